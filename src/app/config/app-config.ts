@@ -1,0 +1,444 @@
+import { createContext, useContext } from 'react';
+import { fontStyle, type TextStyle } from '../fonts';
+import { parseRawConfig, type RawActivity, type RawConfig, type RawTextStyle } from './schema';
+
+export type Colour = number;
+
+export interface IconSpec {
+  codePoint: number;
+  fontFamily: string;
+  fontPackage: string;
+  matchTextDirection: boolean;
+}
+
+export interface ColorScheme {
+  primary: Colour;
+  primaryVariant: Colour;
+  secondary: Colour;
+  secondaryVariant: Colour;
+  surface: Colour;
+  background: Colour;
+  error: Colour;
+  onPrimary: Colour;
+  onSecondary: Colour;
+  onSurface: Colour;
+  onBackground: Colour;
+  onError: Colour;
+  brightness: 'light' | 'dark';
+}
+
+/** The configured theme: the colour scheme and the 13-slot type scale. */
+export interface ThemeConfig {
+  colorScheme: ColorScheme;
+  typeScale: readonly TextStyle[];
+}
+
+/** Per-activity adjustments applied over the application theme. */
+export interface ActivityThemeConfig {
+  cardRadius?: number;
+  topBar?: {
+    backgroundColor: Colour;
+    brightness: 'light' | 'dark';
+    iconColor: Colour;
+    iconSize: number;
+    iconOpacity: number;
+    titleStyle: TextStyle;
+  };
+}
+
+export type ActionKind = 'about' | 'search';
+
+interface ActivityCommon {
+  id: string;
+  icon: IconSpec;
+  title: string;
+  keywords: readonly string[];
+  leading: string;
+  actions: readonly ActionKind[];
+  theme: ActivityThemeConfig | null;
+  showBanner: boolean;
+  bannerKinds: readonly string[];
+  interstitialKinds: readonly string[];
+  permissions: readonly string[];
+}
+
+export type AudioSourceType = 'AudioSourceType.network' | 'AudioSourceType.assets' | string;
+
+export interface Track {
+  sourceType: AudioSourceType;
+  /** Stream address (network) or asset path (assets). */
+  url: string;
+  metadata: { title: string; artist: string };
+}
+
+export interface TrackList {
+  items: readonly Track[];
+}
+
+export interface Picture {
+  /** Asset path "downloaded_assets/...". */
+  image: string;
+  title: string;
+  description: string;
+  fileName: string;
+}
+
+export interface AudioPlayerActivity extends ActivityCommon {
+  kind: 'AudioPlayerActivity';
+  tracks: TrackList;
+  options: { showPlaylist: boolean; showSpeedMenu: boolean; showSleepTimer: boolean; showRingtoneMenu: boolean };
+}
+
+export interface PhotoGalleryActivity extends ActivityCommon {
+  kind: 'PhotoGalleryActivity';
+  pictures: readonly Picture[];
+  columns: number;
+  tileStyle: 'GridTileStyle.imageOnly';
+  options: { showTitles: boolean };
+}
+
+export interface AboutActivity extends ActivityCommon {
+  kind: 'AboutActivity';
+  developerName: string;
+  developerPageUrl: string;
+  links: readonly string[];
+}
+
+export interface TileLink {
+  activityId: string;
+  tileKey: string;
+}
+
+export interface DashboardLayout {
+  children: readonly unknown[];
+  direction: string;
+  alignment: string;
+}
+
+export interface DashboardActivity extends ActivityCommon {
+  kind: 'DashboardActivity';
+  layout: DashboardLayout;
+  topBarHeight: number;
+  tileLinks: readonly TileLink[];
+  gridColumns: number;
+  nativeKinds: readonly string[];
+  options: Readonly<Record<string, boolean>>;
+  /** The resolved tiles, filled on first use and kept for the run. */
+  resolvedTiles?: readonly (Tile | undefined)[];
+}
+
+export type ActivityConfig = AudioPlayerActivity | PhotoGalleryActivity | AboutActivity | DashboardActivity;
+export type ActivityKind = ActivityConfig['kind'];
+
+export interface TileShape {
+  radius: number;
+  color: Colour;
+  width: number;
+  style: 'solid' | 'none';
+}
+
+export type EdgeInsets = readonly [left: number, top: number, right: number, bottom: number];
+
+export interface DashboardTile {
+  kind: 'DashboardTile';
+  target: ActivityConfig;
+  crossAxisCells: number;
+  mainAxisCells: number;
+  margin: EdgeInsets;
+  shape: TileShape;
+  backgroundColor: Colour;
+  image: string;
+  title: string;
+  subtitle: string;
+  titleStyle: TextStyle | null;
+  subtitleStyle: TextStyle | null;
+  captionColor: Colour;
+  icon: IconSpec | null;
+  iconTheme: { color: Colour; size: number | null; opacity: number };
+}
+
+export interface NativeAdTile {
+  kind: 'NativeAdTile';
+  dashboard: DashboardActivity;
+  crossAxisCells: number;
+  mainAxisCells: number;
+  margin: EdgeInsets;
+  shape: TileShape;
+  backgroundColor: Colour;
+}
+
+export type Tile = DashboardTile | NativeAdTile;
+
+export interface ActivityEntry {
+  config: ActivityConfig;
+  tiles: ReadonlyMap<string, Tile>;
+}
+
+export type DrawerItem = { kind: 'DrawerLink'; target: ActivityConfig } | { kind: 'DrawerDivider'; height: number; thickness: number; indent: number };
+
+export interface DrawerConfig {
+  items: readonly DrawerItem[];
+  headerTitle: string;
+  headerSubtitle: string;
+  showHeader: boolean;
+  headerImage: string | null;
+}
+
+export interface BannerAdUnit {
+  unitId: string;
+  nonPersonalized: boolean;
+}
+
+export interface InterstitialAdUnit {
+  unitId: string;
+  loaded: boolean;
+  loading: boolean;
+  personalized: boolean;
+}
+
+export interface NativeAdUnit {
+  unitId: string;
+  nonPersonalized: boolean;
+}
+
+export interface SplashConfig {
+  minDelayMs: number;
+  maxDelayMs: number;
+  backgroundImage: string;
+  logoImage: string;
+  indicatorColor: Colour;
+  indicatorSize: number;
+  indicatorX: number;
+  indicatorY: number;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+export interface StatisticsConfig {
+  serverUrl: string;
+  appKey: string;
+  signingKey: string;
+  enabled: boolean;
+}
+
+export interface CrashReportingConfig {
+  userId: string;
+  dsn: string;
+}
+
+/** Addresses of the services around the app (ours, not the builder's). */
+export interface ServicesConfig {
+  /** Reachability probe asked after a network failure. */
+  probeUrl: string;
+  /** The ad network the ad SDK talks to. */
+  adNetworkUrl: string;
+  /** Device bridge serving wallpaper and ringtone channels, or null where there is none. */
+  deviceBridgeUrl: string | null;
+}
+
+export interface LaunchNotice {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export interface AppConfig {
+  title: string;
+  appVersion: string;
+  versionCode: number;
+  appId: string;
+  builderVersion: string;
+  activities: readonly ActivityEntry[];
+  theme: ThemeConfig;
+  drawer: DrawerConfig;
+  interstitialUnits: InterstitialAdUnit[];
+  bannerUnits: BannerAdUnit[];
+  nativeUnits: NativeAdUnit[];
+  interstitialDelayMs: number;
+  splash: SplashConfig | null;
+  homeActivityId: string;
+  statistics: StatisticsConfig;
+  analyticsUserId: string | null;
+  crashReporting: CrashReportingConfig;
+  services: ServicesConfig;
+  launchNotice: LaunchNotice | null;
+  /** The first entry whose id equals `id`, or undefined. */
+  findActivity(id: string): ActivityEntry | undefined;
+}
+
+export interface BuildOptions {
+  /** Origin that stands for the host "self" in configured addresses. */
+  origin?: string;
+  /** Called when the interstitial or banner unit list is built (starts the ad SDK). */
+  onAdUnitsBuilt?: () => void;
+}
+
+/**
+ * Addresses whose host is "self" point at the origin that serves the app (the embedded default
+ * and its stand-ins), so the same configuration works on any port.
+ */
+export function resolveSelf(address: string, origin: string): string {
+  const m = /^(https?):\/\/(?:([^@/]*)@)?self(?=[/?#]|$)/.exec(address);
+  if (!m) return address;
+  const o = new URL(origin);
+  const user = m[2] !== undefined ? `${m[2]}@` : '';
+  return `${o.protocol}//${user}${o.host}${address.slice(m[0].length)}`;
+}
+
+function textStyle(raw: RawTextStyle | null): TextStyle | null {
+  if (!raw) return null;
+  return fontStyle(raw.fontFamily, { fontSize: raw.fontSize, color: raw.color, fontWeight: raw.fontWeight, fontStyle: raw.fontStyle });
+}
+
+function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
+  const common = {
+    id: raw.id,
+    icon: raw.icon,
+    title: raw.title,
+    keywords: raw.keywords,
+    leading: raw.leading,
+    actions: raw.actions,
+    theme: raw.theme
+      ? {
+          ...(raw.theme.cardRadius !== undefined ? { cardRadius: raw.theme.cardRadius } : {}),
+          ...(raw.theme.topBar ? { topBar: { ...raw.theme.topBar, titleStyle: textStyle(raw.theme.topBar.titleStyle)! } } : {}),
+        }
+      : null,
+    showBanner: raw.showBanner,
+    bannerKinds: raw.bannerKinds,
+    interstitialKinds: raw.interstitialKinds,
+    permissions: raw.permissions,
+  };
+  switch (raw.kind) {
+    case 'AudioPlayerActivity':
+      return {
+        ...common,
+        kind: raw.kind,
+        tracks: { items: raw.tracks.items.map((t) => ({ ...t, url: t.sourceType === 'AudioSourceType.network' ? resolveSelf(t.url, origin) : t.url })) },
+        options: raw.options,
+      };
+    case 'PhotoGalleryActivity':
+      return { ...common, kind: raw.kind, pictures: raw.pictures, columns: raw.columns, tileStyle: raw.tileStyle, options: raw.options };
+    case 'AboutActivity':
+      return { ...common, kind: raw.kind, developerName: raw.developerName, developerPageUrl: resolveSelf(raw.developerPageUrl, origin), links: raw.links };
+    case 'DashboardActivity':
+      return {
+        ...common,
+        kind: raw.kind,
+        layout: raw.layout,
+        topBarHeight: raw.topBarHeight,
+        tileLinks: raw.tileLinks,
+        gridColumns: raw.gridColumns,
+        nativeKinds: raw.nativeKinds,
+        options: raw.options,
+      };
+  }
+}
+
+/** Builds the one AppConfig from a validated (or still unchecked) configuration. */
+export function buildAppConfig(input: unknown, options: BuildOptions = {}): AppConfig {
+  const raw: RawConfig = parseRawConfig(input);
+  const origin = options.origin ?? globalThis.location?.origin ?? 'http://127.0.0.1';
+  const theme: ThemeConfig = {
+    colorScheme: raw.theme.colorScheme,
+    typeScale: raw.theme.typeScale.map((s) => textStyle(s)!),
+  };
+  // Each activity configuration is built once; tiles and drawer links share the same objects.
+  const configs = raw.activities.map((a) => buildActivity(a, origin));
+  const activities: ActivityEntry[] = raw.activities.map((a, i) => {
+    const config = configs[i]!;
+    const tiles = new Map<string, Tile>();
+    for (const [key, t] of Object.entries(a.tiles)) {
+      if (t.kind === 'DashboardTile') {
+        tiles.set(key, {
+          ...t,
+          target: config,
+          titleStyle: textStyle(t.titleStyle),
+          subtitleStyle: textStyle(t.subtitleStyle),
+        });
+      } else {
+        if (config.kind !== 'DashboardActivity') throw new Error(`activities[${i}].tiles.${key}: a NativeAdTile belongs to a DashboardActivity`);
+        tiles.set(key, { ...t, dashboard: config });
+      }
+    }
+    return { config, tiles };
+  });
+  const byId = (id: string) => activities.find((e) => e.config.id === id);
+  const interstitialUnits = raw.interstitialUnits.map((u) => ({ unitId: u.unitId, loaded: false, loading: false, personalized: false }));
+  options.onAdUnitsBuilt?.();
+  const bannerUnits = raw.bannerUnits.map((u) => ({ unitId: u.unitId, nonPersonalized: false }));
+  options.onAdUnitsBuilt?.();
+  const config: AppConfig = {
+    title: raw.title,
+    appVersion: raw.appVersion,
+    versionCode: raw.versionCode,
+    appId: raw.appId,
+    builderVersion: raw.builderVersion,
+    activities,
+    theme,
+    drawer: {
+      items: raw.drawer.items.map((item) =>
+        item.kind === 'DrawerLink' ? { kind: 'DrawerLink' as const, target: byId(item.activityId)!.config } : item,
+      ),
+      headerTitle: raw.drawer.headerTitle,
+      headerSubtitle: raw.drawer.headerSubtitle,
+      showHeader: raw.drawer.showHeader,
+      headerImage: raw.drawer.headerImage,
+    },
+    interstitialUnits,
+    bannerUnits,
+    nativeUnits: raw.nativeUnits.map((u) => ({ unitId: u.unitId, nonPersonalized: false })),
+    interstitialDelayMs: raw.interstitialDelayMs,
+    splash: raw.splash,
+    homeActivityId: raw.homeActivityId,
+    statistics: { ...raw.statistics, serverUrl: resolveSelf(raw.statistics.serverUrl, origin) },
+    analyticsUserId: raw.analyticsUserId,
+    crashReporting: { ...raw.crashReporting, dsn: resolveSelf(raw.crashReporting.dsn, origin) },
+    services: {
+      probeUrl: resolveSelf(raw.services.probeUrl, origin),
+      adNetworkUrl: resolveSelf(raw.services.adNetworkUrl, origin),
+      deviceBridgeUrl: raw.services.deviceBridgeUrl === null ? null : resolveSelf(raw.services.deviceBridgeUrl, origin),
+    },
+    launchNotice: raw.launchNotice,
+    findActivity: byId,
+  };
+  return config;
+}
+
+/** Resolves the dashboard's tile links, in link order; a missing key yields undefined there. */
+export function resolveTiles(config: AppConfig, dashboard: DashboardActivity): readonly (Tile | undefined)[] {
+  if (!dashboard.resolvedTiles) {
+    dashboard.resolvedTiles = dashboard.tileLinks.map((link) => config.findActivity(link.activityId)?.tiles.get(link.tileKey));
+  }
+  return dashboard.resolvedTiles;
+}
+
+/** Error raised when a route's entry is not of the kind its screen expects. */
+export class ActivityKindError extends TypeError {}
+
+/**
+ * Looks the activity up again by id (first entry with that id, else the given one) and checks it
+ * is of the expected kind: what each page builder does before building its screen.
+ */
+export function activityForRoute<K extends ActivityKind>(config: AppConfig, entry: ActivityEntry, kind: K): Extract<ActivityConfig, { kind: K }> {
+  const found = config.findActivity(entry.config.id) ?? entry;
+  if (found.config.kind !== kind) {
+    throw new ActivityKindError(`type '${found.config.kind}' is not a subtype of type '${kind}'`);
+  }
+  return found.config as Extract<ActivityConfig, { kind: K }>;
+}
+
+export const AppConfigContext = createContext<AppConfig | null>(null);
+
+/** The AppConfig of the app, for any screen below the root. */
+function useAppConfig(): AppConfig {
+  const config = useContext(AppConfigContext);
+  if (!config) throw new Error('AppConfig.of() called outside the root application');
+  return config;
+}
+
+/** `AppConfig.build(raw)` builds one configuration; `AppConfig.of()` reads it inside the root. */
+export const AppConfig = {
+  build: buildAppConfig,
+  of: useAppConfig,
+};

@@ -1,0 +1,140 @@
+import type { ChannelRegistry } from './channels';
+
+/** Key-value preferences; every operation may fail (storage blocked, quota). */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'none';
+
+export interface Connectivity {
+  /** Current kind, as far as the browser can tell. */
+  current(): ConnectivityKind;
+  /** Changes of the connection kind; returns the unsubscribe function. */
+  onChange(listener: (kind: ConnectivityKind) => void): () => void;
+}
+
+/** Errors of the network layer that count as "network failures" (time-out or socket level). */
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'socket' = 'socket',
+  ) {
+    super(message);
+    this.name = kind === 'timeout' ? 'TimeoutException' : 'SocketException';
+  }
+}
+
+export interface ReachabilityProbe {
+  /**
+   * Asks the probe host; resolves to the raw "addresses" it answered with (each a byte array), or
+   * fails with a NetworkError when the host cannot be reached.
+   */
+  lookup(): Promise<Uint8Array[]>;
+}
+
+export type TargetPlatform = 'android' | 'ios' | 'other';
+
+export interface DeviceInfo {
+  platform: TargetPlatform;
+  /** Android system version ("10", "13"...) when known. */
+  androidVersion: string | undefined;
+  /** Android API level when known. */
+  androidSdkInt: number | undefined;
+}
+
+export interface DeviceInformation {
+  get(): Promise<DeviceInfo>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+export type PermissionStatus =
+  | 'PermissionStatus.granted'
+  | 'PermissionStatus.denied'
+  | 'PermissionStatus.restricted'
+  | 'PermissionStatus.limited'
+  | 'PermissionStatus.permanentlyDenied';
+
+export interface PermissionService {
+  status(permission: string): Promise<PermissionStatus>;
+  request(permissions: readonly string[]): Promise<void>;
+}
+
+export interface AssetBundle {
+  /** The bytes of one packaged asset ("downloaded_assets/..."). */
+  load(path: string): Promise<Uint8Array>;
+  /** The address under which the browser can fetch the asset. */
+  url(path: string): string;
+}
+
+export interface TemporaryDirectory {
+  /** The directory path, e.g. "/tmp". */
+  path(): Promise<string>;
+  writeFile(name: string, bytes: Uint8Array): Promise<string>;
+  readFile(name: string): Promise<Uint8Array | undefined>;
+}
+
+export interface FileCache {
+  /** A local file for a network address (fetched once). */
+  getSingleFile(url: string): Promise<{ path: string }>;
+}
+
+export interface ImageDecoder {
+  /** Pixel size of an image without decoding more than needed. */
+  size(url: string): Promise<{ width: number; height: number }>;
+}
+
+export interface SystemChrome {
+  hideOverlays(): Promise<void>;
+  showOverlays(): Promise<void>;
+}
+
+export type LifecycleState = 'AppLifecycleState.resumed' | 'AppLifecycleState.paused';
+
+export interface Lifecycle {
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+}
+
+export interface HttpResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  channels: ChannelRegistry;
+  preferences: Preferences;
+  connectivity: Connectivity;
+  probe: ReachabilityProbe;
+  device: DeviceInformation;
+  urlLauncher: UrlLauncher;
+  permissions: PermissionService;
+  assets: AssetBundle;
+  tempDir: TemporaryDirectory;
+  fileCache: FileCache;
+  images: ImageDecoder;
+  systemChrome: SystemChrome;
+  lifecycle: Lifecycle;
+  clock: Clock;
+  http: HttpClient;
+}

@@ -1,0 +1,78 @@
+/** Anything that can say whether it equals another value of its kind. */
+export type Listener<S> = (state: S) => void;
+
+/**
+ * Structural equality for state values: same kind (constructor and `kind` tag) and equal carried
+ * values. Arrays compare element by element, plain objects key by key, class instances by their
+ * own enumerable fields; functions and DOM nodes compare by identity.
+ */
+export function equals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    if (a.length !== bb.length) return false;
+    for (let i = 0; i < a.length; i++) if (!equals(a[i], bb[i])) return false;
+    return true;
+  }
+  if (a instanceof Uint8Array) {
+    const bb = b as Uint8Array;
+    if (a.length !== bb.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== bb[i]) return false;
+    return true;
+  }
+  if (typeof Node !== 'undefined' && a instanceof Node) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!equals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * Holder of one logic object's current state. An equal state is ignored once a first state has
+ * been emitted; nothing is delivered after `close()`.
+ */
+export class StateContainer<S> {
+  #state: S;
+  #emitted = false;
+  #closed = false;
+  #listeners: Listener<S>[] = [];
+
+  constructor(initial: S) {
+    this.#state = initial;
+  }
+
+  get state(): S {
+    return this.#state;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  emit(next: S): void {
+    if (this.#closed) return;
+    if (this.#emitted && equals(this.#state, next)) return;
+    this.#emitted = true;
+    this.#state = next;
+    // A copy, so that listeners may (un)subscribe while being called.
+    for (const listener of [...this.#listeners]) listener(next);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.#listeners.push(listener);
+    return () => {
+      this.#listeners = this.#listeners.filter((l) => l !== listener);
+    };
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#listeners = [];
+  }
+}
