@@ -1,0 +1,36 @@
+/** One row of the benchmark table. */
+export interface BenchRow {
+  section: string;
+  case: string;
+  /** Median of the measured runs, in `unit`. */
+  median: number;
+  unit: string;
+  /** The same case measured for a peer library in the same run, when there is one. */
+  peer?: { name: string; median: number };
+  note?: string;
+}
+
+export type BenchSection = () => Promise<BenchRow[]>;
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/**
+ * Runs `fn` repeatedly and returns the median time of one call in microseconds. Each sample
+ * times a batch of calls so that short operations still measure above timer resolution.
+ */
+export async function timeMedian(fn: () => unknown | Promise<unknown>, opts: { samples?: number; batch?: number; warmup?: number } = {}): Promise<number> {
+  const samples = opts.samples ?? 15;
+  const batch = opts.batch ?? 1;
+  for (let i = 0; i < (opts.warmup ?? 3) * batch; i++) await fn();
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) await fn();
+    times.push(((performance.now() - t0) * 1000) / batch);
+  }
+  return median(times);
+}

@@ -1,0 +1,30 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { appPaths, repoRoot, type AppPaths } from './app-paths';
+
+/** Generates missing demo content (only for our own generated folders), then builds the app. */
+export async function buildApp(paths: AppPaths): Promise<void> {
+  if (paths.generated) {
+    const gen = spawnSync(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'scripts/demo-content/generate.ts'), '--config', paths.configPath, '--assets', paths.assetsDir, '--media', paths.mediaDir],
+      { stdio: 'inherit' },
+    );
+    if (gen.status !== 0) throw new Error('demo content generation failed');
+  }
+  process.env.APP_CONFIG = paths.configPath;
+  process.env.APP_ASSETS = paths.assetsDir;
+  process.env.APP_MEDIA = paths.mediaDir;
+  const { build } = await import('vite');
+  await build({ root: repoRoot, logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    await buildApp(appPaths());
+    console.log('Built into dist/');
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,4 @@
+/** Full-screen layer that shows interstitials above every route. */
+export function InterstitialHost() {
+  return null;
+}

@@ -1,0 +1,75 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { InterstitialHost } from '../ads/interstitial-layer';
+import type { Platform } from '../platform/types';
+import { SnackbarProvider } from '../shared/snackbar';
+import { AppConfigContext, type AppConfig } from './config/app-config';
+import { NavigatorContext, PlatformContext } from './contexts';
+import { LaunchNoticeHost } from './launch-notice';
+import { Navigator } from './navigator';
+import { buildRouteTable, initialRoute } from './routes';
+import { applicationTheme, cachedTheme } from './theme';
+
+function RouteStack({ navigator, table }: { navigator: Navigator; table: ReturnType<typeof buildRouteTable> }) {
+  const stack = useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.stack,
+  );
+  return (
+    <>
+      {stack.map((route, i) => {
+        const top = i === stack.length - 1;
+        const build = route.page ?? table.get(route.name);
+        return (
+          <div
+            key={route.key}
+            data-route={route.name}
+            aria-hidden={top ? undefined : true}
+            inert={top ? undefined : true}
+            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
+          >
+            <Suspense fallback={null}>{build ? build() : null}</Suspense>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+export interface RootAppProps {
+  config: AppConfig;
+  platform: Platform;
+  /** Where the navigator is handed back to start-up (tests, Back at the root). */
+  onNavigator?: (navigator: Navigator) => void;
+}
+
+/** The root of the screen tree: configuration, theme, navigator and its routes. */
+export function RootApp({ config, platform, onNavigator }: RootAppProps) {
+  const [navigator] = useState(() => new Navigator(initialRoute(config)));
+  const table = useMemo(() => buildRouteTable(config), [config]);
+  const theme = cachedTheme(config.theme, () => applicationTheme(config.theme));
+  useEffect(() => {
+    onNavigator?.(navigator);
+    return () => navigator.dispose();
+  }, [navigator, onNavigator]);
+  useEffect(() => {
+    document.title = config.title;
+    document.documentElement.lang = 'en-US';
+  }, [config.title]);
+  return (
+    <AppConfigContext.Provider value={config}>
+      <PlatformContext.Provider value={platform}>
+        <NavigatorContext.Provider value={navigator}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <SnackbarProvider>
+              <RouteStack navigator={navigator} table={table} />
+              <InterstitialHost />
+              <LaunchNoticeHost notice={config.launchNotice} />
+            </SnackbarProvider>
+          </ThemeProvider>
+        </NavigatorContext.Provider>
+      </PlatformContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}

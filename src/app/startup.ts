@@ -1,0 +1,65 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startAdSdk, startAds } from '../ads/ads-start';
+import { captureException, configureCrashScope, initCrashReporting } from '../crash_reporting/crash-reporting';
+import { MethodChannel } from '../platform/channels';
+import type { Platform } from '../platform/types';
+import { DebugLog } from '../shared/debug-log';
+import { AnalyticsInterceptor } from './analytics-interceptor';
+import { buildAppConfig, type AppConfig } from './config/app-config';
+import { NavigationGate } from './navigation-gate';
+import { RootApp } from './root-app';
+
+export interface StartupDeps {
+  rawConfig: unknown;
+  /** Binds the platform: creates the services and registers the channel handlers. */
+  bindPlatform: (config: AppConfig) => Platform;
+  mount?: (config: AppConfig, platform: Platform) => void;
+  crash?: { init: typeof initCrashReporting; configureScope: typeof configureCrashScope; capture: typeof captureException };
+  ads?: { start: typeof startAds; startSdk: typeof startAdSdk };
+  /** Where uncaught errors are observed (the window in the browser). */
+  errorTarget?: Pick<Window, 'addEventListener'>;
+}
+
+function mountRoot(config: AppConfig, platform: Platform): void {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('No #root element to mount the app in');
+  createRoot(el).render(createElement(RootApp, { config, platform }));
+}
+
+/** The entry point, in its fixed order. Resolves when start-up has run (or failed into the guard). */
+export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; platform: Platform | undefined }> {
+  // 1. Diagnostics are silent in the shipped app.
+  DebugLog.install(DebugLog.silent);
+  const crash = deps.crash ?? { init: initCrashReporting, configureScope: configureCrashScope, capture: captureException };
+  const ads = deps.ads ?? { start: startAds, startSdk: startAdSdk };
+  // 3. The configuration (building the ad unit lists starts the ad SDK).
+  const config = buildAppConfig(deps.rawConfig, { onAdUnitsBuilt: ads.startSdk });
+  // 4. From here on, whatever escapes goes to crash reporting and the app keeps running.
+  const target = deps.errorTarget ?? globalThis.window;
+  target?.addEventListener('error', (e: ErrorEvent) => crash.capture(e.error ?? new Error(e.message)));
+  target?.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => crash.capture(e.reason));
+  let platform: Platform | undefined;
+  try {
+    // 2. Platform binding (channels and preferences usable before the first screen).
+    platform = deps.bindPlatform(config);
+    const p = platform;
+    NavigationGate.instance().permissions = p.permissions;
+    // 5. Crash reporting runs the app runner once its options are set.
+    await crash.init(config, async () => {
+      // 6. Ads and statistics, then their interceptors.
+      await ads.start(config, p);
+      // 7. Analytics interceptor, the root, and the analytics user id.
+      NavigationGate.instance().register(await AnalyticsInterceptor.instance(p.preferences, new MethodChannel('flurry', p.channels)));
+      (deps.mount ?? mountRoot)(config, p);
+      if (config.analyticsUserId !== null) {
+        void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));
+      }
+    });
+    // 8. The scope of every later report.
+    crash.configureScope(config);
+  } catch (e) {
+    crash.capture(e);
+  }
+  return { config, platform };
+}

@@ -1,0 +1,14 @@
+import rawConfig from 'virtual:app-config';
+import './app/fonts.css';
+import { startApp } from './app/startup';
+import { createWebPlatform } from './platform/web';
+import { registerWebChannels } from './platform/web/register-channels';
+
+void startApp({
+  rawConfig,
+  bindPlatform: (config) => {
+    const platform = createWebPlatform({ probeUrl: config.services.probeUrl });
+    registerWebChannels(platform.channels, config);
+    return platform;
+  },
+});

@@ -1,0 +1,258 @@
+import { channelRegistry, type ChannelRegistry } from '../channels';
+import {
+  NetworkError,
+  type AssetBundle,
+  type Clock,
+  type Connectivity,
+  type ConnectivityKind,
+  type DeviceInformation,
+  type FileCache,
+  type HttpClient,
+  type ImageDecoder,
+  type Lifecycle,
+  type LifecycleState,
+  type PermissionService,
+  type Platform,
+  type Preferences,
+  type ReachabilityProbe,
+  type SystemChrome,
+  type TemporaryDirectory,
+  type UrlLauncher,
+} from '../types';
+import { parseUserAgent } from './device';
+
+export function webPreferences(storage: Storage = localStorage, prefix = 'app.'): Preferences {
+  const read = (key: string) => storage.getItem(prefix + key);
+  return {
+    getBool: async (key) => {
+      const v = read(key);
+      return v === null ? undefined : v === 'true';
+    },
+    setBool: async (key, value) => storage.setItem(prefix + key, String(value)),
+    getString: async (key) => read(key) ?? undefined,
+    setString: async (key, value) => storage.setItem(prefix + key, value),
+  };
+}
+
+type NetworkInformationLike = EventTarget & { type?: string; effectiveType?: string };
+
+function connectionKind(): ConnectivityKind {
+  if (!navigator.onLine) return 'none';
+  const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  if (conn?.type === 'cellular') return 'mobile';
+  if (conn?.type === 'none') return 'none';
+  return 'wifi';
+}
+
+export function webConnectivity(): Connectivity {
+  return {
+    current: connectionKind,
+    onChange(listener) {
+      const fire = () => listener(connectionKind());
+      const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+      window.addEventListener('online', fire);
+      window.addEventListener('offline', fire);
+      conn?.addEventListener?.('change', fire);
+      return () => {
+        window.removeEventListener('online', fire);
+        window.removeEventListener('offline', fire);
+        conn?.removeEventListener?.('change', fire);
+      };
+    },
+  };
+}
+
+/** Wraps fetch so that failures below HTTP surface as NetworkError. */
+export async function fetchOrNetworkError(url: string, init?: RequestInit, timeoutMs = 15000): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    if (controller.signal.aborted) throw new NetworkError(`Request to ${url} timed out`, 'timeout');
+    throw new NetworkError(`Request to ${url} failed: ${(e as Error).message}`, 'socket');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The probe "answers with addresses": here, a non-empty reply body from the probe URL. */
+export function webProbe(probeUrl: string): ReachabilityProbe {
+  return {
+    async lookup() {
+      const res = await fetchOrNetworkError(`${probeUrl}${probeUrl.includes('?') ? '&' : '?'}_=${Date.now()}`, { cache: 'no-store' }, 5000);
+      if (!res.ok) throw new NetworkError(`Probe answered ${res.status}`, 'socket');
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return bytes.length ? [bytes] : [];
+    },
+  };
+}
+
+export function webDevice(ua: string = navigator.userAgent): DeviceInformation {
+  const info = parseUserAgent(ua);
+  return { get: async () => info };
+}
+
+/** Opens only web addresses, in a new browsing context without an opener. */
+export function webUrlLauncher(): UrlLauncher {
+  const ok = (url: string) => {
+    try {
+      const u = new URL(url);
+      return u.protocol === 'https:' || u.protocol === 'http:';
+    } catch {
+      return false;
+    }
+  };
+  return {
+    canLaunch: async (url) => ok(url),
+    launch: async (url) => {
+      if (!ok(url)) return false;
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+  };
+}
+
+export function webPermissions(): PermissionService {
+  return {
+    async status(permission) {
+      try {
+        const s = await navigator.permissions.query({ name: permission as PermissionName });
+        return s.state === 'denied' ? 'PermissionStatus.denied' : 'PermissionStatus.granted';
+      } catch {
+        return 'PermissionStatus.granted';
+      }
+    },
+    // A browser asks for a permission when the feature is first used; nothing to request up front.
+    async request() {},
+  };
+}
+
+export function webAssets(base: string = import.meta.env?.BASE_URL ?? '/'): AssetBundle {
+  const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
+  return {
+    url,
+    async load(p) {
+      const res = await fetchOrNetworkError(url(p));
+      if (!res.ok) throw new Error(`Unable to load asset: ${p}`);
+      return new Uint8Array(await res.arrayBuffer());
+    },
+  };
+}
+
+/** Only a plain file name inside the temporary directory: no separators, no dot segments. */
+export function plainFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  const cleaned = base.replace(/[\u0000-\u001f]/g, '').trim();
+  if (!cleaned || cleaned === '.' || cleaned === '..') throw new Error(`Not a file name: ${JSON.stringify(name)}`);
+  return cleaned;
+}
+
+export function webTempDir(): TemporaryDirectory {
+  const dir = async () => {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle('tmp', { create: true });
+  };
+  return {
+    path: async () => '/tmp',
+    async writeFile(name, bytes) {
+      const file = plainFileName(name);
+      const handle = await (await dir()).getFileHandle(file, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes as unknown as BufferSource);
+      await writable.close();
+      return `/tmp/${file}`;
+    },
+    async readFile(name) {
+      try {
+        const handle = await (await dir()).getFileHandle(plainFileName(name));
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+export function webFileCache(): FileCache {
+  return { getSingleFile: async (url) => ({ path: url }) };
+}
+
+export function webImages(): ImageDecoder {
+  return {
+    size: (url) =>
+      new Promise((resolve, reject) => {
+        const img = new Image();
+        img.decoding = 'async';
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+        img.onerror = () => reject(new Error(`Unable to decode image ${url}`));
+        img.src = url;
+      }),
+  };
+}
+
+/** A page may not go full screen without a gesture; refusals are expected and swallowed. */
+export function webSystemChrome(): SystemChrome {
+  return {
+    async hideOverlays() {},
+    async showOverlays() {
+      if (document.fullscreenElement) await document.exitFullscreen().catch(() => {});
+    },
+  };
+}
+
+export function webLifecycle(): Lifecycle {
+  return {
+    onChange(listener) {
+      const fire = () => listener((document.visibilityState === 'hidden' ? 'AppLifecycleState.paused' : 'AppLifecycleState.resumed') as LifecycleState);
+      document.addEventListener('visibilitychange', fire);
+      return () => document.removeEventListener('visibilitychange', fire);
+    },
+  };
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(fn, ms) {
+    const id = setTimeout(fn, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
+  setInterval(fn, ms) {
+    const id = setInterval(fn, ms);
+    return { cancel: () => clearInterval(id) };
+  },
+};
+
+export function webHttp(): HttpClient {
+  return {
+    async get(url) {
+      const res = await fetchOrNetworkError(url, { method: 'GET' });
+      return { status: res.status, text: () => res.text() };
+    },
+  };
+}
+
+export interface WebPlatformOptions {
+  probeUrl: string;
+  channels?: ChannelRegistry;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  return {
+    channels: options.channels ?? channelRegistry,
+    preferences: webPreferences(),
+    connectivity: webConnectivity(),
+    probe: webProbe(options.probeUrl),
+    device: webDevice(),
+    urlLauncher: webUrlLauncher(),
+    permissions: webPermissions(),
+    assets: webAssets(),
+    tempDir: webTempDir(),
+    fileCache: webFileCache(),
+    images: webImages(),
+    systemChrome: webSystemChrome(),
+    lifecycle: webLifecycle(),
+    clock: systemClock,
+    http: webHttp(),
+  };
+}

@@ -1,0 +1,4 @@
+declare module 'virtual:app-config' {
+  const raw: unknown;
+  export default raw;
+}

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');
+export const assetsDir = path.resolve(root, process.env.APP_ASSETS ?? '.generated/app/assets');
+
+/** Reads, validates and checks the assets of the configuration the app is built with. */
+export function loadCheckedConfig(file: string, assets: string): unknown {
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new ConfigError([`${file}: ${(e as Error).message}`]);
+  }
+  const cfg = parseRawConfig(json);
+  const missing = assetPaths(cfg).filter((p) => !fs.existsSync(path.join(assets, p)));
+  if (missing.length) throw new ConfigError(missing.map((p) => `asset "${p}" does not exist in ${assets}`));
+  return json;
+}
+
+/** `virtual:app-config`: the configuration compiled into the app. */
+function appConfigPlugin(): Plugin {
+  const id = 'virtual:app-config';
+  return {
+    name: 'app-config',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      this.addWatchFile(configPath);
+      return `export default ${JSON.stringify(loadCheckedConfig(configPath, assetsDir))};`;
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), appConfigPlugin()],
+  publicDir: assetsDir,
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500 },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
