@@ -1,6 +1,91 @@
-import type { DashboardActivity } from '../../app/config/app-config';
+import { Box, Slide, useScrollTrigger } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppConfig, resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
+import { useNavigator } from '../../app/contexts';
+import { NavigationGate } from '../../app/navigation-gate';
+import { NavigationActions } from '../../app/navigator';
+import { SearchResultsOverlay } from '../../search/activity-search';
 import { ActivityFrame } from '../frame/activity-frame';
+import { TopBar } from '../frame/top-bar';
+import { DashboardTile, NativeAdCard } from './dashboard-tile';
+import { placeTiles } from './tile-placement';
 
+/** Scroll offsets remembered by key for the run (the dashboard's is under "dashboard"). */
+const scrollMemory = new Map<string, number>();
+
+function TileGrid({ activity, scroller }: { activity: DashboardActivity; scroller: HTMLElement | null }) {
+  const config = AppConfig.of();
+  const navigator = useNavigator();
+  // The grid's own working copy: a removed tile leaves the cached list untouched.
+  const [tiles, setTiles] = useState<readonly Tile[]>(() => resolveTiles(config, activity).filter((t): t is Tile => t !== undefined));
+  const [width, setWidth] = useState(0);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    setWidth(el.clientWidth);
+    return () => ro.disconnect();
+  }, []);
+  const remove = useCallback((tile: Tile) => setTiles((ts) => ts.filter((t) => t !== tile)), []);
+  const columns = activity.gridColumns;
+  const { placements, height } = useMemo(() => placeTiles(tiles, columns), [tiles, columns]);
+  const cell = width / columns;
+  const showNative = activity.nativeKinds.includes('adMobNative') && config.nativeUnits.length > 0;
+  useEffect(() => {
+    if (scroller && width) scroller.scrollTop = scrollMemory.get('dashboard') ?? 0;
+  }, [scroller, width]);
+  return (
+    <Box ref={ref} role="list" aria-label="Tiles" sx={{ position: 'relative', width: '100%', height: height * cell }}>
+      {width > 0 &&
+        tiles.map((tile, i) => {
+          const p = placements[i]!;
+          return (
+            <Box
+              key={tile.kind === 'DashboardTile' ? `${tile.target.id}-${i}` : `native-${i}`}
+              role="listitem"
+              sx={{ position: 'absolute', left: p.column * cell, top: p.row * cell, width: p.columns * cell, height: p.rows * cell }}
+            >
+              {tile.kind === 'DashboardTile' ? (
+                <DashboardTile tile={tile} onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))} />
+              ) : (
+                <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
+              )}
+            </Box>
+          );
+        })}
+    </Box>
+  );
+}
+
+function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; openDrawer: (() => void) | undefined }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const hidden = useScrollTrigger({ target: scroller ?? undefined, threshold: 56 });
+  const raised = useScrollTrigger({ target: scroller ?? undefined, disableHysteresis: true, threshold: 0 });
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Slide appear={false} direction="down" in={!hidden}>
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
+          <TopBar activity={activity} raised={raised} bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
+        </Box>
+      </Slide>
+      <Box
+        component="main"
+        ref={setScroller}
+        onScroll={(e) => scrollMemory.set('dashboard', e.currentTarget.scrollTop)}
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
+      >
+        <Box sx={{ height: 'calc(112px + env(safe-area-inset-top, 0px))' }} />
+        <SearchResultsOverlay entryHeight={48}>
+          <TileGrid activity={activity} scroller={scroller} />
+        </SearchResultsOverlay>
+      </Box>
+    </Box>
+  );
+}
+
+/** The home activity: a collapsing top bar over the tile grid. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
-  return <ActivityFrame activity={activity}>{null}</ActivityFrame>;
+  return <ActivityFrame activity={activity} body={(openDrawer) => <DashboardBody activity={activity} openDrawer={openDrawer} />}>{null}</ActivityFrame>;
 }

@@ -1,20 +1,56 @@
-import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
-import type { ActivityConfig } from '../../app/config/app-config';
+import { Box, ThemeProvider } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { BannerSlot } from '../../ads/banner-slot';
+import { AppConfig, type ActivityConfig } from '../../app/config/app-config';
+import { useNavigator } from '../../app/contexts';
+import { activityTheme, cachedTheme } from '../../app/theme';
+import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
+import { AppDrawer } from './app-drawer';
+import { TopBar } from './top-bar';
 
 export interface ActivityFrameProps {
   activity: ActivityConfig;
   children: ReactNode;
+  /**
+   * Replaces the standard top bar and content area (the dashboard draws its own collapsing bar);
+   * gets the function that opens the drawer.
+   */
+  body?: (openDrawer: (() => void) | undefined) => ReactNode;
 }
 
 /** The frame every activity screen sits in: theme, top bar, drawer, banner slot, search layer. */
-export function ActivityFrame({ activity, children }: ActivityFrameProps) {
+export function ActivityFrame({ activity, children, body }: ActivityFrameProps) {
+  const config = AppConfig.of();
+  const theme = cachedTheme(activity, () => activityTheme(config.theme, activity.theme));
+  const navigator = useNavigator();
+  const hasDrawer = activity.leading === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return navigator.claimBack(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, navigator]);
+  const openDrawer = hasDrawer ? () => setDrawerOpen(true) : undefined;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ height: 56, px: 2, display: 'flex', alignItems: 'center', bgcolor: 'primary.main', color: 'primary.contrastText' }}>
-        {activity.title}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-    </Box>
+    <ThemeProvider theme={theme}>
+      <SearchScope>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+          {body ? (
+            body(openDrawer)
+          ) : (
+            <>
+              <TopBar activity={activity} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
+              <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+                <SearchResultsOverlay listPadding={8}>{children}</SearchResultsOverlay>
+              </Box>
+            </>
+          )}
+          {activity.showBanner && <BannerSlot activity={activity} />}
+        </Box>
+        {hasDrawer && <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+      </SearchScope>
+    </ThemeProvider>
   );
 }

@@ -1,0 +1,117 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import type { ActionKind, ActivityConfig } from '../../app/config/app-config';
+import { useNavigator } from '../../app/contexts';
+import { SearchBarLayer, useSearchScope } from '../../search/activity-search';
+import { MaterialIcon } from '../../shared/icons';
+
+const ACTIONS: Record<ActionKind, { label: string; codePoint: number; tooltip?: string }> = {
+  about: { label: 'About', codePoint: 0xe33d },
+  search: { label: 'Search', codePoint: 0xe567, tooltip: 'Search' },
+};
+
+function useActionEffect(): (a: ActionKind) => void {
+  const navigator = useNavigator();
+  const { mode } = useSearchScope();
+  // About bypasses the navigation gate on purpose: no interstitial for it.
+  return (a) => (a === 'about' ? navigator.pushNamed('/about') : mode.open());
+}
+
+function Actions({ actions }: { actions: readonly ActionKind[] }) {
+  const run = useActionEffect();
+  const theme = useTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const shown = actions.length < 4 ? actions : actions.slice(0, 2);
+  const overflow = actions.length < 4 ? [] : actions.slice(2);
+  const size = theme.app.topBar.iconSize;
+  return (
+    <>
+      {shown.map((a, i) => {
+        const button = (
+          <IconButton key={`${a}-${i}`} color="inherit" aria-label={ACTIONS[a].label} onClick={() => run(a)} sx={{ p: 1 }}>
+            <MaterialIcon codePoint={ACTIONS[a].codePoint} sx={{ fontSize: size, opacity: theme.app.topBar.iconOpacity }} />
+          </IconButton>
+        );
+        return ACTIONS[a].tooltip ? (
+          <Tooltip key={`${a}-${i}`} title={ACTIONS[a].tooltip}>
+            {button}
+          </Tooltip>
+        ) : (
+          button
+        );
+      })}
+      {overflow.length > 0 && (
+        <>
+          <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+            <MoreVert sx={{ fontSize: size }} />
+          </IconButton>
+          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { mt: '50px', m: 1 } } }} anchorOrigin={{ vertical: 'top', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+            {overflow.map((a, i) => (
+              <MenuItem
+                key={`${a}-${i}`}
+                sx={{ height: 48 }}
+                onClick={() => {
+                  setAnchor(null);
+                  run(a);
+                }}
+              >
+                {ACTIONS[a].label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+    </>
+  );
+}
+
+export interface TopBarProps {
+  activity: ActivityConfig;
+  onOpenDrawer?: () => void;
+  /** Shadow under the bar (the dashboard raises it while content is scrolled under it). */
+  raised?: boolean;
+  /** An area under the toolbar (the dashboard's 56-high bottom area). */
+  bottom?: ReactNode;
+}
+
+/** The activity's top bar: leading control, title, actions, and the search layer over it. */
+export function TopBar({ activity, onOpenDrawer, raised = true, bottom }: TopBarProps) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const bar = theme.app.topBar;
+  const leading = activity.leading;
+  let lead: ReactNode = null;
+  if (leading === 'drawer' && onOpenDrawer) {
+    lead = (
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
+        <MenuIcon sx={{ fontSize: bar.iconSize, opacity: bar.iconOpacity }} />
+      </IconButton>
+    );
+  } else if (leading !== 'none' && navigator.canPop()) {
+    lead = (
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+        <ArrowBack sx={{ fontSize: bar.iconSize, opacity: bar.iconOpacity }} />
+      </IconButton>
+    );
+  }
+  return (
+    <AppBar
+      position="relative"
+      elevation={raised ? 4 : 0}
+      sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}
+    >
+      <Toolbar sx={{ minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}>
+        {lead}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}) }}>
+          {activity.title}
+        </Typography>
+        <Actions actions={activity.actions} />
+      </Toolbar>
+      {bottom !== undefined && <Box sx={{ height: 56, display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>{bottom}</Box>}
+      <SearchBarLayer />
+    </AppBar>
+  );
+}

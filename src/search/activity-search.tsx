@@ -1,0 +1,183 @@
+import { Box, Fade, IconButton, InputBase, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppConfig, type ActivityConfig } from '../app/config/app-config';
+import { useNavigator } from '../app/contexts';
+import { NavigationGate } from '../app/navigation-gate';
+import { NavigationActions } from '../app/navigator';
+import { MaterialIcon } from '../shared/icons';
+import { useContainerState } from '../shared/use-state-container';
+import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
+
+interface SearchScopeValue {
+  mode: SearchModeLogic;
+  results: SearchResultsLogic;
+}
+
+const SearchContext = createContext<SearchScopeValue | null>(null);
+
+export function useSearchScope(): SearchScopeValue {
+  const v = useContext(SearchContext);
+  if (!v) throw new Error('useSearchScope() called outside a SearchScope');
+  return v;
+}
+
+/** Creates the search mode and results holders of one screen; Back closes an open search first. */
+export function SearchScope({ children }: { children: ReactNode }) {
+  const config = AppConfig.of();
+  const navigator = useNavigator();
+  const [value] = useState<SearchScopeValue>(() => ({ mode: new SearchModeLogic(), results: new SearchResultsLogic((q) => searchActivities(config, q)) }));
+  useEffect(
+    () =>
+      navigator.claimBack(() => {
+        if (!value.mode.isOpen) return false;
+        value.mode.close();
+        return true;
+      }),
+    [navigator, value],
+  );
+  useEffect(
+    () => () => {
+      value.mode.dispose();
+      value.results.close();
+    },
+    [value],
+  );
+  return <SearchContext.Provider value={value}>{children}</SearchContext.Provider>;
+}
+
+/** The text field shown in the top bar while searching. */
+export function SearchField() {
+  const { mode, results } = useSearchScope();
+  const state = useContainerState(mode.container);
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    mode.focus.element = inputRef.current;
+    if (mode.isOpen) inputRef.current?.focus();
+    return () => {
+      mode.focus.element = null;
+    };
+  }, [mode]);
+  // Closing always clears the field and reports the empty query.
+  useEffect(() => {
+    if (state.kind === 'closed') {
+      setText('');
+      results.query('');
+    }
+  }, [state.kind, results]);
+  const report = (value: string) => {
+    setText(value);
+    results.query(value);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', height: '100%', px: 0.5 }}>
+      <IconButton
+        aria-label="Clear search"
+        onClick={() => {
+          report('');
+          mode.close();
+        }}
+        sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }}
+      >
+        <MaterialIcon codePoint={0xe093} />
+      </IconButton>
+      <InputBase
+        inputRef={inputRef}
+        value={text}
+        onChange={(e) => report(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            results.query(text);
+            mode.close();
+          }
+        }}
+        placeholder="Search"
+        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+        sx={{ flex: 1, fontSize: 18, '& input::placeholder': { opacity: 0.7, color: 'text.primary' } }}
+      />
+      <IconButton
+        aria-label="Search now"
+        onClick={() => {
+          results.query(text);
+          mode.close();
+        }}
+      >
+        <MaterialIcon codePoint={0xe567} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The white layer over the top bar that holds the search field while searching. */
+export function SearchBarLayer() {
+  const { mode } = useSearchScope();
+  const state = useContainerState(mode.container);
+  const open = state.kind === 'open';
+  return (
+    <Fade in={open} timeout={150}>
+      <Box
+        role="search"
+        sx={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          right: 0,
+          width: '100%',
+          height: 56,
+          bgcolor: '#fff',
+          color: '#000',
+          borderBottom: '0.3px solid',
+          borderColor: 'divider',
+          zIndex: 2,
+          visibility: open ? 'visible' : 'hidden',
+        }}
+      >
+        <SearchField />
+      </Box>
+    </Fade>
+  );
+}
+
+/** Cross-fades the screen's content with the list of matching activities. */
+export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }: { children: ReactNode; entryHeight?: number; listPadding?: number }) {
+  const { mode, results } = useSearchScope();
+  const state = useContainerState(results);
+  const navigator = useNavigator();
+  const showing = state.kind === 'results';
+  const open = (a: ActivityConfig) => void NavigationGate.instance().navigate(a, NavigationActions.push(navigator, a.id));
+  const list = useMemo(() => state.activities, [state]);
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Fade in={!showing} timeout={200} appear={false}>
+        <Box sx={{ height: '100%', visibility: showing ? 'hidden' : 'visible' }}>{children}</Box>
+      </Fade>
+      <Fade in={showing} timeout={200} mountOnEnter unmountOnExit>
+        <Box
+          data-testid="search-results"
+          sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          onClick={() => mode.focus.element?.blur()}
+        >
+          {list.length === 0 ? (
+            <Typography variant="body1" sx={{ m: 'auto', color: 'text.primary', fontSize: 16 }}>
+              No matches found
+            </Typography>
+          ) : (
+            <List sx={{ width: '100%', py: `${listPadding}px`, overflowY: 'auto' }} aria-label="Search results">
+              {list.map((a) => (
+                <ListItemButton
+                  key={a.id}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    open(a);
+                  }}
+                  sx={entryHeight ? { height: entryHeight } : undefined}
+                >
+                  <ListItemText primary={a.title} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+        </Box>
+      </Fade>
+    </Box>
+  );
+}
