@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema';
+import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');

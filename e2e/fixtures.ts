@@ -40,7 +40,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         return (await res.json()) as never;
       },
       async put(name, body) {
-        const res = await fetch(`${server.url}__standins/${name}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+        const res = await fetch(`${server.url}__standins/${name}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
         if (!res.ok) throw new Error(`PUT ${name}: ${res.status}`);
       },
     };

@@ -7,7 +7,16 @@ export async function buildApp(paths: AppPaths): Promise<void> {
   if (paths.generated) {
     const gen = spawnSync(
       process.execPath,
-      [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'scripts/demo-content/generate.ts'), '--config', paths.configPath, '--assets', paths.assetsDir, '--media', paths.mediaDir],
+      [
+        path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+        path.join(repoRoot, 'scripts/demo-content/generate.ts'),
+        '--config',
+        paths.configPath,
+        '--assets',
+        paths.assetsDir,
+        '--media',
+        paths.mediaDir,
+      ],
       { stdio: 'inherit' },
     );
     if (gen.status !== 0) throw new Error('demo content generation failed');

@@ -18,7 +18,9 @@ function formatTable(rows: BenchRow[]): string {
   for (const r of rows) {
     const fmt = (v: number) => `${v < 10 ? v.toFixed(2) : v < 1000 ? v.toFixed(1) : Math.round(v)} ${r.unit}`;
     const ratio = r.peer && r.median > 0 ? (r.peer.median / r.median).toFixed(2) : '';
-    lines.push(`| ${r.section} | ${r.case}${r.note ? ` (${r.note})` : ''} | ${fmt(r.median)} | ${r.peer?.name ?? ''} | ${r.peer ? fmt(r.peer.median) : ''} | ${ratio} |`);
+    lines.push(
+      `| ${r.section} | ${r.case}${r.note ? ` (${r.note})` : ''} | ${fmt(r.median)} | ${r.peer?.name ?? ''} | ${r.peer ? fmt(r.peer.median) : ''} | ${ratio} |`,
+    );
   }
   return lines.join('\n');
 }

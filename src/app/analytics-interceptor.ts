@@ -36,6 +36,8 @@ export class AnalyticsInterceptor implements NavigationInterceptor {
 
   onNavigate(target: ActivityConfig): void {
     if (!this.enabled) return;
-    this.channel.invokeMethod('logEvent', { event: 'screen_view', params: { screen: target.id, title: target.title } }).catch((e: unknown) => DebugLog.log(errorText(e)));
+    this.channel
+      .invokeMethod('logEvent', { event: 'screen_view', params: { screen: target.id, title: target.title } })
+      .catch((e: unknown) => DebugLog.log(errorText(e)));
   }
 }

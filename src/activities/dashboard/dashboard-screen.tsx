@@ -48,7 +48,10 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
               sx={{ position: 'absolute', left: p.column * cell, top: p.row * cell, width: p.columns * cell, height: p.rows * cell }}
             >
               {tile.kind === 'DashboardTile' ? (
-                <DashboardTile tile={tile} onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))} />
+                <DashboardTile
+                  tile={tile}
+                  onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))}
+                />
               ) : (
                 <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
               )}
@@ -67,7 +70,12 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <Slide appear={false} direction="down" in={!hidden}>
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
-          <TopBar activity={activity} raised={raised} bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
+          <TopBar
+            activity={activity}
+            raised={raised}
+            bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />}
+            {...(openDrawer ? { onOpenDrawer: openDrawer } : {})}
+          />
         </Box>
       </Slide>
       <Box
@@ -87,5 +95,9 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
 
 /** The home activity: a collapsing top bar over the tile grid. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
-  return <ActivityFrame activity={activity} body={(openDrawer) => <DashboardBody activity={activity} openDrawer={openDrawer} />}>{null}</ActivityFrame>;
+  return (
+    <ActivityFrame activity={activity} body={(openDrawer) => <DashboardBody activity={activity} openDrawer={openDrawer} />}>
+      {null}
+    </ActivityFrame>
+  );
 }

@@ -44,12 +44,34 @@ export function DashboardTile({ tile, onTap }: { tile: TileConfig; onTap: () => 
       >
         {tile.icon && (
           <Box sx={{ flex: 1, position: 'relative' }}>
-            <Box sx={{ position: 'absolute', left: '50%', top: '60%', transform: 'translate(-50%, -60%)', minWidth: iconSize + 5, display: 'flex', justifyContent: 'center' }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                left: '50%',
+                top: '60%',
+                transform: 'translate(-50%, -60%)',
+                minWidth: iconSize + 5,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
               <FontIcon icon={tile.icon} size={iconSize} color={cssColor(tile.iconTheme.color)} opacity={tile.iconTheme.opacity} />
             </Box>
           </Box>
         )}
-        <Box sx={{ width: '100%', minHeight: 67, bgcolor: cssColor(tile.captionColor), pt: '8px', pr: '15px', pb: '15px', pl: '15px', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            width: '100%',
+            minHeight: 67,
+            bgcolor: cssColor(tile.captionColor),
+            pt: '8px',
+            pr: '15px',
+            pb: '15px',
+            pl: '15px',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <Typography component="span" sx={tile.titleStyle ? { ...cssTextStyle(tile.titleStyle), lineHeight: 1.2 } : fallback}>
             {tile.title}
           </Typography>

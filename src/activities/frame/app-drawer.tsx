@@ -24,7 +24,12 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const ink = theme.app.iconTheme;
   return (
     <ThemeProvider theme={theme}>
-      <Drawer open={open} onClose={onClose} elevation={16} slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Navigation menu' } as object }}>
+      <Drawer
+        open={open}
+        onClose={onClose}
+        elevation={16}
+        slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Navigation menu' } as object }}
+      >
         {drawer.showHeader && (
           <Box
             sx={{

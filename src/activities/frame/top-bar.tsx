@@ -48,7 +48,14 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
           <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVert sx={{ fontSize: size }} />
           </IconButton>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { mt: '50px', m: 1 } } }} anchorOrigin={{ vertical: 'top', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+          <Menu
+            anchorEl={anchor}
+            open={anchor !== null}
+            onClose={() => setAnchor(null)}
+            slotProps={{ paper: { sx: { mt: '50px', m: 1 } } }}
+            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          >
             {overflow.map((a, i) => (
               <MenuItem
                 key={`${a}-${i}`}
@@ -98,11 +105,7 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom }: TopBar
     );
   }
   return (
-    <AppBar
-      position="relative"
-      elevation={raised ? 4 : 0}
-      sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}
-    >
+    <AppBar position="relative" elevation={raised ? 4 : 0} sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}>
       <Toolbar sx={{ minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}>
         {lead}
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}) }}>

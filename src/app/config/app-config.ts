@@ -377,9 +377,7 @@ export function buildAppConfig(input: unknown, options: BuildOptions = {}): AppC
     activities,
     theme,
     drawer: {
-      items: raw.drawer.items.map((item) =>
-        item.kind === 'DrawerLink' ? { kind: 'DrawerLink' as const, target: byId(item.activityId)!.config } : item,
-      ),
+      items: raw.drawer.items.map((item) => (item.kind === 'DrawerLink' ? { kind: 'DrawerLink' as const, target: byId(item.activityId)!.config } : item)),
       headerTitle: raw.drawer.headerTitle,
       headerSubtitle: raw.drawer.headerSubtitle,
       showHeader: raw.drawer.showHeader,

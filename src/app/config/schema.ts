@@ -143,7 +143,12 @@ const activitySchema = z.discriminatedUnion(
       options: z.record(z.string(), z.boolean()),
     }),
   ],
-  { error: (issue) => (issue.code === 'invalid_union' ? 'unknown activity kind (expected AudioPlayerActivity, PhotoGalleryActivity, AboutActivity or DashboardActivity)' : undefined) },
+  {
+    error: (issue) =>
+      issue.code === 'invalid_union'
+        ? 'unknown activity kind (expected AudioPlayerActivity, PhotoGalleryActivity, AboutActivity or DashboardActivity)'
+        : undefined,
+  },
 );
 
 const unitId = z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be an ad unit id of the form ca-app-pub-<16 digits>/<10 digits>');
@@ -239,7 +244,11 @@ export const rawConfigSchema = z
       a.tileLinks.forEach((link, li) => {
         const target = cfg.activities.find((x) => x.id === link.activityId);
         if (!target) {
-          ctx.addIssue({ code: 'custom', path: ['activities', ai, 'tileLinks', li, 'activityId'], message: `links to a missing activity "${link.activityId}"` });
+          ctx.addIssue({
+            code: 'custom',
+            path: ['activities', ai, 'tileLinks', li, 'activityId'],
+            message: `links to a missing activity "${link.activityId}"`,
+          });
         }
       });
     });

@@ -1,0 +1,90 @@
+import { buildAppConfig, type ActivityConfig } from './config/app-config';
+import raw from '../../config/app.json';
+import { NavigationGate, type Continuation, type NavigationInterceptor } from './navigation-gate';
+
+const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const target = config.findActivity('/photogallery_1624326767_a2ce566bb8')!.config;
+
+function recorder(log: string[], name: string, take = false): NavigationInterceptor & { held: Continuation[] } {
+  const held: Continuation[] = [];
+  return {
+    held,
+    offer: (t: ActivityConfig, c: Continuation) => {
+      log.push(`${name}.offer(${t.title})`);
+      if (take) held.push(c);
+      return take;
+    },
+    onNavigate: (t: ActivityConfig) => {
+      log.push(`${name}.onNavigate(${t.title})`);
+    },
+  };
+}
+
+describe('NavigationGate', () => {
+  let gate: NavigationGate;
+  beforeEach(() => {
+    gate = NavigationGate.resetForTests();
+  });
+
+  it('is one instance for the app', () => {
+    expect(NavigationGate.instance()).toBe(gate);
+  });
+
+  it('pushes at once when no interceptor is registered', async () => {
+    const log: string[] = [];
+    await gate.navigate(target, () => void log.push('push'));
+    expect(log).toEqual(['push']);
+  });
+
+  it('tells an interceptor that declines, then pushes', async () => {
+    const log: string[] = [];
+    gate.register(recorder(log, 'a'));
+    await gate.navigate(target, () => void log.push('push'));
+    expect(log).toEqual(['a.offer(WallPaper)', 'a.onNavigate(WallPaper)', 'push']);
+  });
+
+  it('offers to every interceptor and holds the move until the taker releases it', async () => {
+    const log: string[] = [];
+    const taker = recorder(log, 'pacer', true);
+    gate.register(taker);
+    gate.register(recorder(log, 'banner'));
+    await gate.navigate(target, () => void log.push('push'));
+    expect(log).toEqual(['pacer.offer(WallPaper)', 'banner.offer(WallPaper)']);
+    await taker.held[0]!();
+    expect(log.slice(2)).toEqual(['pacer.onNavigate(WallPaper)', 'banner.onNavigate(WallPaper)', 'push']);
+  });
+
+  it('gives an interceptor registered twice two offers and two onNavigate calls', async () => {
+    const log: string[] = [];
+    const i = recorder(log, 'a');
+    gate.register(i);
+    gate.register(i);
+    await gate.navigate(target, () => void log.push('push'));
+    expect(log).toEqual(['a.offer(WallPaper)', 'a.offer(WallPaper)', 'a.onNavigate(WallPaper)', 'a.onNavigate(WallPaper)', 'push']);
+  });
+
+  it('ends the navigate call with an interceptor error and pushes nothing', async () => {
+    const pushed: string[] = [];
+    gate.register({
+      offer: () => {
+        throw new Error('offer broke');
+      },
+      onNavigate: () => {},
+    });
+    await expect(gate.navigate(target, () => void pushed.push('push'))).rejects.toThrow('offer broke');
+    expect(pushed).toEqual([]);
+  });
+
+  it('with a denied permission requests the list and moves without offers', async () => {
+    const log: string[] = [];
+    gate.register(recorder(log, 'a'));
+    const asked: string[][] = [];
+    gate.permissions = {
+      status: async (p) => (p === 'camera' ? 'PermissionStatus.denied' : 'PermissionStatus.granted'),
+      request: async (ps) => void asked.push([...ps]),
+    };
+    await gate.navigate({ ...target, permissions: ['storage', 'camera', 'mic'] }, () => void log.push('push'));
+    expect(asked).toEqual([['storage', 'camera', 'mic']]);
+    expect(log).toEqual(['a.onNavigate(WallPaper)', 'push']);
+  });
+});

@@ -1,0 +1,36 @@
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import raw from '../../config/app.json';
+import { AppConfigContext, buildAppConfig, type AppConfig } from '../app/config/app-config';
+import { NavigatorContext, PlatformContext } from '../app/contexts';
+import { Navigator } from '../app/navigator';
+import { applicationTheme } from '../app/theme';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { SnackbarProvider } from '../shared/snackbar';
+
+/** The shipped configuration, optionally changed, built for tests. */
+export function testConfig(mutate?: (raw: Record<string, unknown> & typeof import('../../config/app.json')) => void): AppConfig {
+  const copy = JSON.parse(JSON.stringify(raw));
+  mutate?.(copy);
+  return buildAppConfig(copy, { origin: 'http://127.0.0.1:4173' });
+}
+
+/** Renders a screen with the providers the root application gives it. */
+export function renderWithApp(ui: ReactNode, opts: { config?: AppConfig; platform?: FakePlatform; navigator?: Navigator } = {}) {
+  const config = opts.config ?? testConfig();
+  const platform = opts.platform ?? new FakePlatform();
+  const navigator = opts.navigator ?? new Navigator(config.homeActivityId, undefined);
+  const result = render(
+    <AppConfigContext.Provider value={config}>
+      <PlatformContext.Provider value={platform}>
+        <NavigatorContext.Provider value={navigator}>
+          <ThemeProvider theme={applicationTheme(config.theme)}>
+            <SnackbarProvider>{ui}</SnackbarProvider>
+          </ThemeProvider>
+        </NavigatorContext.Provider>
+      </PlatformContext.Provider>
+    </AppConfigContext.Provider>,
+  );
+  return { ...result, config, platform, navigator };
+}
