@@ -1,7 +1,183 @@
-import { DASHBOARD, expect, test, waitForRoute } from './fixtures';
+import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
 
-test('the app opens on the splash and hands over to the dashboard', async ({ page, openApp }) => {
-  await openApp({ waitForDashboard: false });
-  await expect(page).toHaveTitle('"Corvane and Tzolk music"');
-  await waitForRoute(page, DASHBOARD, 15_000);
+test.describe('start-up and navigation', () => {
+  test('the splash hands over to the dashboard, which is then the only route', async ({ page, openApp }) => {
+    await openApp({ waitForDashboard: false });
+    await expect(page).toHaveTitle('"Corvane and Tzolk music"');
+    await expect(page.locator('[data-route="/"]')).toHaveCount(1);
+    await waitForRoute(page, DASHBOARD);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    // Back on the home activity leaves the app: no earlier entry of the app remains.
+    expect(await page.evaluate(() => history.length)).toBe(1);
+  });
+
+  test('Back from a player returns to the dashboard', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Tzolk Music' }).click();
+    await waitForRoute(page, TZOLK);
+    await page.goBack();
+    await waitForRoute(page, DASHBOARD);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+
+  test('the fonts come from the app itself', async ({ page, openApp }) => {
+    const external: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(new URL(page.url() || 'http://127.0.0.1').origin) && !r.url().startsWith('data:')) external.push(r.url());
+    });
+    await openApp();
+    const families = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+    });
+    expect(families).toEqual(expect.arrayContaining(['Roboto', 'Open Sans', 'Lato', 'Font Awesome 5 Free']));
+    expect(external.filter((u) => !u.startsWith('http://127.0.0.1'))).toEqual([]);
+  });
+});
+
+test.describe('dashboard', () => {
+  test('lays the tiles out in the staggered grid and re-places them when the native tile goes', async ({ page, openApp }) => {
+    await openApp();
+    const box = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
+    const width = 412;
+    const tz = await box('Tzolk Music');
+    const cv = await box('Corvane Music');
+    const gal = await box('WallPaper');
+    const native = (await page.getByTestId('native-ad-tile').boundingBox())!;
+    // The wide tiles span both columns and are as high as the screen is wide (less their margins).
+    expect(tz.width).toBeCloseTo(width - 20, 0);
+    expect(tz.height).toBeCloseTo(width - 20, 0);
+    expect(cv.y).toBeGreaterThan(tz.y + tz.height);
+    expect(cv.width).toBeCloseTo(width - 20, 0);
+    // Then the native ad card and the gallery tile side by side, one cell each.
+    expect(native.x).toBeLessThan(width / 2);
+    expect(gal.x).toBeGreaterThanOrEqual(width / 2 - 1);
+    expect(Math.abs(native.y - 6 - gal.y)).toBeLessThan(2);
+    expect(gal.width).toBeCloseTo(width / 2, 0);
+  });
+
+  test('shows About on the dashboard and Tzolk player, Search and About on Corvane and the gallery', async ({ page, openApp }) => {
+    await openApp();
+    const bar = (route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden]) header`).first();
+    await expect(bar(DASHBOARD).getByRole('button', { name: 'About' })).toBeVisible();
+    await expect(bar(DASHBOARD).getByRole('button', { name: 'Search' })).toHaveCount(0);
+    for (const [tile, route, search] of [
+      ['Tzolk Music', TZOLK, 0],
+      ['Corvane Music', CORVANE, 1],
+      ['WallPaper', GALLERY, 1],
+    ] as const) {
+      await page.getByRole('button', { name: tile }).click();
+      await waitForRoute(page, route);
+      await expect(bar(route).getByRole('button', { name: 'About' })).toBeVisible();
+      await expect(bar(route).getByRole('button', { name: 'Search' })).toHaveCount(search);
+      await page.goBack();
+      await waitForRoute(page, DASHBOARD);
+    }
+  });
+
+  test('a drawer link closes the drawer before the activity shows; its About row opens About', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Activities' });
+    await expect(drawer).toBeVisible();
+    await drawer.getByRole('button', { name: 'WallPaper' }).click();
+    await waitForRoute(page, GALLERY);
+    await expect(page.getByRole('navigation', { name: 'Activities' })).toHaveCount(0);
+    await page.goBack();
+    await waitForRoute(page, DASHBOARD);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'About' }).last().click();
+    await waitForRoute(page, '/about');
+  });
+
+  test('Back with the drawer open closes it and stays', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('navigation', { name: 'Activities' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('navigation', { name: 'Activities' })).toHaveCount(0);
+    await waitForRoute(page, DASHBOARD);
+  });
+});
+
+test.describe('About', () => {
+  test('shows the versions, the title and the developer button', async ({ page, openApp }) => {
+    await openApp();
+    await page.locator('header').getByRole('button', { name: 'About' }).first().click();
+    await waitForRoute(page, '/about');
+    const about = page.locator('[data-route="/about"]');
+    await expect(about.getByText('VERSION 2.0.7 / 3.0.0')).toBeVisible();
+    await expect(about.getByText('"Corvane and Tzolk music"')).toBeVisible();
+    await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE" })).toBeVisible();
+    await expect(about.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
+  test('opens the developer page in a new browsing context', async ({ page, openApp, context }) => {
+    await openApp();
+    await page.locator('header').getByRole('button', { name: 'About' }).first().click();
+    await waitForRoute(page, '/about');
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE" }).click();
+    const opened = await popup;
+    expect(opened.url()).toContain('/developer/');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+  });
+
+  test('scrolls on a short screen', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 412, height: 300 });
+    await openApp();
+    await page.locator('header').getByRole('button', { name: 'About' }).first().click();
+    await waitForRoute(page, '/about');
+    const scroll = page.getByTestId('about-scroll');
+    const [scrollHeight, clientHeight, overflow] = await scroll.evaluate((el) => [el.scrollHeight, el.clientHeight, getComputedStyle(el).overflowY]);
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    expect(overflow).toBe('scroll');
+  });
+});
+
+test.describe('search', () => {
+  test('finds the gallery by a word of its picture names, and opens it', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Tzolk Music' }).click();
+    await waitForRoute(page, TZOLK);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Corvane Music' }).click();
+    await waitForRoute(page, CORVANE);
+    const screen = page.locator(`[data-route="${CORVANE}"]`);
+    await screen.getByRole('button', { name: 'Search' }).click();
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await field.pressSequentially('file');
+    const results = screen.getByRole('list', { name: 'Search results' });
+    await expect(results.getByText('WallPaper')).toBeVisible();
+    await expect(results.getByText('About')).toHaveCount(0);
+    await field.pressSequentially('zzqx');
+    await expect(screen.getByText('No matches found')).toBeVisible();
+    // Tapping the empty area hides the keyboard (focus) but keeps the search open.
+    await screen.getByTestId('search-results').click({ position: { x: 200, y: 600 } });
+    await expect(field).not.toBeFocused();
+    await expect(field).toBeVisible();
+    for (let i = 0; i < 8; i++) await field.press('Backspace');
+    await expect(screen.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+    await field.pressSequentially('photo');
+    await screen.getByRole('list', { name: 'Search results' }).getByText('WallPaper').click();
+    await waitForRoute(page, GALLERY);
+  });
+
+  test('the search button searches, then closes and clears; Back closes an open search', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Corvane Music' }).click();
+    await waitForRoute(page, CORVANE);
+    const screen = page.locator(`[data-route="${CORVANE}"]`);
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await screen.getByRole('textbox', { name: 'Search' }).fill('photo');
+    await screen.getByRole('button', { name: 'Search now' }).click();
+    await expect(screen.getByRole('textbox', { name: 'Search' })).toBeHidden();
+    await expect(screen.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await screen.getByRole('textbox', { name: 'Search' }).fill('photo');
+    await page.goBack();
+    await expect(screen.getByRole('textbox', { name: 'Search' })).toBeHidden();
+    await waitForRoute(page, CORVANE);
+  });
 });
