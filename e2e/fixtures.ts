@@ -14,8 +14,12 @@ export interface StandinClient {
 
 interface Fixtures {
   standins: StandinClient;
-  /** Opens the app and waits until the dashboard is on top (the splash has handed over). */
-  openApp: (opts?: { waitForDashboard?: boolean }) => Promise<void>;
+  /**
+   * Opens the app and waits until the dashboard is on top (the splash has handed over). Ads load
+   * instantly from the stand-in, so interstitials would hold the first move; they stay off unless
+   * a test asks for them.
+   */
+  openApp: (opts?: { waitForDashboard?: boolean; ads?: boolean }) => Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -52,8 +56,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     for (const name of server.standins.keys()) await client.put(name, { reset: true });
     await use(client);
   },
-  openApp: async ({ page, standins: _standins }, use) => {
+  openApp: async ({ page, standins }, use) => {
     await use(async (opts = {}) => {
+      if (!opts.ads) await standins.put('ad-network', { failLoads: true });
       await page.goto('/');
       if (opts.waitForDashboard !== false) await waitForRoute(page, DASHBOARD);
     });

@@ -1,7 +1,206 @@
-import type { Standin } from '../standin';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gunzipSync, inflateSync } from 'node:zlib';
+import { readBody, sendJson, type Standin } from '../standin';
 import type { StandinContext } from './index';
 
-/** Placeholder until this stand-in is built: records nothing and answers nothing. */
-export function createCrashCollectorStandin(_ctx: StandinContext): Standin {
-  return { name: 'crash-collector', handle: () => false, inspect: () => ({}), configure: () => {} };
+/** What the collector keeps of one received error event. */
+export interface CollectedEvent {
+  eventId: string | null;
+  release: string | null;
+  user: unknown;
+  tags: Record<string, unknown>;
+  exception: { type: string | null; value: string | null; mechanism: unknown; stackFrames: number } | null;
+  message: string | null;
+  receivedAt: string;
+}
+
+export interface EnvelopeItem {
+  header: Record<string, unknown>;
+  payload: Buffer;
+}
+
+export interface ParsedEnvelope {
+  header: Record<string, unknown>;
+  items: EnvelopeItem[];
+}
+
+const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
+
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'x-sentry-rate-limits, retry-after',
+};
+
+class EnvelopeError extends Error {}
+
+function jsonObject(text: string, what: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new EnvelopeError(`${what} is not JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new EnvelopeError(`${what} is not a JSON object`);
+  return value as Record<string, unknown>;
+}
+
+/** Splits an envelope: a header line, then items of a header line and a payload (sized by `length`, else one line). */
+export function parseEnvelope(body: Buffer): ParsedEnvelope {
+  let pos = 0;
+  const line = (): Buffer => {
+    const end = body.indexOf(0x0a, pos);
+    const stop = end < 0 ? body.length : end;
+    const out = body.subarray(pos, stop);
+    pos = end < 0 ? body.length : end + 1;
+    return out;
+  };
+  const header = jsonObject(line().toString('utf8'), 'envelope header');
+  const items: EnvelopeItem[] = [];
+  while (pos < body.length) {
+    const headerLine = line().toString('utf8');
+    if (!headerLine.trim()) continue;
+    const itemHeader = jsonObject(headerLine, `item ${items.length + 1} header`);
+    const length = itemHeader.length;
+    let payload: Buffer;
+    if (typeof length === 'number') {
+      if (!Number.isInteger(length) || length < 0 || pos + length > body.length)
+        throw new EnvelopeError(`item ${items.length + 1} is shorter than its length ${length}`);
+      payload = body.subarray(pos, pos + length);
+      pos += length;
+      if (body[pos] === 0x0a) pos += 1;
+    } else {
+      payload = line();
+    }
+    items.push({ header: itemHeader, payload });
+  }
+  return { header, items };
+}
+
+/** The body as sent: the SDK may compress it (by header, or recognisably by the gzip magic bytes). */
+function decodeBody(req: IncomingMessage, raw: Buffer): Buffer {
+  const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
+  try {
+    if (encoding === 'gzip' || (raw[0] === 0x1f && raw[1] === 0x8b)) return gunzipSync(raw);
+    if (encoding === 'deflate') return inflateSync(raw);
+  } catch {
+    throw new EnvelopeError(`body is not valid ${encoding || 'gzip'} data`);
+  }
+  if (encoding && encoding !== 'identity') throw new EnvelopeError(`content-encoding ${encoding} is not supported`);
+  return raw;
+}
+
+/** The DSN's public key and project, compared with what each request names (the host is not compared). */
+export function dsnParts(dsn: string): { publicKey: string; projectId: string } {
+  const m = /^https?:\/\/([0-9a-f]+)(?::[^@]*)?@[^/]+\/(?:.*\/)?(\d+)$/.exec(dsn);
+  if (!m) throw new Error(`crash-collector: "${dsn}" is not a DSN`);
+  return { publicKey: m[1]!, projectId: m[2]! };
+}
+
+function keyFromAuthHeader(value: string | undefined): string | undefined {
+  return value ? /sentry_key=([^,\s]+)/.exec(value)?.[1] : undefined;
+}
+
+function keyFromEnvelopeDsn(dsn: unknown): string | undefined {
+  if (typeof dsn !== 'string') return undefined;
+  try {
+    return new URL(dsn).username || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function summarise(event: Record<string, unknown>): CollectedEvent {
+  const str = (v: unknown) => (typeof v === 'string' ? v : null);
+  const values = (event.exception as { values?: unknown } | undefined)?.values;
+  const first = Array.isArray(values) ? (values[values.length - 1] as Record<string, unknown> | undefined) : undefined;
+  const frames = (first?.stacktrace as { frames?: unknown } | undefined)?.frames;
+  const logentry = event.logentry as { message?: unknown } | undefined;
+  return {
+    eventId: str(event.event_id),
+    release: str(event.release),
+    user: event.user ?? null,
+    tags: typeof event.tags === 'object' && event.tags !== null ? (event.tags as Record<string, unknown>) : {},
+    exception: first
+      ? { type: str(first.type), value: str(first.value), mechanism: first.mechanism ?? null, stackFrames: Array.isArray(frames) ? frames.length : 0 }
+      : null,
+    message: str(event.message) ?? str(logentry?.message),
+    receivedAt: new Date().toISOString(),
+  };
+}
+
+/** Accepts the crash-reporting SDK's envelopes for the configured DSN and keeps their error events. */
+export function createCrashCollectorStandin(ctx: StandinContext): Standin {
+  const { publicKey, projectId } = dsnParts(ctx.config.crashReporting.dsn);
+  let events: CollectedEvent[] = [];
+  let otherItems: Record<string, number> = {};
+  let rejected: { status: number; reason: string }[] = [];
+
+  const refuse = (res: ServerResponse, status: number, reason: string) => {
+    rejected.push({ status, reason });
+    sendJson(res, status, { detail: reason }, CORS);
+  };
+
+  async function receive(req: IncomingMessage, res: ServerResponse, url: URL, project: string): Promise<void> {
+    let envelope: ParsedEnvelope;
+    try {
+      envelope = parseEnvelope(decodeBody(req, await readBody(req)));
+    } catch (e) {
+      if (!(e instanceof EnvelopeError)) throw e;
+      return refuse(res, 400, `invalid envelope: ${e.message}`);
+    }
+    const key =
+      url.searchParams.get('sentry_key') ?? keyFromAuthHeader(req.headers['x-sentry-auth'] as string | undefined) ?? keyFromEnvelopeDsn(envelope.header.dsn);
+    if (!key) return refuse(res, 401, 'missing authorization information');
+    if (key !== publicKey) return refuse(res, 401, `unknown public key ${key}`);
+    if (project !== projectId) return refuse(res, 403, `key ${key} is not allowed for project ${project}`);
+
+    const received: CollectedEvent[] = [];
+    for (const item of envelope.items) {
+      const type = String(item.header.type ?? 'unknown');
+      if (type !== 'event') {
+        otherItems = { ...otherItems, [type]: (otherItems[type] ?? 0) + 1 };
+        continue;
+      }
+      try {
+        received.push(summarise(jsonObject(item.payload.toString('utf8'), 'event item')));
+      } catch (e) {
+        if (!(e instanceof EnvelopeError)) throw e;
+        return refuse(res, 400, `invalid envelope: ${e.message}`);
+      }
+    }
+    events = [...events, ...received];
+    const id = received[0]?.eventId ?? (typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null);
+    sendJson(res, 200, id ? { id } : {}, CORS);
+  }
+
+  return {
+    name: 'crash-collector',
+    handle(req, res, url) {
+      const m = ENVELOPE_PATH.exec(url.pathname);
+      if (!m) return false;
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...CORS,
+          'access-control-allow-methods': 'POST, OPTIONS',
+          'access-control-allow-headers': 'content-type, content-encoding, x-sentry-auth',
+          'access-control-max-age': '86400',
+        });
+        res.end();
+        return true;
+      }
+      if (req.method !== 'POST') {
+        sendJson(res, 405, { detail: 'use POST' }, { ...CORS, allow: 'POST, OPTIONS' });
+        return true;
+      }
+      return receive(req, res, url, m[1]!).then(() => true);
+    },
+    inspect: () => ({ events, otherItems, rejected }),
+    configure(body) {
+      if (body.reset === true) {
+        events = [];
+        otherItems = {};
+        rejected = [];
+      }
+    },
+  };
 }

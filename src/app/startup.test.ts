@@ -1,0 +1,161 @@
+import * as Sentry from '@sentry/browser';
+import type { BrowserOptions, Event } from '@sentry/browser';
+import shippedConfig from '../../config/app.json';
+import { captureException, configureCrashScope, initCrashReporting, releaseText } from '../crash_reporting/crash-reporting';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { DebugLog } from '../shared/debug-log';
+import { AnalyticsInterceptor } from './analytics-interceptor';
+import type { AppConfig } from './config/app-config';
+import { NavigationGate, type NavigationInterceptor } from './navigation-gate';
+import { startApp, type StartupDeps } from './startup';
+
+/** The envelope a transport is handed (the SDK does not export its type). */
+type Envelope = Parameters<ReturnType<NonNullable<BrowserOptions['transport']>>['send']>[0];
+
+type RawConfig = typeof shippedConfig;
+
+const named = (name: string): NavigationInterceptor & { name: string } => ({ name, offer: () => false, onNavigate: () => {} });
+
+/** Start-up with fakes around it; `log` shows the order in which the steps ran. */
+function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps> = {}) {
+  const log: string[] = [];
+  const platform = new FakePlatform();
+  platform.handleChannel('flurry', (method) => {
+    log.push(`flurry.${method}`);
+    return null;
+  });
+  const errorTarget = new EventTarget();
+  const capture = vi.fn();
+  const mount = vi.fn(() => {
+    log.push(`mount after ${NavigationGate.instance().interceptors.length} interceptors`);
+  });
+  const deps: StartupDeps = {
+    rawConfig: raw,
+    bindPlatform: () => {
+      log.push('bindPlatform');
+      return platform;
+    },
+    mount,
+    errorTarget,
+    crash: {
+      init: async (_config, runner) => {
+        log.push('crash.init');
+        await runner();
+        log.push('crash.init returned');
+      },
+      configureScope: () => void log.push('crash.configureScope'),
+      capture,
+    },
+    // Registers what the ads start-up registers, after an asynchronous wait as the real one does.
+    ads: {
+      startSdk: () => {},
+      start: async (config: AppConfig) => {
+        log.push('ads.start');
+        await Promise.resolve();
+        if (config.interstitialUnits.length) NavigationGate.instance().register(named('interstitial pacing'));
+        if (config.bannerUnits.length) NavigationGate.instance().register(named('banner holder'));
+        log.push('ads.done');
+      },
+    },
+    ...overrides,
+  };
+  return { deps, log, platform, errorTarget, capture, mount, run: () => startApp(deps) };
+}
+
+/** Lets the not-awaited steps (the analytics user id) run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  NavigationGate.resetForTests();
+  AnalyticsInterceptor.resetForTests();
+});
+
+describe('start-up', () => {
+  it('runs its steps in the fixed order', async () => {
+    const h = harness();
+    await h.run();
+    expect(h.log).toEqual([
+      'bindPlatform',
+      'crash.init',
+      'ads.start',
+      'ads.done',
+      'mount after 3 interceptors',
+      'flurry.userId',
+      'crash.init returned',
+      'crash.configureScope',
+    ]);
+  });
+
+  it.each([
+    ['the shipped ad units', shippedConfig, ['interstitial pacing', 'banner holder', 'analytics']],
+    ['no interstitial and no banner units', { ...shippedConfig, interstitialUnits: [], bannerUnits: [] }, ['analytics']],
+  ])('with %s registers the interceptors in order, analytics last', async (_name, raw, expected) => {
+    await harness(raw).run();
+    const names = NavigationGate.instance().interceptors.map((i) =>
+      i instanceof AnalyticsInterceptor ? 'analytics' : (i as unknown as { name: string }).name,
+    );
+    expect(names).toEqual(expected);
+  });
+
+  it.each([
+    ['set', '123', [[{ userId: '123' }]]],
+    ['none', null, []],
+  ])('with the analytics user id %s hands it to the "flurry" channel accordingly', async (_name, analyticsUserId, expected) => {
+    const h = harness({ ...shippedConfig, analyticsUserId } as RawConfig);
+    await h.run();
+    await settle();
+    expect(h.platform.callsOf('channel:flurry', 'userId').map((c) => c.args)).toEqual(expected);
+  });
+
+  it('reports an error of the ads start-up and does not mount the root', async () => {
+    const failure = new Error('ad SDK refused to start');
+    const h = harness(shippedConfig, { ads: { startSdk: () => {}, start: () => Promise.reject(failure) } });
+    await expect(h.run()).resolves.toBeDefined();
+    expect(h.capture).toHaveBeenCalledWith(failure);
+    expect(h.mount).not.toHaveBeenCalled();
+  });
+
+  it('passes uncaught errors and unhandled rejections to crash reporting and keeps running', async () => {
+    const h = harness();
+    await h.run();
+    const thrown = new Error('boom-timer');
+    const rejected = new TypeError('boom-promise');
+    h.errorTarget.dispatchEvent(Object.assign(new Event('error'), { error: thrown, message: thrown.message }));
+    h.errorTarget.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: rejected }));
+    expect(h.capture.mock.calls).toEqual([[thrown], [rejected]]);
+    expect(thrown.stack).toContain('boom-timer');
+    expect(h.mount).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the debug log silent', async () => {
+    await harness().run();
+    const spies = (['log', 'debug', 'info', 'warn', 'error', 'trace'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
+    DebugLog.log('a caught error nobody is shown');
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('builds the release text of the shipped configuration', async () => {
+    const { config } = await harness().run();
+    expect(releaseText(config)).toBe(`${shippedConfig.appId}+3.0.0+1006@2.0.7`);
+  });
+
+  it('sends an uncaught error after start-up with the release, the user and the tags', async () => {
+    const envelopes: Envelope[] = [];
+    const transport = () => ({ send: async (e: Envelope) => (envelopes.push(e), {}), flush: async () => true });
+    const h = harness(shippedConfig, {
+      crash: { init: (c, r) => initCrashReporting(c, r, { transport }), configureScope: configureCrashScope, capture: captureException },
+    });
+    await h.run();
+    h.errorTarget.dispatchEvent(Object.assign(new Event('error'), { error: new Error('late failure') }));
+    await Sentry.flush(2000);
+    await Sentry.close(2000);
+    const events = envelopes.flatMap((env) => (env[1] as [{ type: string }, Event][]).filter(([head]) => head.type === 'event').map(([, ev]) => ev));
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      release: `${shippedConfig.appId}+3.0.0+1006@2.0.7`,
+      user: { id: shippedConfig.crashReporting.userId },
+      tags: { builderVersion: '2.0.7', appId: shippedConfig.appId, appVersion: '3.0.0', versionCode: '1006' },
+      exception: { values: [expect.objectContaining({ type: 'Error', value: 'late failure' })] },
+    });
+  });
+});

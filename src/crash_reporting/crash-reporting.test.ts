@@ -1,0 +1,128 @@
+import * as Sentry from '@sentry/browser';
+import type { BrowserOptions, ErrorEvent, Event } from '@sentry/browser';
+import rawConfig from '../../config/app.json';
+import { buildAppConfig, type AppConfig } from '../app/config/app-config';
+import { beforeSend, captureException, configureCrashScope, crashClientOptions, initCrashReporting, releaseText, SDK_GLOBAL_CAPTURE } from './crash-reporting';
+
+/** The envelope a transport is handed (the SDK does not export its type). */
+type Envelope = Parameters<ReturnType<NonNullable<BrowserOptions['transport']>>['send']>[0];
+
+const config: AppConfig = buildAppConfig(rawConfig, { origin: 'http://127.0.0.1:4173' });
+
+/** A transport that keeps every envelope instead of sending it. */
+function recordingTransport() {
+  const envelopes: Envelope[] = [];
+  const transport = () => ({
+    send: async (envelope: Envelope) => {
+      envelopes.push(envelope);
+      return {};
+    },
+    flush: async () => true,
+  });
+  const events = () =>
+    envelopes.flatMap((env) => (env[1] as [{ type: string }, unknown][]).filter(([h]) => h.type === 'event').map(([, payload]) => payload as Event));
+  return { transport, events };
+}
+
+async function startedWith(runner: () => Promise<void> = async () => {}) {
+  const rec = recordingTransport();
+  await initCrashReporting(config, runner, { transport: rec.transport });
+  configureCrashScope(config);
+  return rec;
+}
+
+async function reportOf(error: unknown, hint?: unknown): Promise<Event> {
+  const rec = await startedWith();
+  captureException(error, hint);
+  await Sentry.flush(2000);
+  const events = rec.events();
+  expect(events).toHaveLength(1);
+  return events[0]!;
+}
+
+afterEach(async () => {
+  await Sentry.close(2000);
+});
+
+describe('crash reports', () => {
+  it('carry the release text, the reporting user and the four tags in order', async () => {
+    const event = await reportOf(new Error('after start-up'));
+    expect(event.release).toBe(`${rawConfig.appId}+3.0.0+1006@2.0.7`);
+    expect(event.user).toEqual({ id: rawConfig.crashReporting.userId });
+    expect(event.tags).toEqual({ builderVersion: '2.0.7', appId: rawConfig.appId, appVersion: '3.0.0', versionCode: '1006' });
+    expect(Object.keys(event.tags ?? {})).toEqual(['builderVersion', 'appId', 'appVersion', 'versionCode']);
+  });
+
+  it('carry the error type, message and stack', async () => {
+    const event = await reportOf(new TypeError('bad value'));
+    const exception = event.exception?.values?.[0];
+    expect(exception).toMatchObject({ type: 'TypeError', value: 'bad value' });
+    expect(exception?.stacktrace?.frames?.length).toBeGreaterThan(0);
+  });
+
+  it('tag the activity given as a text hint', async () => {
+    const event = await reportOf(new Error('in a screen'), 'Corvane Music');
+    expect(event.tags?.activity).toBe('Corvane Music');
+    expect(event.tags?.appId).toBe(rawConfig.appId);
+  });
+
+  it.each([
+    ['no hint', undefined],
+    ['a number hint', 42],
+    ['an object hint', { activity: 'x' }],
+  ])('carry no "activity" tag with %s', async (_name, hint) => {
+    const event = await reportOf(new Error('plain'), hint);
+    expect(event.tags).not.toHaveProperty('activity');
+  });
+
+  it('run the app runner after the client is set up, and pass its error on', async () => {
+    let clientDuringRunner: unknown;
+    await startedWith(async () => {
+      clientDuringRunner = Sentry.getClient()?.getOptions().release;
+    });
+    expect(clientDuringRunner).toBe(releaseText(config));
+    await Sentry.close(2000);
+    await expect(initCrashReporting(config, () => Promise.reject(new Error('ads failed')), { transport: recordingTransport().transport })).rejects.toThrow(
+      'ads failed',
+    );
+  });
+});
+
+describe('client options', () => {
+  it('send to the configured DSN, with no identity the app did not set', () => {
+    expect(crashClientOptions(config)).toMatchObject({
+      dsn: 'http://3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d@127.0.0.1:4173/4507',
+      dataCollection: { userInfo: false },
+    });
+  });
+
+  it('leave global error capture to the start-up guard and keep the other defaults', () => {
+    const defaults = Sentry.getDefaultIntegrations({}).map((i) => i.name);
+    // Guards against the SDK renaming the integrations we filter out.
+    expect(defaults).toEqual(expect.arrayContaining([...SDK_GLOBAL_CAPTURE]));
+    const pick = crashClientOptions(config).integrations as (d: ReturnType<typeof Sentry.getDefaultIntegrations>) => { name: string }[];
+    const kept = pick(Sentry.getDefaultIntegrations({})).map((i) => i.name);
+    expect(kept).toEqual(defaults.filter((n) => !(SDK_GLOBAL_CAPTURE as readonly string[]).includes(n)));
+  });
+});
+
+describe('before-send hook', () => {
+  const event = (tags?: Record<string, string>): ErrorEvent => ({ type: undefined, ...(tags ? { tags } : {}) });
+
+  it.each([
+    ['creates the tag table', undefined, { activity: 'Gallery' }],
+    ['overwrites an existing activity tag', { activity: 'old', appId: 'a' }, { activity: 'Gallery', appId: 'a' }],
+  ])('%s', (_name, tags, expected) => {
+    expect(beforeSend(event(tags), { data: { activityHint: 'Gallery' } })?.tags).toEqual(expected);
+  });
+
+  it.each([
+    ['no hint', undefined],
+    ['a hint without data', {}],
+    ['a hint whose data is not ours', { data: { other: 'x' } }],
+    ['a non-text activity hint', { data: { activityHint: 7 } }],
+  ])('leaves the event unchanged with %s and never drops it', (_name, hint) => {
+    const e = event({ appId: 'a' });
+    expect(beforeSend(e, hint)).toEqual({ type: undefined, tags: { appId: 'a' } });
+  });
+});
