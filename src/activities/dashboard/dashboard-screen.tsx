@@ -45,7 +45,7 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
             <Box
               key={tile.kind === 'DashboardTile' ? `${tile.target.id}-${i}` : `native-${i}`}
               role="listitem"
-              sx={{ position: 'absolute', left: p.column * cell, top: p.row * cell, width: p.columns * cell, height: p.rows * cell }}
+              style={{ position: 'absolute', left: p.column * cell, top: p.row * cell, width: p.columns * cell, height: p.rows * cell }}
             >
               {tile.kind === 'DashboardTile' ? (
                 <DashboardTile
