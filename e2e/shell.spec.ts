@@ -8,7 +8,8 @@ test.describe('start-up and navigation', () => {
     await waitForRoute(page, DASHBOARD);
     await expect(page.locator('[data-route]')).toHaveCount(1);
     // Back on the home activity leaves the app: no earlier entry of the app remains.
-    expect(await page.evaluate(() => history.length)).toBe(1);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   test('Back from a player returns to the dashboard', async ({ page, openApp }) => {
@@ -45,15 +46,16 @@ test.describe('dashboard', () => {
     const gal = await box('WallPaper');
     const native = (await page.getByTestId('native-ad-tile').boundingBox())!;
     // The wide tiles span both columns and are as high as the screen is wide (less their margins).
-    expect(tz.width).toBeCloseTo(width - 20, 0);
-    expect(tz.height).toBeCloseTo(width - 20, 0);
+    // (The tile's button sits inside the card's 1-pixel border.)
+    expect(tz.width).toBeCloseTo(width - 22, 0);
+    expect(tz.height).toBeCloseTo(width - 22, 0);
     expect(cv.y).toBeGreaterThan(tz.y + tz.height);
-    expect(cv.width).toBeCloseTo(width - 20, 0);
+    expect(cv.width).toBeCloseTo(width - 22, 0);
     // Then the native ad card and the gallery tile side by side, one cell each.
     expect(native.x).toBeLessThan(width / 2);
     expect(gal.x).toBeGreaterThanOrEqual(width / 2 - 1);
     expect(Math.abs(native.y - 6 - gal.y)).toBeLessThan(2);
-    expect(gal.width).toBeCloseTo(width / 2, 0);
+    expect(gal.width).toBeCloseTo(width / 2 - 2, 0);
   });
 
   test('shows About on the dashboard and Tzolk player, Search and About on Corvane and the gallery', async ({ page, openApp }) => {
@@ -157,6 +159,7 @@ test.describe('search', () => {
     await screen.getByTestId('search-results').click({ position: { x: 200, y: 600 } });
     await expect(field).not.toBeFocused();
     await expect(field).toBeVisible();
+    await field.press('End');
     for (let i = 0; i < 8; i++) await field.press('Backspace');
     await expect(screen.getByRole('list', { name: 'Search results' })).toHaveCount(0);
     await field.pressSequentially('photo');

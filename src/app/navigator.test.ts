@@ -22,27 +22,44 @@ describe('Navigator', () => {
     nav.dispose();
   });
 
-  it('asks the latest Back claim first and keeps the route while a claim takes it', () => {
+  it('gives Back to the latest claim once, then to the stack', () => {
     const nav = new Navigator('/home', undefined);
     nav.pushNamed('/gallery');
     const order: string[] = [];
-    const releaseA = nav.claimBack(() => (order.push('a'), false));
-    const releaseB = nav.claimBack(() => (order.push('b'), true));
+    nav.claimBack(() => order.push('drawer'));
+    nav.claimBack(() => order.push('dialog'));
     expect(nav.handleBack()).toBe(true);
-    expect(order).toEqual(['b']);
+    expect(nav.handleBack()).toBe(true);
+    expect(order).toEqual(['dialog', 'drawer']);
     expect(nav.top.name).toBe('/gallery');
-    releaseB();
-    releaseA();
     nav.handleBack();
     expect(nav.top.name).toBe('/home');
     nav.dispose();
   });
 
-  it('mirrors pushes in browser history and pops on the browser Back', async () => {
+  it('drops a released claim without running it', () => {
+    const nav = new Navigator('/home', undefined);
+    nav.pushNamed('/gallery');
+    const ran: string[] = [];
+    const release = nav.claimBack(() => ran.push('search'));
+    release();
+    nav.handleBack();
+    expect(ran).toEqual([]);
+    expect(nav.top.name).toBe('/home');
+    nav.dispose();
+  });
+
+  it('mirrors pushes and claims in browser history and acts on the browser Back', () => {
     const nav = new Navigator('/home');
     const length = history.length;
     nav.pushNamed('/player');
     expect(history.length).toBe(length + 1);
+    let closed = false;
+    nav.claimBack(() => (closed = true));
+    expect(history.length).toBe(length + 2);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { navDepth: 1 } }));
+    expect(closed).toBe(true);
+    expect(nav.top.name).toBe('/player');
     window.dispatchEvent(new PopStateEvent('popstate', { state: { navDepth: 0 } }));
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     nav.dispose();

@@ -10,21 +10,24 @@ export interface Route {
 }
 
 export type RouteEvent = 'covered' | 'uncovered';
-type BackClaim = () => boolean;
+type BackClaim = () => void;
 
 let keySeq = 0;
 
 /**
  * The app's one navigator: a stack of routes mirrored in browser history, so that the browser's
- * and the phone's Back act on it. Screens may claim Back first (open search, drawer, dialogs).
+ * and the phone's Back act on it. Open search fields, drawers and dialogs claim Back first.
  */
 export class Navigator {
   #stack: Route[] = [];
   #listeners = new Set<() => void>();
   #routeListeners = new Map<string, Set<(e: RouteEvent) => void>>();
+  /** Back claims, each with a history entry of its own so that Back has something to consume. */
   #claims: BackClaim[] = [];
   #history: History | undefined;
-  #ignorePops = 0;
+  /** history.back() calls of ours still to arrive as popstate; history writes wait for them. */
+  #ownBacks = 0;
+  #queued: (() => void)[] = [];
 
   constructor(initial: string, history: History | undefined = globalThis.history) {
     this.#history = history;
@@ -62,11 +65,17 @@ export class Navigator {
     return () => set.delete(listener);
   }
 
-  /** Lets a screen handle Back first; the latest claim is asked first. Returns the release. */
+  /**
+   * Lets an open drawer, search or dialog take the next Back. The claim runs once, on Back; the
+   * returned release drops it when the thing was closed some other way.
+   */
   claimBack(claim: BackClaim): () => void {
     this.#claims.push(claim);
+    this.#write((h) => h.pushState({ navDepth: this.#stack.length - 1, claim: true }, ''));
     return () => {
+      if (!this.#claims.includes(claim)) return;
       this.#claims = this.#claims.filter((c) => c !== claim);
+      this.#back(1);
     };
   }
 
@@ -81,15 +90,11 @@ export class Navigator {
   /** Pushes `name` and removes every route below it: Back then leaves the app. */
   pushNamedAndRemoveAll(name: string): void {
     const before = this.top;
-    const depth = this.#stack.length - 1;
+    const extra = this.#stack.length - 1 + this.#claims.length;
+    this.#claims = [];
     this.#stack = [{ name, key: `r${keySeq++}` }];
-    if (this.#history) {
-      if (depth > 0) {
-        this.#ignorePops++;
-        this.#history.go(-depth);
-      }
-      this.#history.replaceState({ navDepth: 0 }, '');
-    }
+    if (extra > 0) this.#back(extra);
+    this.#write((h) => h.replaceState({ navDepth: 0 }, ''));
     this.#emitRoute(before.key, 'covered');
     this.#notify();
   }
@@ -101,9 +106,13 @@ export class Navigator {
     else this.#popInternal();
   }
 
-  /** Handles a Back press: claims first, then the stack. Returns false when nothing is left to pop. */
+  /** Handles a Back press without history (tests): claims first, then the stack. */
   handleBack(): boolean {
-    for (let i = this.#claims.length - 1; i >= 0; i--) if (this.#claims[i]!()) return true;
+    const claim = this.#claims.pop();
+    if (claim) {
+      claim();
+      return true;
+    }
     if (!this.canPop()) return false;
     this.#popInternal();
     return true;
@@ -112,7 +121,8 @@ export class Navigator {
   #push(route: Route): void {
     const below = this.top;
     this.#stack = [...this.#stack, route];
-    this.#history?.pushState({ navDepth: this.#stack.length - 1 }, '');
+    const depth = this.#stack.length - 1;
+    this.#write((h) => h.pushState({ navDepth: depth }, ''));
     this.#emitRoute(below.key, 'covered');
     this.#notify();
   }
@@ -125,20 +135,36 @@ export class Navigator {
     this.#notify();
   }
 
+  /** Goes back by `n` entries of our own; later history writes wait until it has happened. */
+  #back(n: number): void {
+    if (!this.#history || n <= 0) return;
+    this.#ownBacks++;
+    this.#history.go(-n);
+  }
+
+  #write(op: (h: History) => void): void {
+    const h = this.#history;
+    if (!h) return;
+    if (this.#ownBacks > 0) this.#queued.push(() => op(h));
+    else op(h);
+  }
+
   #onPopState = (event: PopStateEvent) => {
-    if (this.#ignorePops > 0) {
-      this.#ignorePops--;
+    if (this.#ownBacks > 0) {
+      this.#ownBacks--;
+      if (this.#ownBacks === 0) {
+        const ops = this.#queued;
+        this.#queued = [];
+        for (const op of ops) op();
+      }
+      return;
+    }
+    const claim = this.#claims.pop();
+    if (claim) {
+      claim();
       return;
     }
     const depth = typeof event.state?.navDepth === 'number' ? (event.state.navDepth as number) : 0;
-    if (depth >= this.#stack.length - 1) return;
-    // A claim keeps the screen: put back the history entry that Back consumed.
-    for (let i = this.#claims.length - 1; i >= 0; i--) {
-      if (this.#claims[i]!()) {
-        this.#history?.pushState({ navDepth: this.#stack.length - 1 }, '');
-        return;
-      }
-    }
     while (this.#stack.length - 1 > depth) this.#popInternal();
   };
 

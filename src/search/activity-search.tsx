@@ -26,15 +26,8 @@ export function SearchScope({ children }: { children: ReactNode }) {
   const config = AppConfig.of();
   const navigator = useNavigator();
   const [value] = useState<SearchScopeValue>(() => ({ mode: new SearchModeLogic(), results: new SearchResultsLogic((q) => searchActivities(config, q)) }));
-  useEffect(
-    () =>
-      navigator.claimBack(() => {
-        if (!value.mode.isOpen) return false;
-        value.mode.close();
-        return true;
-      }),
-    [navigator, value],
-  );
+  const open = useContainerState(value.mode.container).kind === 'open';
+  useEffect(() => (open ? navigator.claimBack(() => value.mode.close()) : undefined), [open, navigator, value]);
   useEffect(
     () => () => {
       value.mode.dispose();
@@ -58,11 +51,14 @@ export function SearchField() {
       mode.focus.element = null;
     };
   }, [mode]);
-  // Closing always clears the field and reports the empty query.
+  // Closing always clears the field and reports the empty query; opening focuses it once shown.
   useEffect(() => {
     if (state.kind === 'closed') {
       setText('');
       results.query('');
+    } else {
+      const id = requestAnimationFrame(() => inputRef.current?.focus());
+      return () => cancelAnimationFrame(id);
     }
   }, [state.kind, results]);
   const report = (value: string) => {

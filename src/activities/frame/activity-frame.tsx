@@ -27,10 +27,7 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(() => {
     if (!drawerOpen) return;
-    return navigator.claimBack(() => {
-      setDrawerOpen(false);
-      return true;
-    });
+    return navigator.claimBack(() => setDrawerOpen(false));
   }, [drawerOpen, navigator]);
   const openDrawer = hasDrawer ? () => setDrawerOpen(true) : undefined;
   return (

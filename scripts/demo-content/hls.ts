@@ -1,0 +1,51 @@
+import { buildTimestampTag } from './id3.ts';
+import { SAMPLES_PER_FRAME, concatBytes, listFrames } from './mp3.ts';
+
+export interface HlsSegment {
+  name: string;
+  bytes: Uint8Array;
+  seconds: number;
+}
+
+export interface HlsPackage {
+  playlist: string;
+  segments: HlsSegment[];
+}
+
+/** Splits one encoded stream at frame boundaries; timestamps come from frame counts so joins stay sample-exact. */
+export function packageHls(mp3: Uint8Array, sampleRate: number, targetSeconds = 6): HlsPackage {
+  const frames = listFrames(mp3);
+  if (frames.length === 0) throw new Error('no MPEG audio frames to segment');
+  const perSegment = Math.max(1, Math.floor((targetSeconds * sampleRate) / SAMPLES_PER_FRAME));
+  const segments: HlsSegment[] = [];
+  for (let first = 0; first < frames.length; first += perSegment) {
+    const last = Math.min(frames.length, first + perSegment) - 1;
+    const start = frames[first]!.offset;
+    const end = frames[last]!.offset + frames[last]!.length;
+    const pts = (first * SAMPLES_PER_FRAME * 90000) / sampleRate;
+    segments.push({
+      name: `seg${String(segments.length).padStart(3, '0')}.mp3`,
+      bytes: concatBytes([buildTimestampTag(pts), mp3.subarray(start, end)]),
+      seconds: ((last - first + 1) * SAMPLES_PER_FRAME) / sampleRate,
+    });
+  }
+  const target = Math.ceil(Math.max(...segments.map((s) => s.seconds)));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
+  for (const s of segments) lines.push(`#EXTINF:${s.seconds.toFixed(3)},`, s.name);
+  lines.push('#EXT-X-ENDLIST', '');
+  return { playlist: lines.join('\n'), segments };
+}
+
+/** Segment file names listed in a media playlist, in order. */
+export function playlistSegments(playlist: string): string[] {
+  return playlist
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l.length > 0 && !l.startsWith('#'));
+}

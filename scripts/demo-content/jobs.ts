@@ -1,0 +1,117 @@
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { packageHls, playlistSegments } from './hls.ts';
+import { buildId3v1, buildId3v23, type TrackTags } from './id3.ts';
+import { concatBytes, encodeMp3 } from './mp3.ts';
+import { pictureFormat, type Job } from './plan.ts';
+import { renderBanner, renderCover, renderGalleryPicture, renderLogo, renderSplash, renderTile } from './pictures.ts';
+import { type Raster, blit, createRaster, encodeJpeg, encodePng } from './raster.ts';
+import { synthesizeTrack } from './synth.ts';
+
+export interface JobResult {
+  files: { path: string; bytes: number }[];
+  /** Audio length for tracks. */
+  seconds?: number;
+}
+
+let tempCounter = 0;
+
+/** Writes next to the target and renames, so readers never see a half-written file. */
+export function writeAtomic(file: string, bytes: Uint8Array | string): number {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const temp = `${file}.tmp-${process.pid}-${++tempCounter}`;
+  try {
+    writeFileSync(temp, bytes);
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  return typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length;
+}
+
+function nonEmpty(file: string): boolean {
+  try {
+    return statSync(file).size > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** True when a previous run already produced this output completely. */
+export function isDone(job: Job): boolean {
+  if (job.kind === 'track' && job.format === 'hls') {
+    if (!nonEmpty(job.out)) return false;
+    const dir = path.dirname(job.out);
+    const names = playlistSegments(readFileSync(job.out, 'utf8'));
+    return names.length > 0 && names.every((n) => nonEmpty(path.join(dir, n)));
+  }
+  return nonEmpty(job.out);
+}
+
+const GENRES: Record<string, { name: string; id: number }> = {
+  mallet: { name: 'New Age', id: 10 },
+  warm: { name: 'Ambient', id: 26 },
+};
+
+function runTrack(job: Extract<Job, { kind: 'track' }>): JobResult {
+  const pcm = synthesizeTrack(`${job.album}/${job.title}`, job.style, job.seconds);
+  const seconds = pcm.left.length / pcm.sampleRate;
+  const mp3 = encodeMp3(pcm);
+  const genre = GENRES[job.style]!;
+  const tags: TrackTags = {
+    title: job.title,
+    artist: job.artist,
+    album: job.album,
+    track: job.track,
+    trackCount: job.trackCount,
+    genre: genre.name,
+    genreId: genre.id,
+    year: '2021',
+    cover: encodeJpeg(renderCover(300, job.cover, `${job.album}/${job.title}`, job.track - 1), 85),
+  };
+  if (job.format === 'mp3') {
+    const bytes = writeAtomic(job.out, concatBytes([buildId3v23(tags), mp3, buildId3v1(tags)]));
+    return { files: [{ path: job.out, bytes }], seconds };
+  }
+  const dir = path.dirname(job.out);
+  const pkg = packageHls(mp3, pcm.sampleRate);
+  const files = pkg.segments.map((s) => ({ path: path.join(dir, s.name), bytes: writeAtomic(path.join(dir, s.name), s.bytes) }));
+  // The playlist goes last: its presence means every segment it lists is complete.
+  files.push({ path: job.out, bytes: writeAtomic(job.out, pkg.playlist) });
+  return { files, seconds };
+}
+
+/** Encodes by the file's extension; JPEG has no alpha, so transparent art is laid on white first. */
+function encodeFor(file: string, img: Raster, alpha: boolean): Uint8Array {
+  if (pictureFormat(file) === 'png') return encodePng(img, alpha);
+  if (alpha) {
+    const flat = createRaster(img.width, img.height, [255, 255, 255]);
+    blit(flat, img, 0, 0);
+    return encodeJpeg(flat, 85);
+  }
+  return encodeJpeg(img, 85);
+}
+
+function picture(job: Job): Uint8Array {
+  switch (job.kind) {
+    case 'splash':
+      return encodeFor(job.out, renderSplash(job.width, job.height, job.theme, job.indicator), false);
+    case 'logo':
+      return encodeFor(job.out, renderLogo(job.size, job.theme), true);
+    case 'banner':
+      return encodeFor(job.out, renderBanner(job.width, job.height, job.theme), false);
+    case 'tile':
+      return encodeFor(job.out, renderTile(job.size, job.style, job.seed, job.theme), false);
+    case 'gallery':
+      return renderGalleryPicture(job.index, job.format, job.seed);
+    case 'track':
+      throw new Error('tracks are not pictures');
+  }
+}
+
+export function runJob(job: Job): JobResult {
+  if (job.kind === 'track') return runTrack(job);
+  const bytes = writeAtomic(job.out, picture(job));
+  return { files: [{ path: job.out, bytes }] };
+}
