@@ -1,5 +1,116 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { DebugLog, errorText } from '../../shared/debug-log';
+import { StatisticsClient } from '../../statistics/statistics-client';
 import type { ActivityConfig, SplashConfig } from '../config/app-config';
+import { useNavigator, usePlatform } from '../contexts';
+import { cssColor } from '../fonts';
+import { NavigationGate } from '../navigation-gate';
+import { NavigationActions } from '../navigator';
+import { preloadActivity } from '../routes';
+import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
+import { SplashScheduler } from './splash-scheduler';
 
-export function SplashScreen(_props: { splash: SplashConfig; home: ActivityConfig }) {
-  return null;
+const LOGO_SIZE = 80;
+const STROKE_WIDTH = 4;
+// MUI draws the circle in a 44-unit view box, so its thickness scales with the size.
+const VIEW_BOX = 44;
+
+function subscribeResize(cb: () => void): () => void {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+
+function useScreenSize(): { w: number; h: number } {
+  const w = useSyncExternalStore(subscribeResize, () => window.innerWidth);
+  const h = useSyncExternalStore(subscribeResize, () => window.innerHeight);
+  return { w, h };
+}
+
+/** Hands an error to the page's uncaught-error path (crash reporting) without breaking the splash. */
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/**
+ * The full-screen splash: background picture, progress indicator at its configured point and the
+ * logo; after the (possibly server-changed) delay it hands over to the home activity.
+ */
+export function SplashScreen({ splash, home }: { splash: SplashConfig; home: ActivityConfig }) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const { w, h } = useScreenSize();
+  // The start runs once per insertion, with the values the splash was inserted with.
+  const start = useRef({ splash, home, platform, navigator });
+
+  useEffect(() => {
+    const { splash: cfg, home: target, platform: p, navigator: nav } = start.current;
+    let cancelDelays: (() => void) | undefined;
+    p.systemChrome.hideOverlays().catch((e: unknown) => DebugLog.log(errorText(e)));
+    preloadActivity(target.kind);
+    const scheduler = new SplashScheduler(p.clock, () => {
+      cancelDelays?.();
+      cancelDelays = undefined;
+      void NavigationGate.instance().navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id));
+    });
+    scheduler.start(cfg.minDelayMs, cfg.maxDelayMs);
+    try {
+      cancelDelays = StatisticsClient.instance().splashDelays.listen((d) => scheduler.schedule(d));
+    } catch (e) {
+      // The splash still ends on its own timer; the fault is reported, not shown.
+      reportUncaught(e);
+    }
+    return () => {
+      scheduler.cancel();
+      cancelDelays?.();
+      p.systemChrome.showOverlays().catch((e: unknown) => DebugLog.log(errorText(e)));
+    };
+  }, []);
+
+  const size = splash.indicatorSize;
+  const { alignment } = indicatorAlignment(splash, w, h);
+  const { left, top } = alignedBoxOrigin(alignment, size, w, h);
+  const background = platform.assets.url(splash.backgroundImage);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundImage: `url(${JSON.stringify(background)})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
+      <CircularProgress
+        variant="indeterminate"
+        aria-label="Loading"
+        size={size}
+        thickness={(STROKE_WIDTH * VIEW_BOX) / size}
+        sx={{ position: 'absolute', left, top, color: cssColor(splash.indicatorColor) }}
+      />
+      <Box
+        component="img"
+        src={platform.assets.url(splash.logoImage)}
+        alt=""
+        draggable={false}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: LOGO_SIZE,
+          height: LOGO_SIZE,
+          objectFit: 'contain',
+          transform: 'translate(-50%, -50%)',
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
 }

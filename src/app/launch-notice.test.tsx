@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { DebugLog } from '../shared/debug-log';
+import type { LaunchNotice } from './config/app-config';
+import { NavigatorContext, PlatformContext } from './contexts';
+import { LaunchNoticeHost } from './launch-notice';
+import { Navigator } from './navigator';
+
+const notice: LaunchNotice = { title: 'Welcome', message: 'Music plays on in the background.', button: 'Got it' };
+
+function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () => {}) {
+  const platform = new FakePlatform();
+  prepare(platform);
+  const navigator = new Navigator('/', undefined);
+  render(
+    <PlatformContext.Provider value={platform}>
+      <NavigatorContext.Provider value={navigator}>
+        <LaunchNoticeHost notice={n} />
+      </NavigatorContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  const prefCalls = () => platform.callsOf('preferences').map((c) => [c.method, ...c.args]);
+  return { platform, navigator, prefCalls };
+}
+
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+describe('LaunchNoticeHost', () => {
+  it('shows the notice once on the first launch and stores the flag without waiting for it', async () => {
+    const { prefCalls } = setup(notice);
+    await waitFor(() =>
+      expect(prefCalls()).toEqual([
+        ['getBool', 'launchNoticeShown'],
+        ['setBool', 'launchNoticeShown', true],
+      ]),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Welcome' });
+    expect(dialog.textContent).toContain('Music plays on in the background.');
+    await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('stays open on a tap outside and on Escape', async () => {
+    setup(notice);
+    const dialog = await screen.findByRole('dialog', { name: 'Welcome' });
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await nextFrame();
+    expect(screen.getByRole('dialog', { name: 'Welcome' })).toBeTruthy();
+  });
+
+  it('closes on Back instead of letting Back leave the screen below', async () => {
+    const { navigator } = setup(notice);
+    await screen.findByRole('dialog', { name: 'Welcome' });
+    let handled = false;
+    act(() => {
+      handled = navigator.handleBack();
+    });
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.handleBack()).toBe(false);
+  });
+
+  it('shows nothing and stores nothing when the flag is already set', async () => {
+    const { prefCalls } = setup(notice, (p) => p.prefs.set('launchNoticeShown', true));
+    await nextFrame();
+    await nextFrame();
+    expect(prefCalls()).toEqual([['getBool', 'launchNoticeShown']]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('logs a failed read and then treats the notice as not shown', async () => {
+    const logged: string[] = [];
+    vi.spyOn(DebugLog, 'log').mockImplementation((t) => void logged.push(t));
+    const { platform } = setup(notice, (p) => (p.prefsError = new Error('storage blocked')));
+    await screen.findByRole('dialog', { name: 'Welcome' });
+    expect(logged).toEqual(['Error: storage blocked']);
+    expect(platform.prefs.get('launchNoticeShown')).toBe(true);
+  });
+
+  it('only stores the flag when there is no notice to show', async () => {
+    const { platform } = setup(null);
+    await waitFor(() => expect(platform.prefs.get('launchNoticeShown')).toBe(true));
+    await nextFrame();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

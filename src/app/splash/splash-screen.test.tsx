@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import raw from '../../../config/app.json';
+import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
+import { StatisticsClient } from '../../statistics/statistics-client';
+import { buildAppConfig, type SplashConfig } from '../config/app-config';
+import { NavigatorContext, PlatformContext } from '../contexts';
+import { NavigationGate } from '../navigation-gate';
+import { Navigator } from '../navigator';
+import { SplashScreen } from './splash-screen';
+
+const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const home = config.findActivity(config.homeActivityId)!.config;
+const flush = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+type Reply = FakePlatform['httpReplies'][number];
+
+function setup({
+  pingReply = textReply('{}'),
+  splash = { ...config.splash!, minDelayMs: 3000, maxDelayMs: 3000 },
+}: { pingReply?: Reply | null; splash?: SplashConfig } = {}) {
+  const platform = new FakePlatform();
+  if (pingReply !== null) {
+    platform.httpReplies.push(pingReply);
+    StatisticsClient.create({ setMinimumInterval: () => {} }, config.statistics, {
+      http: platform.http,
+      clock: platform.clock,
+      lifecycle: platform.lifecycle,
+      log: () => {},
+    });
+  }
+  const navigator = new Navigator('/', undefined);
+  const view = render(
+    <PlatformContext.Provider value={platform}>
+      <NavigatorContext.Provider value={navigator}>
+        <SplashScreen splash={splash} home={home} />
+      </NavigatorContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  const advance = async (ms: number) => {
+    act(() => platform.clock.advance(ms));
+    await flush();
+  };
+  return { platform, navigator, view, advance };
+}
+
+const names = (n: Navigator) => n.stack.map((r) => r.name);
+
+beforeEach(() => {
+  NavigationGate.resetForTests();
+  StatisticsClient.resetForTests();
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('SplashScreen', () => {
+  it('hands over to the home activity after the delay, replacing itself', async () => {
+    const { navigator, advance } = setup();
+    await flush();
+    await advance(2999);
+    expect(names(navigator)).toEqual(['/']);
+    await advance(1);
+    expect(names(navigator)).toEqual([home.id]);
+  });
+
+  it.each([
+    ['held before the splash subscribed', 0, 500, 500],
+    ['arriving while the splash shows', 1000, 8000, 8000],
+  ])('takes a server delay %s, counted from the splash start', async (_name, arrival, value, end) => {
+    let answer: () => void = () => {};
+    const replied = new Promise<void>((r) => (answer = r));
+    const body = `{"splashDelayMin":${value},"splashDelayMax":${value}}`;
+    if (arrival === 0) answer();
+    const { navigator, advance } = setup({ pingReply: async () => (await replied, textReply(body)) });
+    await advance(arrival);
+    answer();
+    await flush();
+    await advance(end - arrival - 1);
+    expect(names(navigator)).toEqual(['/']);
+    await advance(1);
+    expect(names(navigator)).toEqual([home.id]);
+  });
+
+  it('passes the move through the navigation gate', async () => {
+    const offered: string[] = [];
+    NavigationGate.instance().register({ offer: (target) => (offered.push(target.id), true), onNavigate: () => {} });
+    const { navigator, advance } = setup();
+    await advance(3000);
+    expect(offered).toEqual([home.id]);
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('hides the system bars while shown and shows them again when removed', async () => {
+    const { platform, view } = setup();
+    await flush();
+    expect(platform.callsOf('systemChrome').map((c) => c.method)).toEqual(['hideOverlays']);
+    view.unmount();
+    expect(platform.callsOf('systemChrome').map((c) => c.method)).toEqual(['hideOverlays', 'showOverlays']);
+    expect(platform.clock.pending).toBe(1); // only the statistics re-ping: the splash timer is gone
+  });
+
+  it('reports "No initialized" without a statistics client and still hands over', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+    const { navigator, advance } = setup({ pingReply: null });
+    expect(reported).toEqual([new Error('No initialized')]);
+    await advance(3000);
+    expect(names(navigator)).toEqual([home.id]);
+  });
+
+  it('draws the background, the logo and the indicator at its configured point', () => {
+    setup();
+    const bar = screen.getByRole('progressbar', { name: 'Loading' });
+    const root = bar.parentElement!;
+    expect(getComputedStyle(root).backgroundImage).toContain('/downloaded_assets/splash_1624298290512.png');
+    expect(root.querySelector('img')!.getAttribute('src')).toBe('/downloaded_assets/file_1624298297360.png');
+    expect(bar.style.width).toBe('40px');
+    expect(bar.querySelector('circle')!.getAttribute('stroke-width')).toBe('4.4');
+  });
+});
