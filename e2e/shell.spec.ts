@@ -36,6 +36,20 @@ test.describe('start-up and navigation', () => {
   });
 });
 
+test('the Corvane player has its own top bar: mint background, white italic Lato titles', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('button', { name: 'Corvane Music' }).click();
+  await waitForRoute(page, CORVANE);
+  const header = page.locator(`[data-route="${CORVANE}"] header`).first();
+  expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(175, 223, 210)');
+  const title = header.getByRole('heading', { name: 'Corvane Music' });
+  const style = await title.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { family: s.fontFamily, size: s.fontSize, slant: s.fontStyle, color: s.color, weight: s.fontWeight };
+  });
+  expect(style).toEqual({ family: expect.stringMatching(/^"?Lato"?/), size: '20px', slant: 'italic', color: 'rgb(255, 255, 255)', weight: '400' });
+});
+
 test.describe('dashboard', () => {
   test('lays the tiles out in the staggered grid and re-places them when the native tile goes', async ({ page, openApp }) => {
     await openApp();

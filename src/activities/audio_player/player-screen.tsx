@@ -1,6 +1,174 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AudioPlayerActivity } from '../../app/config/app-config';
+import { usePlatform } from '../../app/contexts';
+import { DebugLog, errorText } from '../../shared/debug-log';
+import { ErrorPanel } from '../../shared/error-panel';
+import { useSnackbar } from '../../shared/snackbar';
+import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
+import { runArtworkStep } from './artwork';
+import { useMediaClient } from './media-client-context';
+import { isAssetId } from './media-item';
+import type { MediaClient } from './media-service';
+import { SeekBar } from './seek-bar';
+import { SetAsMenu } from './set-as-menu';
+import { SleepTimerButton } from './sleep-timer-button';
+import { SpeedMenu } from './speed-menu';
+import { TrackErrorLogic } from './track-error-logic';
+import { ArtworkArea } from './track-list';
+import { TracksLogic } from './tracks-logic';
+import { TransportControls } from './transport-controls';
 
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  return <ActivityFrame activity={activity}>{null}</ActivityFrame>;
+  return (
+    <ActivityFrame activity={activity}>
+      <PlayerContent activity={activity} />
+    </ActivityFrame>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+/** The player's body: loads the tracks, starts the media service with them, and shows what it plays. */
+export function PlayerContent({ activity }: { activity: AudioPlayerActivity }) {
+  const client = useMediaClient();
+  const [logic, setLogic] = useState<TracksLogic | null>(null);
+  const [startFailed, setStartFailed] = useState(false);
+
+  useEffect(() => {
+    const tracks = new TracksLogic(activity.tracks);
+    let alive = true;
+    const unsubscribe = tracks.subscribe((s) => {
+      if (s.kind !== 'tracksLoaded') return;
+      void client.start(s.tracks).then((ok) => {
+        if (alive) setStartFailed(!ok);
+      });
+    });
+    setLogic(tracks);
+    void tracks.load();
+    return () => {
+      alive = false;
+      unsubscribe();
+      tracks.close();
+    };
+  }, [activity, client]);
+
+  useTrackErrorMessages(client);
+  useArtworkStep(client);
+
+  if (!logic) return <LoadingIndicator />;
+  return <PlayerBody activity={activity} logic={logic} client={client} startFailed={startFailed} />;
+}
+
+function LoadingIndicator() {
+  return (
+    <Centered>
+      <CircularProgress aria-label="Loading tracks" />
+    </Centered>
+  );
+}
+
+function PlayerBody({
+  activity,
+  logic,
+  client,
+  startFailed,
+}: {
+  activity: AudioPlayerActivity;
+  logic: TracksLogic;
+  client: MediaClient;
+  startFailed: boolean;
+}) {
+  const { clock } = usePlatform();
+  const snack = useSnackbar();
+  const tracks = useContainerState(logic);
+  const running = useContainerState(client.running);
+  const [hasRun, setHasRun] = useState(false);
+  const [playlistOpen, setPlaylistOpen] = useState(false);
+  useEffect(() => {
+    if (running) setHasRun(true);
+  }, [running]);
+
+  const onPlay = useCallback(() => {
+    const failed = () => snack('An error has occurred while loading audio', { durationMs: 2000, tone: 'error' });
+    if (client.playbackState.state.processingState === 'AudioProcessingState.none') {
+      // The service has ended: load the tracks again (which starts it) and play shortly after.
+      logic.load().then(() => clock.setTimeout(() => void client.play().catch(failed), 500), failed);
+    } else {
+      client.play().catch(failed);
+    }
+  }, [client, clock, logic, snack]);
+
+  if (tracks.kind === 'tracksFailed') return <ErrorPanel title={tracks.title} message={tracks.message} onRetry={() => void logic.load()} />;
+  if (startFailed) return <ErrorPanel title="Error" message="There was an error while trying to open audio tracks." onRetry={() => void logic.load()} />;
+  // After the service ends (the queue finished, or Stop on the lock screen) the player stays, ready to play again.
+  if (!running && !hasRun) return <LoadingIndicator />;
+
+  const { showPlaylist, showSpeedMenu, showSleepTimer, showRingtoneMenu } = activity.options;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <ArtworkArea client={client} playlistOpen={showPlaylist && playlistOpen} />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <NowPlaying client={client} />
+        <SeekBar client={client} />
+        <TransportControls
+          client={client}
+          onPlay={onPlay}
+          showPlaylist={showPlaylist}
+          playlistOpen={playlistOpen}
+          onTogglePlaylist={() => setPlaylistOpen((o) => !o)}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 44 }}>
+          <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{showSpeedMenu ? <SpeedMenu client={client} /> : null}</Box>
+          <Box sx={{ flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>{showSleepTimer ? <SleepTimerButton client={client} /> : null}</Box>
+          <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end' }}>{showRingtoneMenu ? <SetAsMenu client={client} /> : null}</Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function NowPlaying({ client }: { client: MediaClient }) {
+  const item = useContainerState(client.currentItem);
+  return (
+    <Box sx={{ textAlign: 'center', minHeight: 52 }} aria-live="polite">
+      <Typography variant="h6" component="h2" noWrap sx={{ fontWeight: 600 }}>
+        {item?.title ?? '\u00a0'}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" noWrap>
+        {item?.artist ?? '\u00a0'}
+      </Typography>
+    </Box>
+  );
+}
+
+/** "TrackErrorEvent" from the service → a 4-second message. */
+function useTrackErrorMessages(client: MediaClient): void {
+  const snack = useSnackbar();
+  useEffect(() => {
+    const errors = new TrackErrorLogic(client);
+    const unsubscribe = errors.subscribe((s) => {
+      if (s.kind === 'trackError') snack(s.message, { durationMs: 4000, tone: 'error' });
+    });
+    return () => {
+      unsubscribe();
+      errors.close();
+    };
+  }, [client, snack]);
+}
+
+/** Asset tracks carry their cover in their tags: show it whenever such a track becomes current. */
+function useArtworkStep(client: MediaClient): void {
+  const { assets } = usePlatform();
+  const item = useContainerState(client.currentItem);
+  const id = item?.id;
+  const hasArt = item?.artUri !== undefined;
+  useEffect(() => {
+    const current = client.currentItem.state;
+    if (!id || !isAssetId(id) || hasArt || !current) return;
+    runArtworkStep(current, client, { assets }).catch((e: unknown) => DebugLog.log(errorText(e)));
+  }, [id, hasArt, client, assets]);
 }

@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from './app-server';
+import type { Standin } from './standin';
+
+let dir: string;
+let server: RunningServer;
+const recorded: string[] = [];
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-server-'));
+  fs.mkdirSync(path.join(dir, 'dist/assets'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'media/tzolk'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dir, 'dist/assets/index-abcdef12.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, 'media/tzolk/a.mp3'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
+  fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
+  const echo: Standin = {
+    name: 'echo',
+    handle: (req, res, url) => {
+      if (url.pathname !== '/__echo') return false;
+      recorded.push(url.search);
+      res.end('echo');
+      return true;
+    },
+    inspect: () => ({ recorded }),
+    configure: (body) => void recorded.push(`configured ${JSON.stringify(body)}`),
+  };
+  server = await startServer({ distDir: path.join(dir, 'dist'), mediaDir: path.join(dir, 'media'), assetsDir: dir, port: 0, standins: [echo] });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (p: string, headers: Record<string, string> = {}) => fetch(new URL(p, server.url), { headers });
+
+describe('embedded server', () => {
+  it('answers a Range request of an MP3 with 206 and the bytes asked for', async () => {
+    const res = await get('/media/tzolk/a.mp3', { range: 'bytes=10-19' });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    expect(res.headers.get('content-range')).toBe('bytes 10-19/1000');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+  });
+
+  it.each([
+    ['bytes=990-', 206, 'bytes 990-999/1000'],
+    ['bytes=-5', 206, 'bytes 995-999/1000'],
+    ['bytes=2000-', 416, 'bytes */1000'],
+    ['lines=1-2', 416, 'bytes */1000'],
+  ])('range %s → %i', async (range, status, contentRange) => {
+    const res = await get('/media/tzolk/a.mp3', { range });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+  });
+
+  it.each(['/media/../secret.txt', '/media/%2e%2e/secret.txt', '/media/..%2fsecret.txt', '/..%2f..%2fsecret.txt'])('refuses %s', async (p) => {
+    const res = await get(p);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('do not serve');
+  });
+
+  it('serves hashed files for a year and the app shell for client routes', async () => {
+    const js = await get('/assets/index-abcdef12.js');
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    const route = await get('/audioplayeronline_1', { accept: 'text/html' });
+    expect(route.status).toBe(200);
+    expect(await route.text()).toContain('<title>app</title>');
+    expect((await get('/missing.png')).status).toBe(404);
+  });
+
+  it('passes requests to the stand-ins and lets tests inspect and change them', async () => {
+    expect(await (await get('/__echo?x=1')).text()).toBe('echo');
+    const put = await fetch(new URL('/__standins/echo', server.url), { method: 'PUT', body: '{"mode":"slow"}' });
+    expect(put.status).toBe(200);
+    expect(await (await get('/__standins/echo')).json()).toEqual({ recorded: ['?x=1', 'configured {"mode":"slow"}'] });
+    expect((await fetch(new URL('/__standins/echo', server.url), { method: 'PUT', body: '[1]' })).status).toBe(400);
+    expect((await get('/__standins/nobody')).status).toBe(404);
+  });
+
+  it('answers the reachability probe with a non-empty body', async () => {
+    const res = await get('/__probe');
+    expect(res.status).toBe(200);
+    expect((await res.text()).length).toBeGreaterThan(0);
+  });
+
+  it('says clearly when the port is taken', async () => {
+    await expect(startServer({ distDir: dir, mediaDir: dir, assetsDir: dir, port: server.port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+});

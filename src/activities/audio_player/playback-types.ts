@@ -1,0 +1,142 @@
+/** Session-side processing states, as the media notification knows them. */
+export type AudioProcessingState =
+  | 'AudioProcessingState.none'
+  | 'AudioProcessingState.connecting'
+  | 'AudioProcessingState.ready'
+  | 'AudioProcessingState.buffering'
+  | 'AudioProcessingState.fastForwarding'
+  | 'AudioProcessingState.rewinding'
+  | 'AudioProcessingState.skippingToPrevious'
+  | 'AudioProcessingState.skippingToNext'
+  | 'AudioProcessingState.skippingToQueueItem'
+  | 'AudioProcessingState.completed'
+  | 'AudioProcessingState.stopped'
+  | 'AudioProcessingState.error';
+
+/** Engine-side processing states. */
+export type EngineProcessingState =
+  'ProcessingState.idle' | 'ProcessingState.loading' | 'ProcessingState.buffering' | 'ProcessingState.ready' | 'ProcessingState.completed';
+
+export type AudioServiceRepeatMode =
+  'AudioServiceRepeatMode.none' | 'AudioServiceRepeatMode.one' | 'AudioServiceRepeatMode.all' | 'AudioServiceRepeatMode.group';
+
+export type LoopMode = 'LoopMode.off' | 'LoopMode.one';
+
+export type MediaAction =
+  | 'MediaAction.skipToPrevious'
+  | 'MediaAction.play'
+  | 'MediaAction.pause'
+  | 'MediaAction.stop'
+  | 'MediaAction.skipToNext'
+  | 'MediaAction.seekTo'
+  | 'MediaAction.seekForward'
+  | 'MediaAction.seekBackward';
+
+export interface MediaControl {
+  action: MediaAction;
+  label: string;
+  androidIcon: string;
+}
+
+export const MediaControls = {
+  skipToPrevious: { action: 'MediaAction.skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
+  play: { action: 'MediaAction.play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
+  pause: { action: 'MediaAction.pause', label: 'Pause', androidIcon: 'drawable/audio_service_pause' },
+  stop: { action: 'MediaAction.stop', label: 'Stop', androidIcon: 'drawable/audio_service_stop' },
+  skipToNext: { action: 'MediaAction.skipToNext', label: 'Next', androidIcon: 'drawable/audio_service_skip_next' },
+} as const satisfies Record<string, MediaControl>;
+
+export interface PlaybackState {
+  controls: readonly MediaControl[];
+  systemActions: readonly MediaAction[];
+  androidCompactActionIndices: readonly number[];
+  processingState: AudioProcessingState;
+  playing: boolean;
+  /** Position in ms at `updateTime`. */
+  updatePosition: number;
+  bufferedPosition: number;
+  speed: number;
+  /** Clock time (ms) of the report. */
+  updateTime: number;
+  repeatMode: AudioServiceRepeatMode;
+}
+
+/** The state reported while no service runs. */
+export const IDLE_PLAYBACK_STATE: PlaybackState = {
+  controls: [],
+  systemActions: [],
+  androidCompactActionIndices: [],
+  processingState: 'AudioProcessingState.none',
+  playing: false,
+  updatePosition: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  updateTime: 0,
+  repeatMode: 'AudioServiceRepeatMode.none',
+};
+
+/** Maps an engine state to the session's; anything unknown is a programming error. */
+export function mapProcessingState(state: string): AudioProcessingState {
+  switch (state) {
+    case 'ProcessingState.idle':
+      return 'AudioProcessingState.stopped';
+    case 'ProcessingState.loading':
+      return 'AudioProcessingState.connecting';
+    case 'ProcessingState.buffering':
+      return 'AudioProcessingState.buffering';
+    case 'ProcessingState.ready':
+      return 'AudioProcessingState.ready';
+    case 'ProcessingState.completed':
+      return 'AudioProcessingState.completed';
+    default:
+      throw new Error(`Invalid state: ${state}`);
+  }
+}
+
+export function loopModeFor(mode: AudioServiceRepeatMode): LoopMode {
+  return mode === 'AudioServiceRepeatMode.none' ? 'LoopMode.off' : 'LoopMode.one';
+}
+
+/** The parameters the player screen starts the media service with. */
+export interface ServiceStartParams {
+  androidNotificationColor: number;
+  androidNotificationChannelName: string;
+  androidNotificationIcon: string;
+  androidNotificationClickStartsActivity: boolean;
+  androidNotificationOngoing: boolean;
+  androidResumeOnClick: boolean;
+  androidStopForegroundOnPause: boolean;
+  androidEnableQueue: boolean;
+  fastForwardInterval: number;
+  rewindInterval: number;
+}
+
+export const SERVICE_START_PARAMS: ServiceStartParams = {
+  androidNotificationColor: 0xff2196f3,
+  androidNotificationChannelName: 'Audio Service Demo',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: false,
+  androidResumeOnClick: true,
+  androidStopForegroundOnPause: false,
+  androidEnableQueue: true,
+  fastForwardInterval: 10000,
+  rewindInterval: 10000,
+};
+
+/** The audio session the handler asks for: music playback. */
+export const AUDIO_SESSION = {
+  avAudioSessionCategory: 'AVAudioSessionCategory.playback',
+  avAudioSessionMode: 'AVAudioSessionMode.defaultMode',
+  androidAudioContentType: 'AndroidAudioContentType.music',
+} as const;
+
+/** Custom events the handler sends to the app. */
+export interface TrackErrorEvent {
+  name: 'TrackErrorEvent';
+  /** Id of the item that could not be played. */
+  id: string;
+  message: string;
+}
+
+export type CustomEvent = TrackErrorEvent;

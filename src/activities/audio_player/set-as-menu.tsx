@@ -1,0 +1,98 @@
+import Alarm from '@mui/icons-material/Alarm';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import RingVolume from '@mui/icons-material/RingVolume';
+import {
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ListItemIcon,
+  Menu,
+  MenuItem,
+  Typography,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { usePlatform } from '../../app/contexts';
+import { useSnackbar } from '../../shared/snackbar';
+import { useContainerState } from '../../shared/use-state-container';
+import type { MediaClient } from './media-service';
+import { setAsSound, SOUND_KINDS, type SoundKind } from './set-as';
+
+const ICONS: Record<SoundKind, ReactNode> = {
+  ringtone: <RingVolume fontSize="small" />,
+  notification: <NotificationsActive fontSize="small" />,
+  alarm: <Alarm fontSize="small" />,
+};
+
+/** "Set as..." for the current track; absent where the platform has no ringtone service. */
+export function SetAsMenu({ client }: { client: MediaClient }) {
+  const platform = usePlatform();
+  const snack = useSnackbar();
+  const item = useContainerState(client.currentItem);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [busy, setBusy] = useState<SoundKind | null>(null);
+  const [incompatible, setIncompatible] = useState<{ title: string; lines: readonly string[] } | null>(null);
+  if (!platform.channels.has('ringtone_set')) return null;
+
+  const choose = async (kind: SoundKind) => {
+    setAnchor(null);
+    if (!item) return;
+    setBusy(kind);
+    const outcome = await setAsSound(kind, item, platform);
+    setBusy(null);
+    if (outcome.kind === 'incompatible') setIncompatible(outcome);
+    else if (outcome.kind === 'failed') snack(outcome.message, { durationMs: 4000, tone: 'error' });
+    else snack(outcome.message, { durationMs: 4000 });
+  };
+
+  return (
+    <>
+      <Button
+        color="inherit"
+        startIcon={<RingVolume />}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        disabled={!item || busy !== null}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        Set as...
+      </Button>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      >
+        {SOUND_KINDS.map((k) => (
+          <MenuItem key={k.kind} onClick={() => void choose(k.kind)}>
+            <ListItemIcon>{ICONS[k.kind]}</ListItemIcon>
+            {k.label}
+          </MenuItem>
+        ))}
+      </Menu>
+      <Dialog open={busy !== null} aria-labelledby="set-as-progress">
+        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <CircularProgress size={28} aria-hidden />
+          <Typography id="set-as-progress">Setting the {busy} sound…</Typography>
+        </DialogContent>
+      </Dialog>
+      <Dialog open={incompatible !== null} onClose={() => setIncompatible(null)} aria-labelledby="incompatible-title">
+        <DialogTitle id="incompatible-title">{incompatible?.title}</DialogTitle>
+        <DialogContent>
+          {incompatible?.lines.map((line) => (
+            <DialogContentText key={line} sx={{ mb: 1 }}>
+              {line}
+            </DialogContentText>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setIncompatible(null)}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

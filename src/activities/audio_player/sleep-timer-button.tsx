@@ -1,0 +1,103 @@
+import Bedtime from '@mui/icons-material/Bedtime';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../../app/contexts';
+import { useContainerState } from '../../shared/use-state-container';
+import type { MediaClient } from './media-service';
+import { SleepTimer, sleepTimerText } from './sleep-timer';
+
+const FIELDS = [
+  { key: 'hours', label: 'Hours', max: 23 },
+  { key: 'minutes', label: 'Minutes', max: 59 },
+  { key: 'seconds', label: 'Seconds', max: 59 },
+] as const;
+
+type Picked = Record<(typeof FIELDS)[number]['key'], string>;
+
+function fieldError(text: string, max: number): string | null {
+  if (!/^\d{1,2}$/.test(text.trim())) return 'Whole number';
+  const n = Number(text);
+  return n > max ? `0 to ${max}` : null;
+}
+
+export function SleepTimerButton({ client }: { client: MediaClient }) {
+  const { clock } = usePlatform();
+  const [timer] = useState(() => new SleepTimer(clock, () => void client.pause()));
+  const state = useContainerState(timer);
+  const [open, setOpen] = useState(false);
+  // Leaving the player stops the countdown; nothing keeps ticking behind it.
+  useEffect(() => () => timer.cancel(), [timer]);
+
+  if (state.kind === 'running') {
+    const text = sleepTimerText(state.remainingMs);
+    return (
+      <Button
+        color="primary"
+        startIcon={<Bedtime />}
+        aria-label={`Sleep timer, ${text} left. Tap to cancel`}
+        onClick={() => timer.cancel()}
+        sx={{ fontVariantNumeric: 'tabular-nums' }}
+      >
+        {text}
+      </Button>
+    );
+  }
+  return (
+    <>
+      <Button color="inherit" startIcon={<Bedtime />} onClick={() => setOpen(true)}>
+        Sleep timer
+      </Button>
+      <SleepTimerDialog
+        open={open}
+        onCancel={() => setOpen(false)}
+        onOk={(ms) => {
+          setOpen(false);
+          timer.start(ms);
+        }}
+      />
+    </>
+  );
+}
+
+function SleepTimerDialog({ open, onCancel, onOk }: { open: boolean; onCancel: () => void; onOk: (ms: number) => void }) {
+  const [picked, setPicked] = useState<Picked>({ hours: '0', minutes: '15', seconds: '0' });
+  const errors = FIELDS.map((f) => fieldError(picked[f.key], f.max));
+  const totalMs = errors.some(Boolean) ? 0 : (Number(picked.hours) * 3600 + Number(picked.minutes) * 60 + Number(picked.seconds)) * 1000;
+  const zero = !errors.some(Boolean) && totalMs === 0;
+  return (
+    <Dialog open={open} onClose={onCancel} aria-labelledby="sleep-timer-title">
+      <DialogTitle id="sleep-timer-title">Sleep timer</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          Playback pauses when the time is up.
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {FIELDS.map((f, i) => (
+            <TextField
+              key={f.key}
+              label={f.label}
+              type="number"
+              value={picked[f.key]}
+              error={errors[i] !== null}
+              helperText={errors[i] ?? ' '}
+              onChange={(e) => setPicked((p) => ({ ...p, [f.key]: e.target.value }))}
+              slotProps={{ htmlInput: { min: 0, max: f.max, step: 1, inputMode: 'numeric' } }}
+              sx={{ width: 88 }}
+            />
+          ))}
+        </Box>
+        {zero ? (
+          <Typography role="alert" variant="body2" color="error">
+            Choose a time longer than zero.
+          </Typography>
+        ) : null}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={() => onOk(totalMs)} disabled={totalMs <= 0} variant="contained">
+          Ok
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
