@@ -114,7 +114,7 @@ export async function generateDemoContent(options: GenerateOptions = {}): Promis
   try {
     config = JSON.parse(readFileSync(configPath, 'utf8'));
   } catch (error) {
-    throw new Error(`cannot read configuration ${configPath}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`cannot read configuration ${configPath}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
   const plan = planJobs(config, assetsDir, mediaDir, options.trackSeconds);
   const existing: string[] = [];
