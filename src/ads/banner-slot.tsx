@@ -1,6 +1,48 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import type { ActivityConfig } from '../app/config/app-config';
+import { DebugLog } from '../shared/debug-log';
+import type { BannerUnit } from './ad-registries';
+import { AdSdk, BANNER_SIZE } from './ad-sdk';
+import { attachAdView } from './ad-view-host';
+import { BANNER_VIEW_TYPE, bannerUnitFor } from './banner';
 
-/** The banner at the bottom of an activity frame (empty until ads are wired). */
-export function BannerSlot(_props: { activity: ActivityConfig }) {
-  return null;
+function BannerBox({ unit }: { unit: BannerUnit }) {
+  const host = useRef<HTMLDivElement>(null);
+  // One banner per mounted frame: re-renders keep it, a new frame loads a new one.
+  useEffect(() => {
+    DebugLog.log(`AdmobBanner _personalizedAds is ${unit.personalized}`);
+    const sdk = AdSdk.instance();
+    const ad = sdk.loadBanner(unit.unitId, !unit.personalized);
+    const detach = host.current ? attachAdView(host.current, sdk, BANNER_VIEW_TYPE, { adId: ad.adId }) : () => {};
+    return () => {
+      detach();
+      void ad.dispose();
+    };
+  }, [unit]);
+  return (
+    <Box
+      component="aside"
+      aria-label="Advertisement"
+      data-banner-slot=""
+      sx={{
+        width: '100%',
+        flexShrink: 0,
+        borderTop: 1,
+        borderColor: 'divider',
+        pt: '16px',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <Box ref={host} sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden', position: 'relative' }} />
+    </Box>
+  );
+}
+
+/** The banner at the bottom of an activity frame, or nothing when this activity shows none. */
+export function BannerSlot({ activity }: { activity: ActivityConfig }) {
+  const [unit] = useState(() => bannerUnitFor(activity));
+  return unit ? <BannerBox unit={unit} /> : null;
 }

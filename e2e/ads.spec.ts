@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { CORVANE, DASHBOARD, expect, GALLERY, test, TZOLK, waitForRoute, type StandinClient } from './fixtures';
+
+interface AdNetworkView {
+  counts: { banner: number; interstitial: number; native: number };
+  requests: { kind: string; nonPersonalized: boolean }[];
+  impressions: { kind: string; nonPersonalized: boolean }[];
+}
+
+interface StatisticsView {
+  pings: unknown[];
+  events: { verified: boolean }[];
+}
+
+const adNetwork = (standins: StandinClient) => standins.get<AdNetworkView>('ad-network');
+const statistics = (standins: StandinClient) => standins.get<StatisticsView>('statistics');
+const shot = (name: string) => test.info().outputPath(`${name}.png`);
+
+/** The visible top route. */
+const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
+
+type OpenApp = (opts?: { waitForDashboard?: boolean; ads?: boolean }) => Promise<void>;
+
+/**
+ * Opens the app with ads on. The move from the splash to the dashboard passes the gate too, so an
+ * interstitial loaded by then is shown first; it is closed here, and reported as shown.
+ */
+async function openWithAds(page: Page, openApp: OpenApp): Promise<boolean> {
+  await openApp({ ads: true, waitForDashboard: false });
+  const ad = page.getByRole('dialog');
+  await expect(ad.or(top(page, DASHBOARD))).toBeVisible({ timeout: 15_000 });
+  const shown = await ad.isVisible();
+  if (shown) await ad.getByRole('button', { name: 'Close ad' }).click();
+  await waitForRoute(page, DASHBOARD);
+  return shown;
+}
+
+test('a tile tap shows the interstitial; closing it opens the player and its impression sends one signed event', async ({ page, standins, openApp }) => {
+  await standins.put('statistics', { reply: { interstitialDelay: 0 } });
+  const launchAd = await openWithAds(page, openApp);
+  const before = launchAd ? 1 : 0;
+  await expect.poll(async () => (await statistics(standins)).events.length).toBe(before);
+  // The unit is loaded again after the launch interstitial closed (or for the first time).
+  await expect.poll(async () => (await adNetwork(standins)).counts.interstitial).toBe(before + 1);
+  const native = top(page, DASHBOARD).locator('[data-native-ad]');
+  await expect(native).toBeVisible();
+  await native.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('dashboard') });
+
+  await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+  const ad = page.getByRole('dialog');
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeVisible();
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: shot('interstitial') });
+  // The move waits behind the ad.
+  await expect(page.locator(`[data-route="${CORVANE}"]`)).toHaveCount(0);
+
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await waitForRoute(page, CORVANE);
+  await expect(ad).toBeHidden();
+  await expect.poll(async () => (await statistics(standins)).events.length).toBe(before + 1);
+  expect((await statistics(standins)).events.map((e) => e.verified)).toEqual(Array(before + 1).fill(true));
+  const network = await adNetwork(standins);
+  expect(network.impressions.filter((i) => i.kind === 'interstitial')).toHaveLength(before + 1);
+  expect(network.requests.length).toBeGreaterThan(0);
+  expect(network.requests.every((r) => r.nonPersonalized)).toBe(true);
+});
+
+test('every activity but About shows a banner', async ({ page, standins, openApp }) => {
+  await standins.put('statistics', { reply: { isEnabled: false } });
+  await openWithAds(page, openApp);
+  const slot = top(page, DASHBOARD).getByRole('complementary', { name: 'Advertisement' });
+  await expect(slot.locator('[data-banner-ad]')).toBeVisible();
+  const box = await slot.locator('[data-banner-ad]').boundingBox();
+  expect([box?.width, box?.height]).toEqual([320, 50]);
+  await expect(slot).toHaveCSS('border-top-width', '1px');
+  await expect(slot).toHaveCSS('padding-top', '16px');
+
+  for (const [tile, route] of [
+    ['Tzolk Music', TZOLK],
+    ['Corvane Music', CORVANE],
+    ['WallPaper', GALLERY],
+  ] as const) {
+    await top(page, DASHBOARD).getByRole('button', { name: tile }).click();
+    await waitForRoute(page, route);
+    await expect(top(page, route).getByRole('complementary', { name: 'Advertisement' }).locator('[data-banner-ad]')).toBeVisible();
+    if (route === CORVANE) await page.screenshot({ path: shot('banner') });
+    if (route === GALLERY) break;
+    await page.goBack();
+    await waitForRoute(page, DASHBOARD);
+  }
+
+  await top(page, GALLERY).getByRole('button', { name: 'About' }).click();
+  await waitForRoute(page, '/about');
+  await expect(top(page, '/about').getByRole('heading').first()).toBeVisible();
+  await expect(top(page, '/about').locator('[data-banner-slot]')).toHaveCount(0);
+  await expect(top(page, '/about').getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
+});
+
+test('a native ad that fails to load shows "Ad failed to load"', async ({ page, standins, openApp }) => {
+  await standins.put('ad-network', { failNative: true });
+  await standins.put('statistics', { reply: { isEnabled: false } });
+  await openWithAds(page, openApp);
+  const tile = top(page, DASHBOARD).getByTestId('native-ad-tile');
+  await expect(tile.getByText('Ad failed to load')).toBeVisible();
+  await expect(tile.getByRole('progressbar')).toHaveCount(0);
+  expect((await adNetwork(standins)).counts.native).toBe(1);
+});
+
+test('the player re-rendering with its position does not request new banners', async ({ page, standins, openApp }) => {
+  await standins.put('statistics', { reply: { isEnabled: false } });
+  await openWithAds(page, openApp);
+  await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+  await waitForRoute(page, CORVANE);
+  const player = top(page, CORVANE);
+  await expect(player.locator('[data-banner-ad]')).toBeVisible();
+  const before = (await adNetwork(standins)).counts.banner;
+  const playPause = player.getByRole('button', { name: /^(Play|Pause)$/ });
+  await expect(playPause).toBeVisible({ timeout: 15_000 });
+  if ((await playPause.getAttribute('aria-label')) === 'Play') await playPause.click();
+  const position = player.getByTestId('position');
+  const first = await position.textContent();
+  // Several position ticks, each a re-render of the player.
+  await expect.poll(() => position.textContent(), { timeout: 15_000 }).not.toBe(first);
+  await page.waitForTimeout(2500);
+  expect((await adNetwork(standins)).counts.banner).toBe(before);
+});

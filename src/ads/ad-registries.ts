@@ -1,0 +1,67 @@
+import type { ActivityConfig } from '../app/config/app-config';
+import type { NavigationInterceptor } from '../app/navigation-gate';
+
+/** One configured banner unit as the registry holds it. */
+export interface BannerUnit {
+  unitId: string;
+  personalized: boolean;
+  registry: BannerAdRegistry | undefined;
+}
+
+/** One configured native unit as the registry holds it. */
+export interface NativeUnit {
+  unitId: string;
+  personalized: boolean;
+}
+
+/** The banner units, in configuration order; also an interceptor that never takes a move. */
+export class BannerAdRegistry implements NavigationInterceptor {
+  static #instance: BannerAdRegistry | undefined;
+  readonly units: BannerUnit[] = [];
+
+  static instance(): BannerAdRegistry {
+    return (BannerAdRegistry.#instance ??= new BannerAdRegistry());
+  }
+
+  static resetForTests(): BannerAdRegistry {
+    return (BannerAdRegistry.#instance = new BannerAdRegistry());
+  }
+
+  get isEmpty(): boolean {
+    return this.units.length === 0;
+  }
+
+  offer(_target: ActivityConfig): boolean {
+    return false;
+  }
+
+  onNavigate(_target: ActivityConfig): void {}
+}
+
+/** The native units, in configuration order. */
+export class NativeAdRegistry {
+  static #instance: NativeAdRegistry | undefined;
+  readonly units: NativeUnit[] = [];
+
+  static instance(): NativeAdRegistry {
+    return (NativeAdRegistry.#instance ??= new NativeAdRegistry());
+  }
+
+  static resetForTests(): NativeAdRegistry {
+    return (NativeAdRegistry.#instance = new NativeAdRegistry());
+  }
+
+  get isEmpty(): boolean {
+    return this.units.length === 0;
+  }
+}
+
+/** A uniformly shuffled copy (Fisher–Yates); `random` returns values in [0, 1). */
+export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}

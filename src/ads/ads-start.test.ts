@@ -1,0 +1,120 @@
+import raw from '../../config/app.json';
+import { buildAppConfig, type AppConfig } from '../app/config/app-config';
+import { NavigationGate } from '../app/navigation-gate';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import type { DeviceInfo } from '../platform/types';
+import { StatisticsClient } from '../statistics/statistics-client';
+import { AdConsent } from './ad-consent';
+import { BannerAdRegistry, NativeAdRegistry } from './ad-registries';
+import { AD_SDK_CHANNEL, AdSdk } from './ad-sdk';
+import { resetAdSdkStartForTests, startAdSdk, startAds } from './ads-start';
+import { InterstitialPacer } from './interstitial-pacer';
+import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
+
+const origin = 'http://127.0.0.1:4173';
+const android = (sdk: number): DeviceInfo => ({ platform: 'android', androidVersion: String(sdk), androidSdkInt: sdk });
+
+function setup(device: DeviceInfo, edit: (raw: Record<string, unknown>) => void = () => {}) {
+  const copy = structuredClone(raw) as unknown as Record<string, unknown>;
+  edit(copy);
+  const config: AppConfig = buildAppConfig(copy, { origin });
+  const platform = new FakePlatform();
+  platform.deviceInfo = device;
+  const fake = new FakeAdSdk(platform);
+  const create = vi.spyOn(StatisticsClient, 'create');
+  return { config, platform, fake, create, gate: NavigationGate.instance() };
+}
+
+beforeEach(() => {
+  NavigationGate.resetForTests();
+  BannerAdRegistry.resetForTests();
+  NativeAdRegistry.resetForTests();
+  AdConsent.resetForTests();
+  StatisticsClient.resetForTests();
+  resetAdSdkStartForTests();
+});
+
+describe('startAdSdk', () => {
+  it('sends the start request once although both unit lists are built', async () => {
+    const platform = new FakePlatform();
+    platform.handleChannel(AD_SDK_CHANNEL);
+    AdSdk.resetForTests(platform.channels);
+    const built = vi.fn(startAdSdk);
+    buildAppConfig(raw, { origin, onAdUnitsBuilt: built });
+    await settle();
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(platform.callsOf(`channel:${AD_SDK_CHANNEL}`)).toEqual([{ service: `channel:${AD_SDK_CHANNEL}`, method: 'MobileAds#initialize', args: [null] }]);
+  });
+
+  it('reaches a platform handler registered right after the configuration is built', async () => {
+    const platform = new FakePlatform();
+    AdSdk.resetForTests(platform.channels);
+    startAdSdk();
+    platform.handleChannel(AD_SDK_CHANNEL);
+    await settle();
+    expect(platform.callsOf(`channel:${AD_SDK_CHANNEL}`, 'MobileAds#initialize')).toHaveLength(1);
+  });
+});
+
+describe('startAds', () => {
+  it('on Android below API level 20 creates the statistics client but hands out no unit', async () => {
+    const { config, platform, fake, create, gate } = setup(android(19));
+    await startAds(config, platform);
+    expect(create).toHaveBeenCalledTimes(1);
+    const [pacer, statistics, deps] = create.mock.calls[0]!;
+    expect(pacer).toBeInstanceOf(InterstitialPacer);
+    expect(statistics).toBe(config.statistics);
+    expect(deps).toEqual({ http: platform.http, clock: platform.clock, lifecycle: platform.lifecycle });
+    expect(() => StatisticsClient.instance()).not.toThrow();
+    expect(fake.requests('loadInterstitialAd')).toEqual([]);
+    expect(gate.interceptors).toEqual([]);
+    expect(BannerAdRegistry.instance().isEmpty).toBe(true);
+    expect(NativeAdRegistry.instance().isEmpty).toBe(true);
+  });
+
+  it.each<[string, DeviceInfo]>([
+    ['Android at API level 20', android(20)],
+    ['a platform other than Android', { platform: 'other', androidVersion: undefined, androidSdkInt: undefined }],
+  ])('on %s hands out every unit and starts loading the interstitial', async (_name, device) => {
+    const { config, platform, fake, create, gate } = setup(device);
+    await startAds(config, platform);
+    const pacer = create.mock.calls[0]![0] as InterstitialPacer;
+    expect(fake.requests('loadInterstitialAd')).toEqual([
+      { adId: expect.any(Number), adUnitId: config.interstitialUnits[0]!.unitId, request: { nonPersonalizedAds: true } },
+    ]);
+    expect(gate.interceptors).toEqual([pacer, BannerAdRegistry.instance()]);
+    expect(pacer.minimumInterval).toBe(300_000);
+    expect(pacer.units).toEqual([expect.objectContaining({ unitId: config.interstitialUnits[0]!.unitId, loading: true, pacer })]);
+    expect(BannerAdRegistry.instance().units.map((u) => u.unitId)).toEqual(config.bannerUnits.map((u) => u.unitId));
+    expect(NativeAdRegistry.instance().units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitId));
+  });
+
+  it('with an empty interstitial list registers no pacer, so a move proceeds at once', async () => {
+    const { config, platform, fake, gate } = setup(android(30), (c) => (c.interstitialUnits = []));
+    await startAds(config, platform);
+    expect(gate.interceptors).toEqual([BannerAdRegistry.instance()]);
+    expect(fake.requests('loadInterstitialAd')).toEqual([]);
+    const target = config.activities[0]!.config;
+    const action = vi.fn();
+    await gate.navigate(target, action);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no interstitial and no banner units registers nothing with the gate', async () => {
+    const { config, platform, gate } = setup(android(30), (c) => {
+      c.interstitialUnits = [];
+      c.bannerUnits = [];
+    });
+    await startAds(config, platform);
+    expect(gate.interceptors).toEqual([]);
+  });
+
+  it('ends with the device error, the statistics client already created', async () => {
+    const { config, platform } = setup(android(30));
+    platform.device.get = async () => {
+      throw new Error('device information unavailable');
+    };
+    await expect(startAds(config, platform)).rejects.toThrow('device information unavailable');
+    expect(() => StatisticsClient.instance()).not.toThrow();
+  });
+});

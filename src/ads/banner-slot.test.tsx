@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { render, screen } from '@testing-library/react';
+import raw from '../../config/app.json';
+import { buildAppConfig, type ActivityConfig } from '../app/config/app-config';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { DebugLog } from '../shared/debug-log';
+import { BannerAdRegistry, shuffled, type BannerUnit } from './ad-registries';
+import { AD_VIEWS_CHANNEL } from './ad-sdk';
+import { bannerUnitFor } from './banner';
+import { BannerSlot } from './banner-slot';
+import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
+
+const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const player = config.activities[0]!.config;
+const about = config.findActivity('/about')!.config;
+
+function registryWith(...ids: string[]): BannerAdRegistry {
+  const registry = BannerAdRegistry.resetForTests();
+  registry.units.push(...ids.map((unitId): BannerUnit => ({ unitId, personalized: false, registry })));
+  return registry;
+}
+
+describe('bannerUnitFor', () => {
+  it.each<[string, ActivityConfig, string[]]>([
+    ['the registry is empty', player, []],
+    ['the activity shows no banner', about, ['unit-a']],
+    ['the banner kinds do not name the ad type', { ...player, bannerKinds: ['other'] }, ['unit-a']],
+  ])('gives no unit when %s', (_name, activity, ids) => {
+    expect(bannerUnitFor(activity, registryWith(...ids))).toBeUndefined();
+  });
+
+  it('takes the first unit of a shuffle of the registry', () => {
+    const registry = registryWith('unit-a', 'unit-b', 'unit-c');
+    expect(bannerUnitFor(player, registry, draws([0, 0]))?.unitId).toBe('unit-b');
+    expect(bannerUnitFor(player, registry, draws([2, 1]))?.unitId).toBe('unit-a');
+  });
+});
+
+/** A random source that makes Fisher–Yates pick exactly these indices (for i = n-1 down to 1). */
+function draws(indices: number[]): () => number {
+  const n = indices.length + 1;
+  let k = 0;
+  return () => {
+    const i = n - 1 - k;
+    return (indices[k++]! + 0.5) / (i + 1);
+  };
+}
+
+describe('shuffled', () => {
+  it('reaches every order exactly once over all draws, so each is equally likely', () => {
+    const orders = new Set<string>();
+    for (const j2 of [0, 1, 2]) for (const j1 of [0, 1]) orders.add(shuffled(['a', 'b', 'c'], draws([j2, j1])).join(''));
+    expect([...orders].sort()).toEqual(['abc', 'acb', 'bac', 'bca', 'cab', 'cba']);
+  });
+});
+
+describe('BannerSlot', () => {
+  function setup(activity: ActivityConfig = player) {
+    const platform = new FakePlatform();
+    const fake = new FakeAdSdk(platform);
+    platform.handleChannel(AD_VIEWS_CHANNEL, (method) => (method === 'create' ? document.createElement('div') : null));
+    registryWith('unit-a');
+    const logs: string[] = [];
+    DebugLog.install((t) => logs.push(t));
+    const view = render(<BannerSlot activity={activity} />);
+    return { platform, fake, view, logs };
+  }
+  afterEach(() => DebugLog.install(DebugLog.silent));
+
+  it('loads one 320 × 50 non-personalized banner and shows its view', async () => {
+    const { fake, platform, logs } = setup();
+    await settle();
+    expect(fake.requests('loadBannerAd')).toEqual([
+      { adId: expect.any(Number), adUnitId: 'unit-a', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true } },
+    ]);
+    expect(logs).toContain('AdmobBanner _personalizedAds is false');
+    const create = platform.callsOf(`channel:${AD_VIEWS_CHANNEL}`, 'create')[0]!.args[0];
+    expect(create).toMatchObject({ viewType: 'banner', creationParams: { adId: fake.latest('banner') } });
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
+  });
+
+  it('keeps its banner over re-renders and disposes it when the frame goes away', async () => {
+    const { fake, view } = setup();
+    await settle();
+    const adId = fake.latest('banner');
+    for (let i = 0; i < 3; i++) view.rerender(<BannerSlot activity={player} />);
+    await settle();
+    expect(fake.requests('loadBannerAd')).toHaveLength(1);
+    view.unmount();
+    expect(fake.requests('disposeAd')).toEqual([{ adId }]);
+  });
+
+  it('takes no space on an activity without banners', () => {
+    const { view, fake } = setup(about);
+    expect(view.container.innerHTML).toBe('');
+    expect(fake.requests('loadBannerAd')).toEqual([]);
+  });
+});

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { InterstitialHost, safeLandingUrl } from './interstitial-layer';
+import { FakeAdSdk, settle, TEST_CREATIVE } from './testing/fake-ad-sdk';
+
+async function presentOne() {
+  const platform = new FakePlatform();
+  const fake = new FakeAdSdk(platform);
+  const events: string[] = [];
+  const ad = fake.sdk.loadInterstitial('unit-a', true, {
+    onAdLoaded: (loaded) => {
+      loaded.fullScreenContentCallback = {
+        onAdImpression: () => events.push('impression'),
+        onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      };
+    },
+  });
+  await fake.completeLoad(ad.adId);
+  const view = render(<InterstitialHost />);
+  await act(async () => {
+    await ad.show();
+    await settle();
+  });
+  return { fake, ad, events, view };
+}
+
+describe('InterstitialHost', () => {
+  it('shows nothing while no interstitial is presented', () => {
+    new FakeAdSdk(new FakePlatform());
+    const view = render(<InterstitialHost />);
+    expect(view.container.innerHTML).toBe('');
+  });
+
+  it('presents the house ad full screen and counts one impression however often it renders', async () => {
+    const { fake, events, view } = await presentOne();
+    expect(screen.getByRole('dialog', { name: TEST_CREATIVE.headline })).toBeTruthy();
+    expect(screen.getByText(TEST_CREATIVE.body)).toBeTruthy();
+    view.rerender(<InterstitialHost />);
+    await act(settle);
+    expect(fake.requests('recordImpression')).toHaveLength(1);
+    expect(events).toEqual(['impression']);
+  });
+
+  it('closes on "Close ad" and reports the dismissal', async () => {
+    const { fake, ad, events } = await presentOne();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+      await settle();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.requests('closeFullScreenAd')).toEqual([{ adId: ad.adId }]);
+    expect(events).toEqual(['impression', 'dismissed']);
+  });
+});
+
+describe('safeLandingUrl', () => {
+  it.each([
+    ['https://ads.example/landing?ad=1', 'https://ads.example/landing?ad=1'],
+    ['http://127.0.0.1:4173/__ads/landing', 'http://127.0.0.1:4173/__ads/landing'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,hi', undefined],
+  ])('%s → %s', (url, expected) => {
+    expect(safeLandingUrl(url)).toBe(expected);
+  });
+});

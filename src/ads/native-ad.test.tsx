@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material';
+import { act, render, screen } from '@testing-library/react';
+import raw from '../../config/app.json';
+import { buildAppConfig, type NativeAdTile } from '../app/config/app-config';
+import { applicationTheme } from '../app/theme';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { NativeAdRegistry } from './ad-registries';
+import { AD_VIEWS_CHANNEL, AdSdk } from './ad-sdk';
+import { NativeAdTileContent } from './native-ad';
+import { controllerEventsChannel, NATIVE_AD_CHANNEL } from './native-ad-controller';
+import { settle } from './testing/fake-ad-sdk';
+
+const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const dashboard = config.findActivity(config.homeActivityId)!;
+const tile = [...dashboard.tiles.values()].find((t): t is NativeAdTile => t.kind === 'NativeAdTile')!;
+const theme = applicationTheme(config.theme);
+
+function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeTile: NativeAdTile = tile) {
+  const platform = new FakePlatform();
+  AdSdk.resetForTests(platform.channels);
+  NativeAdRegistry.resetForTests().units.push(...units);
+  platform.handleChannel(NATIVE_AD_CHANNEL, (method, args) => {
+    if (method === 'initController') platform.handleChannel(String(args!.controllerID));
+    return null;
+  });
+  platform.handleChannel(AD_VIEWS_CHANNEL, (method) => {
+    if (method !== 'create') return null;
+    const view = document.createElement('div');
+    view.textContent = 'native creative';
+    return view;
+  });
+  const onRemove = vi.fn();
+  const view = render(
+    <ThemeProvider theme={theme}>
+      <NativeAdTileContent tile={nativeTile} onRemove={onRemove} />
+    </ThemeProvider>,
+  );
+  const controllerId = () => platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')[0]!.args[0] as { controllerID: string };
+  const report = (state: string) => act(() => platform.channels.invoke(controllerEventsChannel(controllerId().controllerID), 'loadState', { state }));
+  return { platform, onRemove, view, controllerId, report };
+}
+
+describe('NativeAdTileContent', () => {
+  it('sets up the controller, then creates the native view with the option map', async () => {
+    const { platform, controllerId } = setup();
+    await act(settle);
+    const id = controllerId().controllerID;
+    expect(platform.callsOf(`channel:${id}`).map((c) => [c.method, c.args[0]])).toEqual([
+      ['setNonPersonalizedAds', { nonPersonalizedAds: true }],
+      ['setAdUnitID', { adUnitID: 'native-unit' }],
+    ]);
+    const create = platform.callsOf(`channel:${AD_VIEWS_CHANNEL}`, 'create')[0]!.args[0] as { viewType: string; creationParams: Record<string, unknown> };
+    expect(create.viewType).toBe('native_admob');
+    expect(Object.keys(create.creationParams)).toEqual(['options', 'controllerID', 'type']);
+    expect(create.creationParams).toMatchObject({ controllerID: id, type: 'full' });
+    expect(Object.keys(create.creationParams.options as object)).toHaveLength(10);
+    expect(screen.getByText('native creative')).toBeTruthy();
+  });
+
+  it('shows a progress indicator until the ad has loaded', async () => {
+    const { report } = setup();
+    await act(settle);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await report('AdLoadState.loadCompleted');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('Ad failed to load')).toBeNull();
+  });
+
+  it('replaces the progress indicator by "Ad failed to load" on a load error, and keeps the tile', async () => {
+    const { report, onRemove, platform } = setup();
+    await act(settle);
+    await report('AdLoadState.loadError');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Ad failed to load')).toBeTruthy();
+    expect(onRemove).not.toHaveBeenCalled();
+    expect(platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')).toHaveLength(1);
+  });
+
+  it('disposes its controller when it goes away', async () => {
+    const { view, controllerId, platform } = setup();
+    await act(settle);
+    view.unmount();
+    expect(platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'disposeController').map((c) => c.args[0])).toEqual([controllerId()]);
+  });
+
+  it.each<[string, { unitId: string; personalized: boolean }[], NativeAdTile]>([
+    ['no native unit is configured', [], tile],
+    [
+      'the dashboard does not ask for native ads',
+      [{ unitId: 'native-unit', personalized: false }],
+      { ...tile, dashboard: { ...tile.dashboard, nativeKinds: [] } },
+    ],
+  ])('renders nothing and asks to remove the tile when %s', async (_name, units, nativeTile) => {
+    const { onRemove, view, platform } = setup(units, nativeTile);
+    await act(settle);
+    expect(onRemove).toHaveBeenCalledTimes(1);
+    expect(view.container.textContent).toBe('');
+    expect(platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`)).toEqual([]);
+  });
+});
