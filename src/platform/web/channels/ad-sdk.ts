@@ -1,3 +1,4 @@
+import type { AdCreative } from '../../../ads/ad-sdk';
 import type { AppConfig } from '../../../app/config/app-config';
 import { unknownMethod, type ChannelArgs, type ChannelRegistry } from '../../channels';
 import { fetchOrNetworkError } from '../index';
@@ -15,20 +16,7 @@ const NATIVE = 'native_admob';
 const controllerEvents = (id: string) => `${id}/events`;
 
 /** One creative as the ad network hands it out (checked on arrival). */
-export interface HouseAd {
-  id: string;
-  headline: string;
-  body: string;
-  callToAction: string;
-  advertiser: string;
-  image: string;
-  icon: string;
-  starRating: number | null;
-  store: string | null;
-  price: string | null;
-  accent: string;
-  landingUrl: string;
-}
+export type HouseAd = AdCreative;
 
 export interface AdSdkWebDeps {
   fetch?: typeof fetch;
