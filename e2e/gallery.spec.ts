@@ -1,0 +1,295 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { GALLERY, expect, test, waitForRoute } from './fixtures';
+
+interface ConfigPicture {
+  image: string;
+  title: string;
+  fileName: string;
+}
+
+const config = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../config/app.json'), 'utf8')) as {
+  activities: { id: string; pictures?: ConfigPicture[] }[];
+};
+const PICTURES = config.activities.find((a) => a.id === GALLERY)!.pictures!;
+
+const grid = (page: Page) => page.locator('[data-key="galleryPhotosGridView"]');
+const viewer = (page: Page) => page.getByRole('region', { name: 'Pictures' });
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+const scale = async (page: Page) => Number(await viewer(page).getAttribute('data-scale'));
+
+/** The scale once any settle animation has ended. */
+async function settledScale(page: Page): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await scale(page);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last;
+}
+
+async function openGallery(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await openApp();
+  await page.getByRole('button', { name: 'WallPaper' }).click();
+  await waitForRoute(page, GALLERY);
+  await expect(grid(page)).toBeVisible();
+}
+
+async function openViewer(page: Page, index: number): Promise<void> {
+  await grid(page).getByRole('button', { name: PICTURES[index]!.title, exact: true }).click();
+  await waitForRoute(page, 'photo_viewer');
+  await expect(title(page)).toHaveText(PICTURES[index]!.title);
+  // The picture has its size once loaded; zoom answers only then.
+  await expect(viewer(page).locator(`img[data-hero-tag="${index}"]`)).toHaveJSProperty('complete', true);
+  await transitionsDone(page);
+}
+
+/** While the shared-element move runs, input goes to the document, not to the screen below. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')));
+}
+
+/** Real touch input (pointer type "touch"), one or two fingers, moved in steps. */
+async function touchDrag(page: Page, paths: { from: [number, number]; to: [number, number] }[], steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => paths.map((p, id) => ({ x: p.from[0] + (p.to[0] - p.from[0]) * t, y: p.from[1] + (p.to[1] - p.from[1]) * t, id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function doubleTap(page: Page, x = 206, y = 450): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+// Nothing the gallery does may end in an uncaught error.
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+test.afterEach(() => expect(pageErrors).toEqual([]));
+
+test.describe('gallery grid', () => {
+  test('shows every configured picture in a two-column grid of square cells', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    const tiles = grid(page).getByRole('button');
+    await expect(tiles).toHaveCount(28);
+    const a = (await tiles.nth(0).boundingBox())!;
+    const b = (await tiles.nth(1).boundingBox())!;
+    const c = (await tiles.nth(2).boundingBox())!;
+    expect(a.width).toBeCloseTo(a.height, 0);
+    expect(b.x - (a.x + a.width)).toBeCloseTo(4, 0);
+    expect(c.y - (a.y + a.height)).toBeCloseTo(4, 0);
+    expect(c.x).toBeCloseTo(a.x, 0);
+    await expect(tiles.nth(0).locator('img')).toHaveAttribute('loading', 'lazy');
+    await page.screenshot({ path: '/tmp/gallery-grid.png' });
+  });
+
+  test('pull-to-refresh offline, then the returning network offers REFRESH', async ({ page, context, openApp }) => {
+    await openGallery(page, openApp);
+    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await context.setOffline(true);
+    await page.mouse.move(206, 200);
+    await page.mouse.down();
+    await page.mouse.move(206, 420, { steps: 12 });
+    await expect(page.getByLabel('Pull to refresh')).toBeVisible();
+    await page.mouse.up();
+    await context.setOffline(false);
+    const snack = page.getByRole('status').filter({ hasText: 'Network connection restored' });
+    await expect(snack).toBeVisible();
+    // The pictures stayed on screen throughout.
+    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await grid(page).evaluate((el) => (el.scrollTop = 600));
+    await snack.getByRole('button', { name: 'REFRESH' }).click();
+    await expect(snack).toBeHidden();
+    await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(grid(page).getByRole('button')).toHaveCount(28);
+  });
+});
+
+test.describe('photo viewer', () => {
+  test('opens on the tapped picture, swipes to the next and comes back to the grid', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 2);
+    await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/gallery-viewer.png' });
+    await touchDrag(page, [{ from: [340, 450], to: [60, 450] }]);
+    await expect(title(page)).toHaveText(PICTURES[3]!.title);
+    await page.keyboard.press('ArrowLeft');
+    await expect(title(page)).toHaveText(PICTURES[2]!.title);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, GALLERY);
+    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    // The system Back leaves the viewer too.
+    await openViewer(page, 0);
+    await page.goBack();
+    await waitForRoute(page, GALLERY);
+  });
+
+  test('a double tap covers the screen and a second returns to the initial scale', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 2);
+    expect(await scale(page)).toBe(1);
+    await doubleTap(page);
+    await expect.poll(() => scale(page)).toBeGreaterThan(1.5);
+    await expect(viewer(page)).toHaveAttribute('data-scale-state', 'covering');
+    await page.waitForTimeout(400);
+    await doubleTap(page);
+    await expect.poll(() => scale(page)).toBe(1);
+    await expect(viewer(page)).toHaveAttribute('data-scale-state', 'initial');
+    // Neither double tap counted as a tap: the overlay stayed.
+    await expect(title(page)).toBeVisible();
+  });
+
+  test('the mouse wheel zooms in and back out, never below the initial scale', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 1);
+    await page.mouse.move(206, 450);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => scale(page)).toBeGreaterThan(1.5);
+    await expect(viewer(page)).toHaveAttribute('data-scale-state', 'zoomedIn');
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => scale(page)).toBe(1);
+    await expect(viewer(page)).toHaveAttribute('data-scale-state', 'initial');
+  });
+
+  test('the zoom button hides the overlay on black; a tap brings it back with the zoom kept', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 2);
+    await page.getByRole('button', { name: 'Zoom' }).click();
+    await expect(title(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Share' })).toBeHidden();
+    await expect(viewer(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const zoomed = await settledScale(page);
+    expect(zoomed).toBeGreaterThan(1.5);
+    await page.touchscreen.tap(206, 450);
+    await expect(title(page)).toBeVisible();
+    expect(await scale(page)).toBe(zoomed);
+    await expect(viewer(page)).not.toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  });
+
+  test('pinching below the initial scale shows the overlay again and springs back', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 4);
+    await page.touchscreen.tap(206, 450);
+    await expect(title(page)).toBeHidden();
+    await touchDrag(page, [
+      { from: [106, 450], to: [176, 450] },
+      { from: [306, 450], to: [236, 450] },
+    ]);
+    await expect(title(page)).toBeVisible();
+    expect(await settledScale(page)).toBe(1);
+  });
+
+  test('pinching zooms, and then a drag pans the picture instead of paging', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 5);
+    await touchDrag(page, [
+      { from: [156, 450], to: [81, 450] },
+      { from: [256, 450], to: [331, 450] },
+    ]);
+    const zoomed = await settledScale(page);
+    expect(zoomed).toBeGreaterThan(2);
+    const img = viewer(page).locator('img[data-hero-tag="5"]');
+    const before = await img.evaluate((el) => el.style.transform);
+    await touchDrag(page, [{ from: [300, 450], to: [100, 450] }]);
+    await expect.poll(() => img.evaluate((el) => el.style.transform)).not.toBe(before);
+    await page.waitForTimeout(400);
+    await expect(title(page)).toHaveText(PICTURES[5]!.title);
+    await expect(viewer(page)).toHaveAttribute('data-page', '5');
+    expect(await scale(page)).toBe(zoomed);
+  });
+});
+
+test.describe('set as wallpaper', () => {
+  test('"Both" makes two calls, 1 then 2, and the second reply decides', async ({ page, openApp, standins }) => {
+    await standins.put('device-bridge', { wallpaperReplies: [0, 1] });
+    await openGallery(page, openApp);
+    await openViewer(page, 2);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Set wallpaper' });
+    await expect(chooser.getByRole('button')).toHaveText(['Home screen', 'Lock screen', 'Both']);
+    await page.screenshot({ path: '/tmp/gallery-wallpaper-dialog.png' });
+    await chooser.getByRole('button', { name: 'Both' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Wallpaper set' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const bridge = await standins.get<{
+      calls: { method: string; arguments: { assetPath: string; wallpaperLocation: number }; reply: number }[];
+      wallpapers: Record<string, { assetPath: string; aspect: number; preview: string }>;
+    }>('device-bridge');
+    expect(bridge.calls.map((c) => [c.method, c.arguments.assetPath, c.arguments.wallpaperLocation, c.reply])).toEqual([
+      ['setWallpaperFromAssetWithCrop', PICTURES[2]!.image, 1, 0],
+      ['setWallpaperFromAssetWithCrop', PICTURES[2]!.image, 2, 1],
+    ]);
+    // The crop of the real picture has the screen's aspect ratio (within a pixel of rounding).
+    for (const w of [bridge.wallpapers.home!, bridge.wallpapers.lock!]) {
+      expect(w.assetPath).toBe(PICTURES[2]!.image);
+      expect(w.aspect).toBeCloseTo(412 / 915, 2);
+      expect(w.preview).toMatch(/^data:image\/png;base64,/);
+    }
+  });
+
+  test('a failing bridge shows the error text', async ({ page, openApp, standins }) => {
+    await standins.put('device-bridge', { fail: true });
+    await openGallery(page, openApp);
+    await openViewer(page, 0);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
+    await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Home screen' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'There was an error.' })).toBeVisible();
+  });
+
+  test('dismissing the chooser shows neither the progress dialog nor a snack bar', async ({ page, openApp, standins }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 1);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
+    await expect(page.getByRole('dialog', { name: 'Set wallpaper' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect((await standins.get<{ calls: unknown[] }>('device-bridge')).calls).toEqual([]);
+  });
+});
+
+test.describe('share', () => {
+  test('writes the picture under its file name, shares it as a typed file and closes the dialog', async ({ page, openApp }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: unknown[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          w.__shared.push({ title: data.title, files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })) });
+        },
+      });
+    });
+    await openGallery(page, openApp);
+    const png = PICTURES.findIndex((p) => p.fileName.endsWith('.png'));
+    await openViewer(page, png);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const picture = PICTURES[png]!;
+    const assetSize = await page.evaluate(async (p) => (await (await fetch(`/${p}`)).arrayBuffer()).byteLength, picture.image);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0]);
+    expect(shared).toEqual({ title: 'Share', files: [{ name: picture.fileName, type: 'image/png', size: assetSize }] });
+    const written = await page.evaluate(async (name) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      return (await (await dir.getFileHandle(name)).getFile()).size;
+    }, picture.fileName);
+    expect(written).toBe(assetSize);
+  });
+});
