@@ -30,7 +30,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/web', '**/platform/web/*'], message: 'Reach browser services through the Platform passed in, not platform/web.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/platform/web', '**/platform/web/*'], message: 'Reach browser services through the Platform passed in, not platform/web.' }],
+        },
+      ],
     },
   },
 );

@@ -30,13 +30,7 @@ export function packageHls(mp3: Uint8Array, sampleRate: number, targetSeconds = 
     });
   }
   const target = Math.ceil(Math.max(...segments.map((s) => s.seconds)));
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${target}`,
-    '#EXT-X-MEDIA-SEQUENCE:0',
-    '#EXT-X-PLAYLIST-TYPE:VOD',
-  ];
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   for (const s of segments) lines.push(`#EXTINF:${s.seconds.toFixed(3)},`, s.name);
   lines.push('#EXT-X-ENDLIST', '');
   return { playlist: lines.join('\n'), segments };

@@ -73,9 +73,7 @@ export function buildId3v23(tags: TrackTags, padding = 512): Uint8Array {
     frame23('TYER', encodeText(tags.year)),
   ];
   if (tags.cover) {
-    frames.push(
-      frame23('APIC', concatBytes([Uint8Array.of(0), latin1('image/jpeg'), Uint8Array.of(0, 3, 0), tags.cover])),
-    );
+    frames.push(frame23('APIC', concatBytes([Uint8Array.of(0), latin1('image/jpeg'), Uint8Array.of(0, 3, 0), tags.cover])));
   }
   const body = concatBytes([...frames, new Uint8Array(padding)]);
   return concatBytes([tagHeader(3, body.length), body]);

@@ -350,8 +350,8 @@ function drawLight(img: Raster, scene: Scene, cx: number, cy: number, r: number)
     let stripe = 1;
     if (scene.light === 'striped' && dy > r * 0.05) {
       const gap = (dy / r) * 0.55;
-      const phase = ((dy % period) + period) % period / period;
-      stripe = clamp01(((phase - gap) * period) + 0.5);
+      const phase = (((dy % period) + period) % period) / period;
+      stripe = clamp01((phase - gap) * period + 0.5);
     }
     for (let x = x0; x <= x1; x++) {
       const dx = x + 0.5 - cx;
@@ -440,11 +440,7 @@ function drawLayer(img: Raster, layer: Layer, u: number, seed: number): void {
       let g = (layer.color[1] + (layer.bottom[1] - layer.color[1]) * t) * lightK;
       let b = (layer.color[2] + (layer.bottom[2] - layer.color[2]) * t) * lightK;
       if (y < layer.snowLine + 40 * u) {
-        const edge =
-          layer.snowLine * 0.6 +
-          (top[x]! + 12 * u) * 0.4 +
-          (valueNoise(x / (38 * u), y / (60 * u), seed) - 0.5) * 50 * u +
-          face * 22 * u;
+        const edge = layer.snowLine * 0.6 + (top[x]! + 12 * u) * 0.4 + (valueNoise(x / (38 * u), y / (60 * u), seed) - 0.5) * 50 * u + face * 22 * u;
         const sk = clamp01((edge - y) / (2.5 * u)) * (0.82 + 0.18 * face);
         r += (snow[0] * (0.8 + 0.2 * lightK) - r) * sk;
         g += (snow[1] * (0.8 + 0.2 * lightK) - g) * sk;
@@ -477,16 +473,7 @@ function boxSmooth(v: Float32Array, radius: number): Float32Array {
   return out;
 }
 
-function ridgeLine(
-  width: number,
-  base: number,
-  amp: number,
-  terrain: Terrain,
-  detail: number,
-  u: number,
-  seed: number,
-  period: number,
-): Float32Array {
+function ridgeLine(width: number, base: number, amp: number, terrain: Terrain, detail: number, u: number, seed: number, period: number): Float32Array {
   const top = new Float32Array(width);
   for (let x = 0; x < width; x++) {
     const fx = x / (period * u);
@@ -603,8 +590,7 @@ export function renderLandscape(width: number, height: number, seed: string, var
   const lightX = width * rng.range(0.22, 0.78);
   const lightOn = scene.light !== 'none';
   if (lightOn) {
-    const sunLow =
-      scene.light === 'moon' ? rng.range(0.25, 0.45) : scene.light === 'striped' ? rng.range(0.42, 0.55) : rng.range(0.55, 0.85);
+    const sunLow = scene.light === 'moon' ? rng.range(0.25, 0.45) : scene.light === 'striped' ? rng.range(0.42, 0.55) : rng.range(0.55, 0.85);
     const r = u * (scene.light === 'moon' ? rng.range(38, 60) : scene.light === 'striped' ? rng.range(150, 210) : rng.range(45, 85));
     drawLight(img, scene, lightX, horizon * sunLow, r);
   }
@@ -618,9 +604,7 @@ export function renderLandscape(width: number, height: number, seed: string, var
   const layersAboveWater = scene.water ? Math.max(2, count - 1) : count;
   for (let i = 0; i < layersAboveWater; i++) {
     const t = layersAboveWater === 1 ? 0 : i / (layersAboveWater - 1);
-    const baseY = scene.water
-      ? horizon + (waterY - horizon) * (0.3 + 0.7 * t) + 4 * u
-      : horizon + ground * 0.8 * Math.pow(t, 1.35);
+    const baseY = scene.water ? horizon + (waterY - horizon) * (0.3 + 0.7 * t) + 4 * u : horizon + ground * 0.8 * Math.pow(t, 1.35);
     const terrain: Terrain = scene.terrain === 'peaks' && t > 0.7 ? 'hills' : scene.terrain;
     const amp = farAmp * (1 - 0.62 * t) * (terrain === 'hills' && scene.terrain === 'peaks' ? 0.5 : 1);
     const top = ridgeLine(width, baseY, amp, terrain, 6 - Math.round(t * 2), u, nseed + i * 97, rng.range(260, 420) * (1 + t));

@@ -66,7 +66,7 @@ export function readFrameHeader(bytes: Uint8Array, offset: number): FrameHeader 
   if (bitrateKbps === 0) return null;
   const samples = version === 3 ? 1152 : 576;
   const length = Math.floor(((samples / 8) * bitrateKbps * 1000) / sampleRate) + padding;
-  return { length, sampleRate, samples, bitrateKbps, channels: (b3 >> 6) === 3 ? 1 : 2 };
+  return { length, sampleRate, samples, bitrateKbps, channels: b3 >> 6 === 3 ? 1 : 2 };
 }
 
 export interface Frame {

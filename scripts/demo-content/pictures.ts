@@ -65,12 +65,7 @@ function topToPolyline(top: Float32Array, step: number, dy = 0): number[] {
 }
 
 /** Splash background in theme colours; shapes keep clear of the indicator so the spinner sits on a calm patch. */
-export function renderSplash(
-  width: number,
-  height: number,
-  theme: ThemeColors,
-  indicator: { x: number; y: number; size: number },
-): Raster {
+export function renderSplash(width: number, height: number, theme: ThemeColors, indicator: { x: number; y: number; size: number }): Raster {
   const rng = createRng(`splash:${width}x${height}`);
   const img = createRaster(width, height);
   verticalGradient(img, [
@@ -205,7 +200,16 @@ function renderWaves(size: number, rng: Rng, hueShift: number): Raster {
   const sy = size * rng.range(0.22, 0.34);
   softGlow(img, sx, sy, 380 * u, h(40, 1, 0.75), 0.5);
   fillCircle(img, sx, sy, 78 * u, h(45, 1, 0.9));
-  const ramp: RGB[] = [h(172, 0.55, 0.7), h(176, 0.62, 0.5), h(186, 0.68, 0.4), h(200, 0.7, 0.33), h(215, 0.6, 0.26), h(228, 0.55, 0.18), h(330, 0.55, 0.3), h(240, 0.5, 0.12)];
+  const ramp: RGB[] = [
+    h(172, 0.55, 0.7),
+    h(176, 0.62, 0.5),
+    h(186, 0.68, 0.4),
+    h(200, 0.7, 0.33),
+    h(215, 0.6, 0.26),
+    h(228, 0.55, 0.18),
+    h(330, 0.55, 0.3),
+    h(240, 0.5, 0.12),
+  ];
   for (let k = 0; k < ramp.length; k++) {
     const y0 = size * (0.44 + k * 0.075);
     const top = waveTop(size, y0, (14 + k * 4) * u, rng.range(240, 420) * u, rng.range(0, 6.28), rng.range(0.2, 0.5));
@@ -221,8 +225,8 @@ function renderWaves(size: number, rng: Rng, hueShift: number): Raster {
 }
 
 const WING: readonly number[] = [
-  0, 0.1, 0.3, 0.16, 0.6, 0.14, 0.85, 0.08, 1, 0.02, 0.9, -0.02, 0.97, -0.06, 0.86, -0.08, 0.92, -0.12, 0.8,
-  -0.12, 0.84, -0.17, 0.7, -0.15, 0.45, -0.16, 0.2, -0.14, 0, -0.12,
+  0, 0.1, 0.3, 0.16, 0.6, 0.14, 0.85, 0.08, 1, 0.02, 0.9, -0.02, 0.97, -0.06, 0.86, -0.08, 0.92, -0.12, 0.8, -0.12, 0.84, -0.17, 0.7, -0.15, 0.45, -0.16, 0.2,
+  -0.14, 0, -0.12,
 ];
 
 /** A crow in side view around (x, y); `s` is its length and `flap` in [-1, 1] raises or lowers the wings. */
@@ -328,7 +332,15 @@ function renderFeathers(size: number, rng: Rng): Raster {
   const crows = rng.int(3, 5);
   const birds: Contour[] = [];
   for (let i = 0; i < crows; i++) {
-    birds.push(...crowContours(mx + rng.range(-20, 150) * u, my + (150 + i * 70 + rng.range(-20, 20)) * u, rng.range(60, 110) * u, rng.range(-0.8, 1), rng.range(-0.25, 0.25)));
+    birds.push(
+      ...crowContours(
+        mx + rng.range(-20, 150) * u,
+        my + (150 + i * 70 + rng.range(-20, 20)) * u,
+        rng.range(60, 110) * u,
+        rng.range(-0.8, 1),
+        rng.range(-0.25, 0.25),
+      ),
+    );
   }
   fillPath(img, birds, [8, 10, 18], 1, 'union', 5);
   vignette(img, 0.35);
@@ -378,7 +390,12 @@ export function renderCover(size: number, style: CoverStyle, seed: string, index
   const u = size / 300;
   if (style === 'warm') {
     const img = renderLandscape(size, size, `cover-scene:${seed}`, (index * 4) % 9);
-    fillPath(img, crowContours(size * rng.range(0.3, 0.7), size * rng.range(0.18, 0.3), rng.range(60, 90) * u, rng.range(-0.6, 0.9), rng.range(-0.2, 0.2)), [10, 10, 16], 0.95);
+    fillPath(
+      img,
+      crowContours(size * rng.range(0.3, 0.7), size * rng.range(0.18, 0.3), rng.range(60, 90) * u, rng.range(-0.6, 0.9), rng.range(-0.2, 0.2)),
+      [10, 10, 16],
+      0.95,
+    );
     return img;
   }
   const hue = (index * 137.5 + rng.range(-10, 10)) % 360;
@@ -399,9 +416,12 @@ export function renderCover(size: number, style: CoverStyle, seed: string, index
     const r0 = 92 * u;
     const r1 = (118 + (k % 2) * 16) * u;
     rayParts.push([
-      cx + Math.cos(a - w) * r0, cy + Math.sin(a - w) * r0,
-      cx + Math.cos(a) * r1, cy + Math.sin(a) * r1,
-      cx + Math.cos(a + w) * r0, cy + Math.sin(a + w) * r0,
+      cx + Math.cos(a - w) * r0,
+      cy + Math.sin(a - w) * r0,
+      cx + Math.cos(a) * r1,
+      cy + Math.sin(a) * r1,
+      cx + Math.cos(a + w) * r0,
+      cy + Math.sin(a + w) * r0,
     ]);
   }
   fillPath(img, rayParts, hsl(hue + 30, 0.8, 0.72), 0.85);

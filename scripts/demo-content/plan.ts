@@ -53,11 +53,7 @@ export function pictureFormat(file: string): 'png' | 'jpeg' | null {
 const dimension = (v: unknown, fallback: number): number => Math.max(16, Math.min(8192, Math.round(num(v, fallback))));
 
 /** Maps a track URL to a local file, or explains why it is skipped. */
-function trackTarget(
-  item: Loose,
-  assetsDir: string,
-  mediaDir: string,
-): { out: string; format: 'mp3' | 'hls' } | { skip: string } {
+function trackTarget(item: Loose, assetsDir: string, mediaDir: string): { out: string; format: 'mp3' | 'hls' } | { skip: string } {
   const url = str(item.url);
   if (!url) return { skip: 'track without a url' };
   let rel: string;

@@ -46,8 +46,7 @@ export function hsl(h: number, s: number, l: number): RGB {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs((hh % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] =
-    hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] = hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x];
   return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
 }
 
@@ -136,15 +135,7 @@ export function fillCircle(img: Raster, cx: number, cy: number, r: number, color
 }
 
 /** Soft radial light: alpha falls from the centre to zero at radius r. */
-export function softGlow(
-  img: Raster,
-  cx: number,
-  cy: number,
-  r: number,
-  color: RGB,
-  alpha: number,
-  additive = false,
-): void {
+export function softGlow(img: Raster, cx: number, cy: number, r: number, color: RGB, alpha: number, additive = false): void {
   const { width, height, data } = img;
   const x0 = Math.max(0, Math.floor(cx - r));
   const x1 = Math.min(width - 1, Math.ceil(cx + r));
@@ -169,14 +160,7 @@ export function softGlow(
 }
 
 /** Fills below a per-column edge; coverage uses distance along the local slope so steep edges stay smooth. */
-export function fillBelow(
-  img: Raster,
-  top: Float32Array,
-  topColor: RGB,
-  bottomColor: RGB,
-  depth: number,
-  alpha = 1,
-): void {
+export function fillBelow(img: Raster, top: Float32Array, topColor: RGB, bottomColor: RGB, depth: number, alpha = 1): void {
   const { width, height, data } = img;
   let minTop = Infinity;
   for (let x = 0; x < width; x++) minTop = Math.min(minTop, top[x]!);
@@ -218,14 +202,7 @@ function signedArea(c: Contour): number {
 }
 
 /** Scanline fill with sub-scanlines; "union" re-orients contours so overlaps merge, "evenodd" keeps holes. */
-export function fillPath(
-  img: Raster,
-  contours: readonly Contour[],
-  color: RGB,
-  alpha = 1,
-  rule: 'union' | 'evenodd' = 'union',
-  sub = 5,
-): void {
+export function fillPath(img: Raster, contours: readonly Contour[], color: RGB, alpha = 1, rule: 'union' | 'evenodd' = 'union', sub = 5): void {
   const { width, height, data } = img;
   const ex0: number[] = [];
   const ey0: number[] = [];
@@ -444,14 +421,7 @@ export function blit(dst: Raster, src: Raster, x: number, y: number, alpha = 1):
       const dx = x + sx;
       if (dx < 0 || dx >= dst.width) continue;
       const i = (sy * src.width + sx) * 4;
-      blendAt(
-        dst.data,
-        (dy * dst.width + dx) * 4,
-        src.data[i]!,
-        src.data[i + 1]!,
-        src.data[i + 2]!,
-        (src.data[i + 3]! / 255) * alpha,
-      );
+      blendAt(dst.data, (dy * dst.width + dx) * 4, src.data[i]!, src.data[i + 1]!, src.data[i + 2]!, (src.data[i + 3]! / 255) * alpha);
     }
   }
 }

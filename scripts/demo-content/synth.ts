@@ -202,12 +202,7 @@ function pad(bus: Bus, t: number, dur: number, notes: readonly number[], vel: nu
         if ((i & 31) === 0) {
           // Envelope and filter sweep change slowly, so refresh them every 32 samples.
           const tt = i / sr;
-          env =
-            tt < attack
-              ? Math.sin((tt / attack) * (Math.PI / 2))
-              : tt < dur
-                ? 1
-                : 0.5 * (1 + Math.cos((Math.PI * Math.min(1, (tt - dur) / release))));
+          env = tt < attack ? Math.sin((tt / attack) * (Math.PI / 2)) : tt < dur ? 1 : 0.5 * (1 + Math.cos(Math.PI * Math.min(1, (tt - dur) / release)));
           const cutoff = cutoffBase * (1 + 0.35 * Math.sin(2 * Math.PI * 0.13 * (t + tt) + ni));
           k = 1 - Math.exp((-2 * Math.PI * cutoff) / sr);
         }
@@ -418,7 +413,12 @@ export function synthesizeTrack(seed: string, style: InstrumentStyle, seconds?: 
   const drumRng = rng.fork('drums');
   const shaker = style === 'mallet' && drumRng.chance(0.6);
   const bright = rng.range(0.6, 1.2);
-  const bassPattern = rng.pick([[0, 2], [0, 1.5, 2.5], [0, 2, 3.5], [0, 0.5, 2, 3]]);
+  const bassPattern = rng.pick([
+    [0, 2],
+    [0, 1.5, 2.5],
+    [0, 2, 3.5],
+    [0, 0.5, 2, 3],
+  ]);
   const bodyStart = Math.min(2, Math.max(0, plan.bars - 3));
   const lastBar = plan.bars - 1;
   let centre = root + 19;

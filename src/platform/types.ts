@@ -56,11 +56,7 @@ export interface UrlLauncher {
 }
 
 export type PermissionStatus =
-  | 'PermissionStatus.granted'
-  | 'PermissionStatus.denied'
-  | 'PermissionStatus.restricted'
-  | 'PermissionStatus.limited'
-  | 'PermissionStatus.permanentlyDenied';
+  'PermissionStatus.granted' | 'PermissionStatus.denied' | 'PermissionStatus.restricted' | 'PermissionStatus.limited' | 'PermissionStatus.permanentlyDenied';
 
 export interface PermissionService {
   status(permission: string): Promise<PermissionStatus>;

@@ -1,12 +1,5 @@
 import { ChannelRegistry, type ChannelArgs } from '../channels';
-import type {
-  ConnectivityKind,
-  DeviceInfo,
-  HttpResponse,
-  LifecycleState,
-  PermissionStatus,
-  Platform,
-} from '../types';
+import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
 
 export interface RecordedCall {

@@ -2,8 +2,24 @@ import type { DeviceInfo, TargetPlatform } from '../types';
 
 /** Android version → API level, for the versions a user agent can name. */
 const API_LEVELS: Record<string, number> = {
-  '4.4': 19, '5.0': 21, '5.1': 22, '6': 23, '7.0': 24, '7.1': 25, '8.0': 26, '8.1': 27, '9': 28,
-  '10': 29, '11': 30, '12': 31, '12.1': 32, '13': 33, '14': 34, '15': 35, '16': 36, '17': 37,
+  '4.4': 19,
+  '5.0': 21,
+  '5.1': 22,
+  '6': 23,
+  '7.0': 24,
+  '7.1': 25,
+  '8.0': 26,
+  '8.1': 27,
+  '9': 28,
+  '10': 29,
+  '11': 30,
+  '12': 31,
+  '12.1': 32,
+  '13': 33,
+  '14': 34,
+  '15': 35,
+  '16': 36,
+  '17': 37,
 };
 
 /** Reads the platform and the Android version/API level from a user agent text. */
