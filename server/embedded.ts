@@ -24,7 +24,7 @@ export async function startEmbedded(options: EmbeddedOptions = {}): Promise<Runn
   const assetsDir = options.assetsDir ?? process.env.APP_ASSETS ?? path.join(repoRoot, '.generated/app/assets');
   const mediaDir = options.mediaDir ?? process.env.APP_MEDIA ?? path.join(repoRoot, '.generated/app/media');
   return startServer({
-    distDir: options.distDir ?? path.join(repoRoot, 'dist'),
+    distDir: options.distDir ?? process.env.APP_DIST ?? path.join(repoRoot, 'dist'),
     mediaDir,
     assetsDir,
     port: options.port ?? 0,

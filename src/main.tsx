@@ -3,6 +3,7 @@ import './app/fonts.css';
 import { startApp } from './app/startup';
 import { createWebPlatform } from './platform/web';
 import { registerWebChannels } from './platform/web/register-channels';
+import { registerServiceWorker } from './pwa/register-sw';
 
 void startApp({
   rawConfig,
@@ -12,3 +13,6 @@ void startApp({
     return platform;
   },
 });
+
+// Offline support for later starts; it never delays this one.
+if (import.meta.env.PROD) void registerServiceWorker();
