@@ -27,5 +27,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'retain-on-failure',
+    // The offline journeys opt in; elsewhere page.route must see every request.
+    serviceWorkers: 'block',
   },
 });

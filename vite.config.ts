@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { pwaPlugins } from './scripts/pwa/plugin.ts';
 import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
@@ -37,9 +38,9 @@ function appConfigPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin()],
+  plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir })],
   publicDir: assetsDir,
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500, manifest: true },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

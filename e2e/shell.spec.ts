@@ -27,11 +27,17 @@ test.describe('start-up and navigation', () => {
       if (!r.url().startsWith(new URL(page.url() || 'http://127.0.0.1').origin) && !r.url().startsWith('data:')) external.push(r.url());
     });
     await openApp();
-    const families = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
-    });
-    expect(families).toEqual(expect.arrayContaining(['Roboto', 'Open Sans', 'Lato', 'Font Awesome 5 Free']));
+    // Faces load as text first uses them; wait until every family of the dashboard is in.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            await document.fonts.ready;
+            return [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')))].sort();
+          }),
+        { timeout: 15_000 },
+      )
+      .toEqual(expect.arrayContaining(['Roboto', 'Open Sans', 'Lato', 'Font Awesome 5 Free']));
     expect(external.filter((u) => !u.startsWith('http://127.0.0.1'))).toEqual([]);
   });
 });

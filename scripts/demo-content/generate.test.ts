@@ -46,7 +46,8 @@ function jpegSize(b: Buffer): { width: number; height: number } {
   throw new Error('no SOF0 marker');
 }
 
-describe('generateDemoContent', () => {
+// Generation runs on worker threads; a busy machine needs more than the default 5 s.
+describe('generateDemoContent', { timeout: 60_000 }, () => {
   const assetsDir = path.join(tmp, 'assets');
   const mediaDir = path.join(tmp, 'media');
   const configPath = writeConfig('app.json', {

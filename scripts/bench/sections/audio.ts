@@ -62,7 +62,7 @@ export const run: BenchSection = async () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ failLoads: true }),
     });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     // Every start fetches its media again, as on a first listen.
     const cdp = await context.newCDPSession(page);

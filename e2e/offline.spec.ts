@@ -1,0 +1,223 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app-server';
+import { repoRoot, startEmbedded } from '../server/embedded';
+import { DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+const route = (page: Page, id: string) => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
+const grid = (page: Page) => page.locator('[data-key="galleryPhotosGridView"]');
+
+/** Waits for `id` on top, closing an interstitial the move brought, as a user would. */
+async function arriveAt(page: Page, id: string): Promise<void> {
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(route(page, id).or(closeAd).first()).toBeVisible({ timeout: 15_000 });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await waitForRoute(page, id);
+}
+
+async function openFromDashboard(page: Page, tile: string, id: string): Promise<void> {
+  await route(page, DASHBOARD).getByRole('button', { name: tile }).click();
+  await arriveAt(page, id);
+}
+
+/** The source and position of the app's one media element. */
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector('audio');
+    return { src: a ? a.currentSrc || a.src : '', time: a?.currentTime ?? 0, error: a?.error?.code ?? null };
+  });
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.goBack();
+  await waitForRoute(page, DASHBOARD);
+}
+
+test.describe('offline', () => {
+  // A server of its own, so that cutting the network really cuts it: Playwright's offline mode
+  // does not reach requests the service worker makes.
+  let own: RunningServer | undefined;
+  test.afterEach(async () => {
+    await own?.close();
+    own = undefined;
+  });
+
+  test('after one online session the app starts, shows the gallery and plays a track it played before', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    own = await startEmbedded({ port: 0 });
+    await page.goto(own.url);
+    await arriveAt(page, DASHBOARD);
+    // The worker installs (precaching the shell and pictures) and takes this page over.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+
+    await openFromDashboard(page, 'Tzolk Music', TZOLK);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const track = (await playing(page)).src;
+    expect(track).toMatch(/\/media\/tzolk\/.+\.mp3$/);
+    // The whole file is kept once it has been downloaded.
+    await expect.poll(() => page.evaluate(async (url) => (await (await caches.open('media')).match(url)) !== undefined, track), { timeout: 30_000 }).toBe(true);
+    await backToDashboard(page);
+
+    // Only the worker's caches may answer from here on, not the browser's HTTP cache.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await context.setOffline(true);
+    await own.close();
+    own = undefined;
+
+    await page.reload();
+    await arriveAt(page, DASHBOARD);
+    await expect(page.getByRole('button', { name: 'WallPaper' })).toBeVisible();
+
+    await openFromDashboard(page, 'WallPaper', GALLERY);
+    const tiles = grid(page).getByRole('button');
+    await expect(tiles).toHaveCount(28);
+    // The pictures on screen load from the cache; none shows the broken-picture icon.
+    await expect(grid(page).locator('img.loaded')).not.toHaveCount(0);
+    await expect.poll(() => grid(page).locator('img.loaded').count()).toBeGreaterThanOrEqual(4);
+    await expect(grid(page).locator('.picture-tile-error')).toHaveCount(0);
+    await backToDashboard(page);
+
+    await openFromDashboard(page, 'Tzolk Music', TZOLK);
+    await expect.poll(async () => (await playing(page)).src, { timeout: 15_000 }).toBe(track);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
+    expect((await playing(page)).error).toBeNull();
+  });
+});
+
+test.describe('updates', () => {
+  let own: RunningServer | undefined;
+  let dirs: string[] = [];
+  test.afterEach(async () => {
+    await own?.close();
+    own = undefined;
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+    dirs = [];
+  });
+
+  /** A copy of the build; `next` marks its worker as a new version. */
+  function release(next: boolean): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-'));
+    dirs.push(dir);
+    fs.cpSync(path.join(repoRoot, 'dist'), dir, { recursive: true });
+    if (next) fs.appendFileSync(path.join(dir, 'sw.js'), '\n// next release\n');
+    return dir;
+  }
+
+  test('a new version waits while the app is open and takes over at the next start', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    own = await startEmbedded({ port: 0, distDir: release(false) });
+    const { port, url } = own;
+    const page = await context.newPage();
+    await page.goto(url);
+    await arriveAt(page, DASHBOARD);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+
+    // The next release goes live on the same address while this session goes on.
+    await own.close();
+    own = await startEmbedded({ port, distDir: release(true) });
+    const workers = () =>
+      page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return { waiting: !!r?.waiting, controlled: navigator.serviceWorker.controller !== null && navigator.serviceWorker.controller === r?.active };
+      });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect.poll(workers, { timeout: 30_000 }).toEqual({ waiting: true, controlled: true });
+    // The session keeps running on the version it started with.
+    await openFromDashboard(page, 'WallPaper', GALLERY);
+    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    expect(await workers()).toEqual({ waiting: true, controlled: true });
+
+    // Closing the app lets the new version take over; the next start runs on it.
+    await page.close();
+    const next = await context.newPage();
+    await expect
+      .poll(
+        async () => {
+          await next.goto(url);
+          return next.evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration();
+            return { waiting: !!r?.waiting, controlled: navigator.serviceWorker.controller !== null };
+          });
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual({ waiting: false, controlled: true });
+    await arriveAt(next, DASHBOARD);
+    await context.close();
+  });
+});
+
+test.describe('installable', () => {
+  test('serves a manifest with the app name and both icons, and registers the service worker', async ({ page, request, server }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe('/manifest.webmanifest');
+    const res = await request.get(href!);
+    expect(res.headers()['content-type']).toContain('application/manifest+json');
+    const manifest = (await res.json()) as { name: string; short_name: string; start_url: string; display: string; icons: { src: string; sizes: string }[] };
+    expect(manifest).toMatchObject({ name: 'Corvane and Tzolk music', start_url: '/', display: 'standalone' });
+    expect([...manifest.short_name].length).toBeLessThanOrEqual(12);
+    expect(manifest.icons.map((i) => i.sizes).sort()).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) {
+      const png = await request.get(icon.src);
+      expect(png.headers()['content-type']).toBe('image/png');
+      const body = await png.body();
+      // The PNG header holds the width and height right after the IHDR tag.
+      expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+
+    const registration = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.ready;
+      return { scope: r.scope, script: r.active?.scriptURL };
+    });
+    expect(registration).toEqual({ scope: server.url, script: `${server.url}sw.js` });
+
+    // What Chromium itself makes of it: the manifest parses and nothing stands in the way of installing.
+    const cdp = await page.context().newCDPSession(page);
+    const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+    expect(parsed.url).toBe(`${server.url}manifest.webmanifest`);
+    expect(parsed.errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // Test browsers run in a private profile, which is the one thing Chromium may name here.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+});
+
+test.describe('fast start', () => {
+  test('the splash shows from the page alone and the app splash takes over in the same place', async ({ page }) => {
+    // Hold the app's code back: what shows now comes from index.html only.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/*.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    // The page cannot finish parsing before its module scripts have run, so wait for the first bytes only.
+    await page.goto('/', { waitUntil: 'commit' });
+    const staticSplash = page.locator('#app-splash');
+    await expect(staticSplash).toBeVisible();
+    await expect(page.locator('#root')).toBeEmpty();
+    // The spinner turns, so compare its laid-out box rather than its (rotated) bounding box.
+    const layoutBox = (el: Element) => {
+      const s = getComputedStyle(el);
+      return [s.left, s.top, s.width, s.height].map((v) => Math.round(parseFloat(v) * 100) / 100);
+    };
+    const staticBar = await staticSplash.locator('span').evaluate(layoutBox);
+    const staticLogo = (await staticSplash.locator('img').boundingBox())!;
+    await expect(staticSplash.locator('img')).toHaveJSProperty('complete', true);
+    expect(await staticSplash.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/\/downloaded_assets\/splash_\d+\.png/);
+
+    release();
+    const appBar = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(appBar).toBeVisible();
+    await expect(staticSplash).toHaveCount(0);
+    expect(await appBar.evaluate(layoutBox)).toEqual(staticBar);
+    expect(await route(page, '/').locator('img').boundingBox()).toEqual(staticLogo);
+  });
+});

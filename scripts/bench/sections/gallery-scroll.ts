@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startServer } from '../../../server/app-server.ts';
+import { repoRoot } from '../../../server/embedded.ts';
+import { createStandins } from '../../../server/standins/index.ts';
+import { chromiumPath } from '../../chromium.ts';
+import { type BenchRow, type BenchSection, median } from '../harness';
+
+const SECTION = 'gallery-scroll';
+const RUNS = 3;
+const PICTURES = 1000;
+const CPU_SLOWDOWN = 4;
+
+interface RawPicture {
+  image: string;
+  title: string;
+  description: string;
+  fileName: string;
+}
+interface RawActivity {
+  id: string;
+  kind: string;
+  pictures?: RawPicture[];
+  tiles?: Record<string, { kind: string; title?: string }>;
+  tileLinks?: { activityId: string; tileKey: string }[];
+}
+interface RawConfig {
+  activities: RawActivity[];
+  homeActivityId: string;
+  statistics: { appKey: string; signingKey: string };
+  crashReporting: { dsn: string };
+}
+
+/** The shipped configuration with its gallery grown to `count` pictures, reusing its picture files. */
+function bigGallery(config: RawConfig, count: number): { config: RawConfig; gallery: RawActivity; tileTitle: string } {
+  const copy = structuredClone(config);
+  const gallery = copy.activities.find((a) => a.kind === 'PhotoGalleryActivity');
+  if (!gallery?.pictures?.length) throw new Error('the configuration has no gallery with pictures');
+  const base = gallery.pictures;
+  gallery.pictures = Array.from({ length: count }, (_, i) => {
+    const p = base[i % base.length]!;
+    return { ...p, title: `${p.title}-${i}`, fileName: `${i}-${p.fileName}` };
+  });
+  // The dashboard tile that opens the gallery, by the name its button carries.
+  const home = copy.activities.find((a) => a.id === copy.homeActivityId);
+  const link = home?.tileLinks?.find((l) => l.activityId === gallery.id);
+  const tile = link && copy.activities.find((a) => a.id === link.activityId)?.tiles?.[link.tileKey];
+  if (!tile?.title) throw new Error('no dashboard tile opens the gallery');
+  return { config: copy, gallery, tileTitle: tile.title };
+}
+
+/** Builds the app with another configuration into `outDir`, as `npm run build` would. */
+async function buildWith(configPath: string, assetsDir: string, outDir: string): Promise<void> {
+  const saved = { config: process.env.APP_CONFIG, assets: process.env.APP_ASSETS };
+  process.env.APP_CONFIG = configPath;
+  process.env.APP_ASSETS = assetsDir;
+  try {
+    const { build } = await import('vite');
+    await build({ root: repoRoot, configFile: path.join(repoRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of [
+      ['APP_CONFIG', saved.config],
+      ['APP_ASSETS', saved.assets],
+    ] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/**
+ * Runs in the page: scrolls the grid to its end one screen at a time, two frames per step, and
+ * returns the number of steps. Plain JavaScript text: the bench's compiler would add helpers the
+ * page does not have.
+ */
+const SCROLL_TO_END = `async () => {
+  const grid = document.querySelector('[data-key="galleryPhotosGridView"]');
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  let steps = 0;
+  while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1 && steps < 5000) {
+    grid.scrollBy(0, grid.clientHeight);
+    steps++;
+    await frame();
+  }
+  return steps;
+}`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the page's main thread in a Chromium trace, in milliseconds. */
+function longestMainThreadTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of events) if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
+}
+
+interface Sample {
+  longestTask: number;
+  heapMb: number;
+  steps: number;
+}
+
+async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.getByRole('button', { name: tileTitle }).click({ timeout: 20_000 });
+    await page.locator(`[data-route="${galleryId}"]:not([aria-hidden]) [data-key="galleryPhotosGridView"]`).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let heap = 0;
+    const sampler = setInterval(() => {
+      void cdp
+        .send('Runtime.getHeapUsage')
+        .then((h) => (heap = Math.max(heap, h.usedSize)))
+        .catch(() => {});
+    }, 100);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    const steps = (await page.evaluate(`(${SCROLL_TO_END})()`)) as number;
+    const trace = await browser.stopTracing();
+    clearInterval(sampler);
+    heap = Math.max(heap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+    return { longestTask: longestMainThreadTask(trace), heapMb: heap / (1024 * 1024), steps };
+  } finally {
+    await context.close();
+  }
+}
+
+const skipped = (note: string): BenchRow[] => [{ section: SECTION, case: `scroll ${PICTURES} pictures`, median: 0, unit: '', note: `not measured: ${note}` }];
+
+/** Scrolling a gallery of a thousand pictures to its end: the longest main-thread task and the JS heap. */
+export const run: BenchSection = async () => {
+  const executablePath = chromiumPath();
+  if (!executablePath) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
+  const configPath = process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json');
+  const assetsDir = path.resolve(process.env.APP_ASSETS ?? path.join(repoRoot, '.generated/app/assets'));
+  const mediaDir = path.resolve(process.env.APP_MEDIA ?? path.join(repoRoot, '.generated/app/media'));
+  if (!fs.existsSync(assetsDir)) return skipped(`no demo content in ${assetsDir}, run \`npm run build\``);
+
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-gallery-'));
+  try {
+    const { config, gallery, tileTitle } = bigGallery(JSON.parse(fs.readFileSync(configPath, 'utf8')) as RawConfig, PICTURES);
+    const bigConfig = path.join(work, 'app.json');
+    fs.writeFileSync(bigConfig, JSON.stringify(config));
+    const outDir = path.join(work, 'dist');
+    await buildWith(bigConfig, assetsDir, outDir);
+    const server = await startServer({ distDir: outDir, mediaDir, assetsDir, port: 0, standins: createStandins({ assetsDir, mediaDir, config }) });
+    const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    try {
+      // No interstitial between the dashboard and the gallery.
+      await fetch(`${server.url}__standins/ad-network`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ failLoads: true }),
+      });
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id));
+      const note = `median of ${RUNS}, ${samples[0]!.steps} screen-high steps, ${CPU_SLOWDOWN}× CPU slowdown, 412 × 915`;
+      return [
+        {
+          section: SECTION,
+          case: `scroll ${PICTURES} pictures: longest main-thread task`,
+          median: median(samples.map((s) => s.longestTask)),
+          unit: 'ms',
+          note,
+        },
+        { section: SECTION, case: `scroll ${PICTURES} pictures: JS heap used (peak)`, median: median(samples.map((s) => s.heapMb)), unit: 'MB', note },
+      ];
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } catch (e) {
+    return skipped((e as Error).message.split('\n')[0]!);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+};

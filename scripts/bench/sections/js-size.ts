@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { repoRoot } from '../../../server/embedded.ts';
+import { entryKey, filesFor, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
+import type { BenchRow, BenchSection } from '../harness';
+
+const SECTION = 'js-size';
+const BUDGET_KB = 150;
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizeOf(distDir: string, files: readonly string[]): Sizes {
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const bytes = fs.readFileSync(path.join(distDir, file));
+    total.raw += bytes.length;
+    total.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    total.brotli += zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return total;
+}
+
+const kb = (bytes: number) => bytes / 1000;
+
+function rows(name: string, s: Sizes, files: readonly string[], note = ''): BenchRow[] {
+  const detail = `${files.length} file${files.length === 1 ? '' : 's'}, ${kb(s.raw).toFixed(1)} kB raw${note ? `; ${note}` : ''}`;
+  return [
+    { section: SECTION, case: `${name}, gzip`, median: kb(s.gzip), unit: 'kB', note: detail },
+    { section: SECTION, case: `${name}, brotli`, median: kb(s.brotli), unit: 'kB', note: detail },
+  ];
+}
+
+function homeKind(): string | undefined {
+  const file = process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json');
+  const config = JSON.parse(fs.readFileSync(file, 'utf8')) as { homeActivityId: string; activities: { id: string; kind: string }[] };
+  return config.activities.find((a) => a.id === config.homeActivityId)?.kind;
+}
+
+/** Compressed JavaScript of the build: what the splash and home screen need, and each activity's own part. */
+export const run: BenchSection = async () => {
+  const distDir = path.join(repoRoot, 'dist');
+  const manifestFile = path.join(distDir, '.vite/manifest.json');
+  if (!fs.existsSync(manifestFile)) {
+    return [
+      { section: SECTION, case: 'JavaScript per route', median: 0, unit: '', note: 'not measured: dist/.vite/manifest.json is missing, run `npm run build`' },
+    ];
+  }
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as ViteManifest;
+  const entry = entryKey(manifest);
+  const inEntry = new Set(staticClosure(entry, (k) => manifest[k]?.imports));
+  const out: BenchRow[] = [];
+
+  const entryFiles = filesFor(manifest, entry);
+  out.push(...rows('entry (loaded before anything shows)', sizeOf(distDir, entryFiles), entryFiles));
+
+  // The first screens: the entry, the React splash and the home activity, each file counted once.
+  const home = homeKind();
+  const homeModule = home ? SCREEN_MODULES[home] : undefined;
+  const firstKeys = new Set(inEntry);
+  for (const key of [SPLASH_MODULE, homeModule]) if (key && manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
+  const firstFiles = [...firstKeys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
+  const first = sizeOf(distDir, firstFiles);
+  out.push(
+    ...rows(
+      'splash + home screen (all needed before it is interactive)',
+      first,
+      firstFiles,
+      `budget ${BUDGET_KB} kB gzip: ${kb(first.gzip) <= BUDGET_KB ? 'within' : 'over'}`,
+    ),
+  );
+
+  for (const [kind, module] of Object.entries(SCREEN_MODULES)) {
+    if (!manifest[module]) continue;
+    const files = filesFor(manifest, module, inEntry);
+    out.push(...rows(`${kind} on demand (beyond the entry)`, sizeOf(distDir, files), files));
+  }
+  // Chunks loaded only when a feature needs them (HLS engine, tag reader, viewer…).
+  const lazy = Object.entries(manifest).filter(([k, c]) => c.isDynamicEntry && k !== SPLASH_MODULE && !Object.values(SCREEN_MODULES).includes(k));
+  for (const [key, chunk] of lazy) out.push(...rows(`lazy ${path.basename(key)}`, sizeOf(distDir, [chunk.file]), [chunk.file]));
+  return out;
+};

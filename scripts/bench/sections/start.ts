@@ -1,0 +1,185 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
+import { chromiumPath } from '../../chromium.ts';
+import { type BenchRow, type BenchSection, median } from '../harness';
+
+const RUNS = 3;
+const SECTION = 'start';
+
+function homeId(): string {
+  const file = process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json');
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { homeActivityId: string }).homeActivityId;
+}
+
+interface Browser {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** Starts Chromium with a DevTools port of its own choosing and a throw-away profile. */
+async function launchChromium(executable: string): Promise<Browser> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  const child: ChildProcess = spawn(
+    executable,
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let err = '';
+      const timer = setTimeout(() => reject(new Error(`Chromium did not open a DevTools port within 20 s:\n${err}`)), 20_000);
+      child.stderr!.on('data', (chunk: Buffer) => {
+        err += chunk.toString();
+        const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+        if (m) {
+          clearTimeout(timer);
+          resolve(Number(m[1]));
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`Chromium exited (${code}) before opening its DevTools port:\n${err}`));
+      });
+    });
+    return { port, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+interface Sample {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+async function measure(url: string, executable: string): Promise<Sample> {
+  const browser = await launchChromium(executable);
+  try {
+    // The default configuration is Lighthouse's mobile preset: a mid-range phone on slow 4G, simulated.
+    const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const value = (id: string) => {
+      const v = lhr.audits[id]?.numericValue;
+      if (typeof v !== 'number') throw new Error(`Lighthouse measured no ${id}`);
+      return v;
+    };
+    return {
+      score: (lhr.categories.performance?.score ?? 0) * 100,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    await browser.stop();
+  }
+}
+
+/**
+ * Recorded in the page from its first byte: when the home route is pushed (the splash ends) and
+ * when its first control appears. Plain JavaScript text, as the page gets it.
+ */
+const WATCH_HOME = (homeId: string) => `(() => {
+  const sel = '[data-route=' + JSON.stringify(${JSON.stringify(homeId)}) + ']';
+  const seen = (window.__home = {});
+  new MutationObserver(() => {
+    const route = document.querySelector(sel);
+    if (route && seen.pushed === undefined) seen.pushed = performance.now();
+    if (route && seen.ready === undefined && route.querySelector('button')) seen.ready = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+/** Milliseconds from the end of the splash (home route pushed) to the home screen's first control. */
+async function splashToHome(url: string, executable: string, homeId: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: executable, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_HOME(homeId));
+    await page.goto(url);
+    await page.waitForFunction('window.__home && window.__home.ready !== undefined', null, { timeout: 30_000 });
+    const { pushed, ready } = (await page.evaluate('window.__home')) as { pushed: number; ready: number };
+    return ready - pushed;
+  } finally {
+    await browser.close();
+  }
+}
+
+const skipped = (note: string): BenchRow[] => [{ section: SECTION, case: 'Lighthouse mobile start', median: 0, unit: '', note: `not measured: ${note}` }];
+
+/** The cold start of the built app under Lighthouse's mobile preset: score and paint timings. */
+export const run: BenchSection = async () => {
+  if (!fs.existsSync(path.join(repoRoot, 'dist/index.html'))) return skipped('dist/ is missing, run `npm run build`');
+  const executable = chromiumPath();
+  if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
+  const server = await startEmbedded({ port: 0 });
+  try {
+    const samples: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) samples.push(await measure(server.url, executable));
+    const note = `median of ${RUNS}, mobile preset, simulated slow 4G`;
+    const row = (name: string, pick: (s: Sample) => number, unit: string): BenchRow => ({
+      section: SECTION,
+      case: name,
+      median: median(samples.map(pick)),
+      unit,
+      note,
+    });
+    // No interstitial between the splash and the home screen.
+    await fetch(`${server.url}__standins/ad-network`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failLoads: true }),
+    });
+    const handovers: number[] = [];
+    for (let i = 0; i < RUNS; i++) handovers.push(await splashToHome(server.url, executable, homeId()));
+    return [
+      row('performance score', (s) => s.score, 'points'),
+      row('first contentful paint (splash)', (s) => s.fcp, 'ms'),
+      row('largest contentful paint', (s) => s.lcp, 'ms'),
+      row('total blocking time', (s) => s.tbt, 'ms'),
+      row('cumulative layout shift', (s) => s.cls, ''),
+      {
+        section: SECTION,
+        case: 'splash end → home screen shows its first control',
+        median: median(handovers),
+        unit: 'ms',
+        note: `median of ${RUNS}, no throttling`,
+      },
+    ];
+  } catch (e) {
+    return skipped((e as Error).message.split('\n')[0]!);
+  } finally {
+    await server.close();
+  }
+};

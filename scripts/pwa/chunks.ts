@@ -1,0 +1,49 @@
+/** The source module of each activity kind's lazily loaded screen (see src/app/routes.tsx). */
+export const SCREEN_MODULES: Readonly<Record<string, string>> = {
+  DashboardActivity: 'src/activities/dashboard/dashboard-screen.tsx',
+  AboutActivity: 'src/activities/about/about-screen.tsx',
+  AudioPlayerActivity: 'src/activities/audio_player/player-screen.tsx',
+  PhotoGalleryActivity: 'src/activities/photo_gallery/gallery-screen.tsx',
+};
+
+/** The React splash, also loaded lazily. */
+export const SPLASH_MODULE = 'src/app/splash/splash-screen.tsx';
+
+/** Every key reachable from `start` through static imports, `start` first. */
+export function staticClosure(start: string, importsOf: (key: string) => readonly string[] | undefined): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of importsOf(key) ?? []) visit(next);
+  };
+  visit(start);
+  return [...seen];
+}
+
+/** The files of a Vite build manifest (`.vite/manifest.json`) that this reads. */
+export interface ViteManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+export type ViteManifest = Record<string, ViteManifestChunk>;
+
+/** The manifest key of the HTML entry chunk. */
+export function entryKey(manifest: ViteManifest): string {
+  const key = Object.keys(manifest).find((k) => manifest[k]!.isEntry && k.endsWith('.html')) ?? Object.keys(manifest).find((k) => manifest[k]!.isEntry);
+  if (!key) throw new Error('The build manifest has no entry chunk');
+  return key;
+}
+
+/** JavaScript files needed to run `key`'s chunk that the `loaded` chunks did not bring already. */
+export function filesFor(manifest: ViteManifest, key: string, loaded: ReadonlySet<string> = new Set()): string[] {
+  return staticClosure(key, (k) => manifest[k]?.imports)
+    .filter((k) => !loaded.has(k))
+    .map((k) => manifest[k]?.file)
+    .filter((f): f is string => f !== undefined);
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { glob } from 'tinyglobby';
+import type { Rolldown } from 'vite';
+import raw from '../../config/app.json';
+import { parseRawConfig } from '../../src/app/config/schema.ts';
+import { filesFor, type ViteManifest } from './chunks.ts';
+import { firstScreenPreloads, literalGlobs } from './plugin.ts';
+
+const shipped = parseRawConfig(raw);
+
+function chunk(fileName: string, imports: string[], facadeModuleId: string | null = null): Rolldown.OutputChunk {
+  return { type: 'chunk', fileName, imports, facadeModuleId } as Rolldown.OutputChunk;
+}
+
+const bundle: Rolldown.OutputBundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', ['assets/vendor.js'], '/work/app/index.html'),
+    chunk('assets/vendor.js', []),
+    chunk('assets/splash-screen.js', ['assets/index.js'], '/work/app/src/app/splash/splash-screen.tsx'),
+    chunk('assets/dashboard-screen.js', ['assets/index.js', 'assets/activity-frame.js'], '/work/app/src/activities/dashboard/dashboard-screen.tsx'),
+    chunk('assets/activity-frame.js', ['assets/index.js']),
+    chunk('assets/player-screen.js', ['assets/activity-frame.js', 'assets/hls.js'], '/work/app/src/activities/audio_player/player-screen.tsx'),
+    chunk('assets/hls.js', []),
+  ].map((c) => [c.fileName, c]),
+);
+
+describe('firstScreenPreloads', () => {
+  const hrefs = (config = shipped) => firstScreenPreloads(bundle, bundle['assets/index.js'] as Rolldown.OutputChunk, config);
+
+  it('preloads the splash and the home screen with what they import beyond the entry', () => {
+    expect(hrefs()).toEqual(['/assets/splash-screen.js', '/assets/dashboard-screen.js', '/assets/activity-frame.js']);
+  });
+
+  it('preloads only the home screen without a splash, and never another activity', () => {
+    expect(hrefs({ ...shipped, splash: null })).toEqual(['/assets/dashboard-screen.js', '/assets/activity-frame.js']);
+  });
+});
+
+describe('filesFor', () => {
+  const manifest: ViteManifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'] },
+    '_vendor.js': { file: 'assets/vendor.js' },
+    'src/a.tsx': { file: 'assets/a.js', isDynamicEntry: true, imports: ['index.html', '_shared.js'] },
+    '_shared.js': { file: 'assets/shared.js', imports: ['_vendor.js'] },
+  };
+
+  it('lists a chunk and its static imports, minus what is already loaded', () => {
+    expect(filesFor(manifest, 'index.html')).toEqual(['assets/index.js', 'assets/vendor.js']);
+    expect(filesFor(manifest, 'src/a.tsx', new Set(['index.html', '_vendor.js']))).toEqual(['assets/a.js', 'assets/shared.js']);
+  });
+});
+
+describe('literalGlobs', () => {
+  it('matches exactly the named files, whatever their names hold', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'globs-'));
+    const names = ['pic (1)[2].png', 'pic 1.png', 'a+b!.jpg', 'ab.jpg', 'x{y}.jpg', 'x.jpg'];
+    for (const n of names) fs.writeFileSync(path.join(dir, n), '');
+    const found = await glob(literalGlobs(['pic (1)[2].png', 'a+b!.jpg', 'x{y}.jpg']), { cwd: dir, expandDirectories: false, onlyFiles: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(found.sort()).toEqual(['a+b!.jpg', 'pic (1)[2].png', 'x{y}.jpg']);
+  });
+});

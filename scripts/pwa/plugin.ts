@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { assetPaths, ConfigError, parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
+import { SCREEN_MODULES, SPLASH_MODULE, staticClosure } from './chunks.ts';
+import { deferAppStart } from './deferred-start.ts';
+import { appIcons } from './icons.ts';
+import { ICON_SIZES, iconFile, webManifest } from './manifest.ts';
+import { shellHeadTags, withStaticSplash } from './splash-html.ts';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+export interface PwaOptions {
+  configPath: string;
+  assetsDir: string;
+}
+
+function readConfig(file: string): RawConfig {
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new ConfigError([`${file}: ${(e as Error).message}`]);
+  }
+  return parseRawConfig(json);
+}
+
+/** Glob patterns that match exactly these paths, whatever characters their names hold. */
+export function literalGlobs(paths: readonly string[]): string[] {
+  return paths.map((p) => p.replace(/[\\*?[\]{}()!+@|]/g, '\\$&'));
+}
+
+const isChunk = (o: OutputBundle[string] | undefined): o is OutputChunk => o?.type === 'chunk';
+
+/**
+ * What the first screens need beyond the entry, to preload: the React splash and the home
+ * activity's screen, so they are loaded while the static splash shows.
+ */
+export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, config: RawConfig): string[] {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const byModule = (module: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
+  const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
+  const loaded = new Set(staticClosure(entry.fileName, importsOf));
+  const home = config.activities.find((a) => a.id === config.homeActivityId);
+  const wanted = [config.splash ? SPLASH_MODULE : undefined, home ? SCREEN_MODULES[home.kind] : undefined];
+  const files = new Set<string>();
+  for (const module of wanted) {
+    const chunk = module ? byModule(module) : undefined;
+    if (!chunk) continue;
+    for (const file of staticClosure(chunk.fileName, importsOf)) if (!loaded.has(file)) files.add(file);
+  }
+  return [...files].map((file) => `/${file}`);
+}
+
+const preloadTag = (href: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' });
+
+/** index.html from the configuration (title, colours, static splash, preloads) and the app icons. */
+function appShellPlugin(options: PwaOptions): Plugin {
+  let command: 'build' | 'serve' = 'serve';
+  return {
+    name: 'app-shell',
+    configResolved(config) {
+      command = config.command;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const config = readConfig(options.configPath);
+        const tags = shellHeadTags(config);
+        // The dev server injects its own client scripts: only built pages are rearranged.
+        if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config), tags };
+        const preloads = firstScreenPreloads(ctx.bundle, ctx.chunk, config);
+        // Without a splash there is nothing to paint before the app, so it loads as usual.
+        if (!config.splash) return { html, tags: [...tags, ...preloads.map((href) => preloadTag(href))] };
+        return { html: deferAppStart(withStaticSplash(html, config), preloads), tags };
+      },
+    },
+    async generateBundle() {
+      if (command !== 'build') return;
+      for (const icon of await appIcons(readConfig(options.configPath), options.assetsDir, ICON_SIZES)) {
+        this.emitFile({ type: 'asset', fileName: iconFile(icon.size), source: icon.png });
+      }
+    },
+  };
+}
+
+/**
+ * The installable, offline app: the shell plugin above, the web manifest and the service worker
+ * (src/pwa/sw.ts) with the app shell, fonts and configured assets precached.
+ */
+export function pwaPlugins(options: PwaOptions): PluginOption[] {
+  let logLevel: LogLevel = 'info';
+  return [
+    appShellPlugin(options),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/pwa',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'icons/*.png'],
+        // Bigger files are still kept, by the runtime caches, once they are used.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+      showMaximumFileSizeToCacheInBytesWarning: true,
+      integration: {
+        configureOptions(viteConfig, pwa) {
+          logLevel = viteConfig.logLevel ?? 'info';
+          if (viteConfig.command !== 'build') return;
+          const config = readConfig(options.configPath);
+          pwa.manifest = webManifest(config);
+          pwa.includeAssets = literalGlobs(assetPaths(config));
+        },
+        // The worker's own build says as much as the app's build was asked to.
+        configureCustomSWViteBuild(inline) {
+          inline.logLevel = logLevel;
+        },
+      },
+    }),
+  ];
+}
