@@ -20,7 +20,8 @@ export function loadCheckedConfig(file: string, assets: string): unknown {
   const cfg = parseRawConfig(json);
   const missing = assetPaths(cfg).filter((p) => !fs.existsSync(path.join(assets, p)));
   if (missing.length) throw new ConfigError(missing.map((p) => `asset "${p}" does not exist in ${assets}`));
-  return json;
+  // The app gets the validated form, so it needs no schema code of its own.
+  return cfg;
 }
 
 /** `virtual:app-config`: the configuration compiled into the app. */

@@ -81,6 +81,14 @@ describe('embedded server', () => {
     expect((await get('/__standins/nobody')).status).toBe(404);
   });
 
+  it('compresses scripts for clients that accept it, and leaves media alone', async () => {
+    const res = await fetch(new URL('/assets/index-abcdef12.js', server.url), { headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(await res.text()).toBe('console.log(1)');
+    const mp3 = await fetch(new URL('/media/tzolk/a.mp3', server.url), { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(mp3.headers.get('content-encoding')).toBeNull();
+  });
+
   it('answers the reachability probe with a non-empty body', async () => {
     const res = await get('/__probe');
     expect(res.status).toBe(200);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -43,6 +44,27 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   const rootResolved = path.resolve(root);
   return file === rootResolved || file.startsWith(rootResolved + path.sep) ? file : undefined;
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg)/;
+const compressed = new Map<string, Buffer>();
+
+/** The file compressed for the client (brotli or gzip), kept in memory per version of the file. */
+function compressedBody(file: string, etag: string, acceptEncoding: string): { body: Buffer; encoding: string } | undefined {
+  const encoding = /\bbr\b/.test(acceptEncoding) ? 'br' : /\bgzip\b/.test(acceptEncoding) ? 'gzip' : undefined;
+  if (!encoding) return undefined;
+  const key = `${encoding}:${file}:${etag}`;
+  let body = compressed.get(key);
+  if (!body) {
+    const raw = fs.readFileSync(file);
+    body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : zlib.gzipSync(raw, { level: 9 });
+    if (compressed.size > 500) compressed.clear();
+    compressed.set(key, body);
+  }
+  return { body, encoding };
 }
 
 /**
@@ -92,6 +114,15 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(file, { start, end }).pipe(res);
     return true;
+  }
+  if (COMPRESSIBLE.test(headers['content-type'] as string)) {
+    headers.vary = 'accept-encoding';
+    const c = compressedBody(file, etag, String(req.headers['accept-encoding'] ?? ''));
+    if (c) {
+      res.writeHead(200, { ...headers, 'content-encoding': c.encoding, 'content-length': c.body.length });
+      res.end(req.method === 'HEAD' ? undefined : c.body);
+      return true;
+    }
   }
   res.writeHead(200, { ...headers, 'content-length': stat.size });
   if (req.method === 'HEAD') res.end();

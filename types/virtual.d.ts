@@ -1,4 +1,4 @@
 declare module 'virtual:app-config' {
-  const raw: unknown;
-  export default raw;
+  const config: import('../src/app/config/schema').RawConfig;
+  export default config;
 }

@@ -1,5 +1,6 @@
 import raw from '../../config/app.json';
-import { buildAppConfig, type ActivityConfig, type InterstitialAdUnit } from '../app/config/app-config';
+import { type ActivityConfig, type InterstitialAdUnit } from '../app/config/app-config';
+import { buildAppConfig } from '../app/config/build';
 import { NavigationGate } from '../app/navigation-gate';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { StatisticsClient } from '../statistics/statistics-client';

@@ -1,3 +1,4 @@
+import { parseRawConfig } from './config/schema';
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, Event } from '@sentry/browser';
 import shippedConfig from '../../config/app.json';
@@ -30,7 +31,7 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
     log.push(`mount after ${NavigationGate.instance().interceptors.length} interceptors`);
   });
   const deps: StartupDeps = {
-    rawConfig: raw,
+    rawConfig: parseRawConfig(raw),
     bindPlatform: () => {
       log.push('bindPlatform');
       return platform;

@@ -6,12 +6,14 @@ import { MethodChannel } from '../platform/channels';
 import type { Platform } from '../platform/types';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
-import { buildAppConfig, type AppConfig } from './config/app-config';
+import { buildValidatedAppConfig, type AppConfig } from './config/app-config';
+import type { RawConfig } from './config/schema';
 import { NavigationGate } from './navigation-gate';
 import { RootApp } from './root-app';
 
 export interface StartupDeps {
-  rawConfig: unknown;
+  /** The compiled configuration, already validated when the app was built. */
+  rawConfig: RawConfig;
   /** Binds the platform: creates the services and registers the channel handlers. */
   bindPlatform: (config: AppConfig) => Platform;
   mount?: (config: AppConfig, platform: Platform) => void;
@@ -34,7 +36,7 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
   const crash = deps.crash ?? { init: initCrashReporting, configureScope: configureCrashScope, capture: captureException };
   const ads = deps.ads ?? { start: startAds, startSdk: startAdSdk };
   // 3. The configuration (building the ad unit lists starts the ad SDK).
-  const config = buildAppConfig(deps.rawConfig, { onAdUnitsBuilt: ads.startSdk });
+  const config = buildValidatedAppConfig(deps.rawConfig, { onAdUnitsBuilt: ads.startSdk });
   // 4. From here on, whatever escapes goes to crash reporting and the app keeps running.
   const target = deps.errorTarget ?? globalThis.window;
   target?.addEventListener('error', (e: ErrorEvent) => crash.capture(e.error ?? new Error(e.message)));

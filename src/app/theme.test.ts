@@ -1,5 +1,5 @@
 import raw from '../../config/app.json';
-import { buildAppConfig } from './config/app-config';
+import { buildAppConfig } from './config/build';
 import { cssColor, fontStyle } from './fonts';
 import { activityTheme, applicationTheme, drawerTheme } from './theme';
 

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { ActionKind, ActivityConfig } from '../../app/config/app-config';
 import { useNavigator } from '../../app/contexts';
@@ -29,20 +29,12 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const size = theme.app.topBar.iconSize;
   return (
     <>
-      {shown.map((a, i) => {
-        const button = (
-          <IconButton key={`${a}-${i}`} color="inherit" aria-label={ACTIONS[a].label} onClick={() => run(a)} sx={{ p: 1 }}>
-            <MaterialIcon codePoint={ACTIONS[a].codePoint} sx={{ fontSize: size, opacity: theme.app.topBar.iconOpacity }} />
-          </IconButton>
-        );
-        return ACTIONS[a].tooltip ? (
-          <Tooltip key={`${a}-${i}`} title={ACTIONS[a].tooltip}>
-            {button}
-          </Tooltip>
-        ) : (
-          button
-        );
-      })}
+      {shown.map((a, i) => (
+        // The platform's own tooltip (title) keeps a popper library off the start path.
+        <IconButton key={`${a}-${i}`} color="inherit" aria-label={ACTIONS[a].label} title={ACTIONS[a].tooltip} onClick={() => run(a)} sx={{ p: 1 }}>
+          <MaterialIcon codePoint={ACTIONS[a].codePoint} sx={{ fontSize: size, opacity: theme.app.topBar.iconOpacity }} />
+        </IconButton>
+      ))}
       {overflow.length > 0 && (
         <>
           <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>

@@ -1,6 +1,7 @@
 import raw from '../../../config/app.json';
 import minimal from '../../../config/examples/minimal.json';
-import { activityForRoute, ActivityKindError, buildAppConfig, resolveSelf, resolveTiles, type DashboardActivity } from './app-config';
+import { activityForRoute, ActivityKindError, resolveSelf, resolveTiles, type DashboardActivity } from './app-config';
+import { buildAppConfig } from './build';
 
 const origin = 'http://127.0.0.1:5555';
 const clone = () => JSON.parse(JSON.stringify(raw)) as typeof raw;

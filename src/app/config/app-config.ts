@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { fontStyle, type TextStyle } from '../fonts';
-import { parseRawConfig, type RawActivity, type RawConfig, type RawTextStyle } from './schema';
+import type { RawActivity, RawConfig, RawTextStyle } from './schema';
 
 export type Colour = number;
 
@@ -335,9 +335,11 @@ function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
   }
 }
 
-/** Builds the one AppConfig from a validated (or still unchecked) configuration. */
-export function buildAppConfig(input: unknown, options: BuildOptions = {}): AppConfig {
-  const raw: RawConfig = parseRawConfig(input);
+/**
+ * Builds the one AppConfig from a configuration the schema has already validated (the build
+ * checks the compiled configuration; `buildAppConfig` in ./build.ts validates and builds).
+ */
+export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions = {}): AppConfig {
   const origin = options.origin ?? globalThis.location?.origin ?? 'http://127.0.0.1';
   const theme: ThemeConfig = {
     colorScheme: raw.theme.colorScheme,
@@ -435,8 +437,8 @@ function useAppConfig(): AppConfig {
   return config;
 }
 
-/** `AppConfig.build(raw)` builds one configuration; `AppConfig.of()` reads it inside the root. */
+/** `AppConfig.build(raw)` builds one validated configuration; `AppConfig.of()` reads it inside the root. */
 export const AppConfig = {
-  build: buildAppConfig,
+  build: buildValidatedAppConfig,
   of: useAppConfig,
 };

@@ -2,7 +2,7 @@
 import raw from '../../../../config/app.json';
 import { AdSdk, type AdCreative } from '../../../ads/ad-sdk';
 import { NativeAdController, nativeAdOptions, type AdLoadState } from '../../../ads/native-ad-controller';
-import { buildAppConfig } from '../../../app/config/app-config';
+import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry } from '../../channels';
 import { cssFromColourText, registerAdSdkChannel } from './ad-sdk';
 

@@ -1,5 +1,5 @@
 import rawConfig from '../../../../config/app.json';
-import { buildAppConfig } from '../../../app/config/app-config';
+import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry, MethodChannel, MissingPluginError, PlatformChannelError } from '../../channels';
 import { ANALYTICS_STORAGE_KEY, readAnalytics, registerAnalyticsChannel } from './analytics';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import raw from '../../../../config/app.json';
-import { buildAppConfig } from '../../../app/config/app-config';
+import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry, MethodChannel, MissingPluginError } from '../../channels';
 import { registerDeviceBridgeChannel } from './device-bridge';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import raw from '../../../../config/app.json';
-import { buildAppConfig } from '../../../app/config/app-config';
+import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry, MethodChannel } from '../../channels';
 import { fileType, registerShareChannel, type ShareDeps } from './share';
 
