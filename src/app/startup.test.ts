@@ -2,7 +2,7 @@ import { parseRawConfig } from './config/schema';
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, Event } from '@sentry/browser';
 import shippedConfig from '../../config/app.json';
-import { captureException, configureCrashScope, initCrashReporting, releaseText } from '../crash_reporting/crash-reporting';
+import { captureException, configureCrashScope, initCrashReporting, releaseText, whenCrashReportingReady } from '../crash_reporting/crash-reporting';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
@@ -148,6 +148,7 @@ describe('start-up', () => {
     });
     await h.run();
     h.errorTarget.dispatchEvent(Object.assign(new Event('error'), { error: new Error('late failure') }));
+    await expect(whenCrashReportingReady()).resolves.toBe(true);
     await Sentry.flush(2000);
     await Sentry.close(2000);
     const events = envelopes.flatMap((env) => (env[1] as [{ type: string }, Event][]).filter(([head]) => head.type === 'event').map(([, ev]) => ev));

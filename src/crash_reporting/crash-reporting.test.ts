@@ -1,8 +1,20 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event } from '@sentry/browser';
 import rawConfig from '../../config/app.json';
-import { buildAppConfig, type AppConfig } from '../app/config/app-config';
-import { beforeSend, captureException, configureCrashScope, crashClientOptions, initCrashReporting, releaseText, SDK_GLOBAL_CAPTURE } from './crash-reporting';
+import { type AppConfig } from '../app/config/app-config';
+import { buildAppConfig } from '../app/config/build';
+import {
+  beforeSend,
+  captureException,
+  configureCrashScope,
+  crashClientOptions,
+  initCrashReporting,
+  PENDING_REPORT_LIMIT,
+  releaseText,
+  SDK_GLOBAL_CAPTURE,
+  whenCrashReportingReady,
+  type CrashSdk,
+} from './crash-reporting';
 
 /** The envelope a transport is handed (the SDK does not export its type). */
 type Envelope = Parameters<ReturnType<NonNullable<BrowserOptions['transport']>>['send']>[0];
@@ -28,6 +40,7 @@ async function startedWith(runner: () => Promise<void> = async () => {}) {
   const rec = recordingTransport();
   await initCrashReporting(config, runner, { transport: rec.transport });
   configureCrashScope(config);
+  await expect(whenCrashReportingReady()).resolves.toBe(true);
   return rec;
 }
 
@@ -75,16 +88,90 @@ describe('crash reports', () => {
     expect(event.tags).not.toHaveProperty('activity');
   });
 
-  it('run the app runner after the client is set up, and pass its error on', async () => {
-    let clientDuringRunner: unknown;
-    await startedWith(async () => {
-      clientDuringRunner = Sentry.getClient()?.getOptions().release;
-    });
-    expect(clientDuringRunner).toBe(releaseText(config));
-    await Sentry.close(2000);
+  it('pass an error of the app runner on', async () => {
     await expect(initCrashReporting(config, () => Promise.reject(new Error('ads failed')), { transport: recordingTransport().transport })).rejects.toThrow(
       'ads failed',
     );
+    await expect(whenCrashReportingReady()).resolves.toBe(true);
+  });
+});
+
+/** An SDK load the test lets finish when it chooses. */
+function heldLoad() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { loadSdk: async (): Promise<CrashSdk> => (await gate, Sentry), release };
+}
+
+describe('while the SDK loads', () => {
+  // A user no other test sets: the SDK's scope outlives its clients.
+  const laterUser = buildAppConfig({ ...rawConfig, crashReporting: { ...rawConfig.crashReporting, userId: '7000001' } }, { origin: 'http://127.0.0.1:4173' });
+
+  it('the app runner runs without waiting, and its early reports arrive once the SDK is ready, with the scope', async () => {
+    const rec = recordingTransport();
+    const held = heldLoad();
+    const runnerSaw: unknown[] = [];
+    await initCrashReporting(
+      config,
+      async () => {
+        runnerSaw.push(Sentry.getClient());
+        captureException(new Error('first'));
+        captureException(new Error('second'), 'Gallery');
+      },
+      { transport: rec.transport, loadSdk: held.loadSdk },
+    );
+    // Start-up finished and set the scope while the SDK was still on its way.
+    configureCrashScope(laterUser);
+    expect(runnerSaw).toEqual([undefined]);
+    expect(Sentry.getClient()).toBeUndefined();
+
+    held.release();
+    await expect(whenCrashReportingReady()).resolves.toBe(true);
+    expect(Sentry.getClient()?.getOptions().release).toBe(releaseText(config));
+    await Sentry.flush(2000);
+    const events = rec.events();
+    expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual(['first', 'second']);
+    for (const event of events) {
+      expect(event).toMatchObject({
+        release: releaseText(config),
+        user: { id: '7000001' },
+        tags: { appId: rawConfig.appId, versionCode: '1006' },
+      });
+    }
+    expect(events.map((e) => e.tags?.activity)).toEqual([undefined, 'Gallery']);
+  });
+
+  it(`keeps at most ${PENDING_REPORT_LIMIT} reports, the earliest ones`, async () => {
+    const rec = recordingTransport();
+    const held = heldLoad();
+    await initCrashReporting(config, async () => {}, { transport: rec.transport, loadSdk: held.loadSdk });
+    for (let i = 0; i < PENDING_REPORT_LIMIT + 5; i++) captureException(new Error(`early ${i}`));
+    held.release();
+    await whenCrashReportingReady();
+    await Sentry.flush(2000);
+    const values = rec.events().map((e) => e.exception?.values?.[0]?.value);
+    expect(values).toHaveLength(PENDING_REPORT_LIMIT);
+    expect(values[0]).toBe('early 0');
+    expect(values.at(-1)).toBe(`early ${PENDING_REPORT_LIMIT - 1}`);
+  });
+
+  it('an SDK that cannot load is logged, its queue dropped, and nothing reaches the app', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ran = vi.fn(async () => captureException(new Error('lost')));
+    await initCrashReporting(config, ran, { loadSdk: () => Promise.reject(new Error('chunk failed')) });
+    await expect(whenCrashReportingReady()).resolves.toBe(false);
+    expect(ran).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Crash reporting is unavailable'), expect.objectContaining({ message: 'chunk failed' }));
+    expect(() => {
+      captureException(new Error('also lost'));
+      configureCrashScope(config);
+    }).not.toThrow();
+    logged.mockRestore();
+
+    // A later start reports only what came after it.
+    const rec = await startedWith(async () => captureException(new Error('kept')));
+    await Sentry.flush(2000);
+    expect(rec.events().map((e) => e.exception?.values?.[0]?.value)).toEqual(['kept']);
   });
 });
 

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentryModule from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
 import type { AppConfig } from '../app/config/app-config';
 
@@ -20,6 +20,12 @@ export interface ActivityHintData {
 /** The SDK integrations that install their own global error capture; the start-up guard is ours. */
 export const SDK_GLOBAL_CAPTURE = ['GlobalHandlers', 'BrowserApiErrors'] as const;
 
+/** Reports kept while the SDK loads; beyond this the earliest ones, usually the cause, are kept. */
+export const PENDING_REPORT_LIMIT = 50;
+
+/** The part of the SDK this module calls. */
+export type CrashSdk = Pick<typeof SentryModule, 'init' | 'captureException' | 'getCurrentScope'>;
+
 /** Tags the event with "activity" when the hint is a text; never drops the event. */
 export function tagActivity<E extends Event>(event: E, hint: unknown): E {
   if (typeof hint !== 'string') return event;
@@ -36,6 +42,8 @@ export function beforeSend(event: ErrorEvent, hint: EventHint | undefined): Erro
 export interface CrashReportingOptions {
   /** Replaces the SDK's fetch transport (tests assert the envelopes without a network). */
   transport?: BrowserOptions['transport'];
+  /** Loads the SDK; its own chunk by default, so the first screen does not wait for it. */
+  loadSdk?: () => Promise<CrashSdk>;
 }
 
 /** The client options the app sets; everything else keeps the SDK's defaults. */
@@ -52,15 +60,62 @@ export function crashClientOptions(config: AppConfig, options: CrashReportingOpt
   };
 }
 
-/** Initialises the crash-reporting client, then runs the app runner (whose errors propagate). */
+type PendingReport = readonly [error: unknown, hint: unknown];
+
+/** Where the client stands: calls queue until it is ready and are dropped once it failed to load. */
+type ClientState = { kind: 'waiting'; scope: AppConfig | undefined; reports: PendingReport[] } | { kind: 'ready'; sdk: CrashSdk } | { kind: 'unavailable' };
+
+const waiting = (): ClientState => ({ kind: 'waiting', scope: undefined, reports: [] });
+
+let state: ClientState = waiting();
+let readiness: Promise<boolean> = Promise.resolve(false);
+let generation = 0;
+
+const loadBundledSdk = (): Promise<CrashSdk> => import('./crash-sdk');
+
+/** Resolves once the latest start of crash reporting settled: true when the SDK is up, false when it could not load. */
+export function whenCrashReportingReady(): Promise<boolean> {
+  return readiness;
+}
+
+/**
+ * Starts loading the SDK and runs the app runner at once (its errors propagate); the client is
+ * initialised with the app's options when the SDK arrives, and the calls made meanwhile replay then.
+ */
 export async function initCrashReporting(config: AppConfig, appRunner: () => Promise<void>, options: CrashReportingOptions = {}): Promise<void> {
-  Sentry.init(crashClientOptions(config, options));
+  const clientOptions = crashClientOptions(config, options);
+  const load = options.loadSdk ?? loadBundledSdk;
+  const mine = ++generation;
+  if (state.kind !== 'waiting') state = waiting();
+  readiness = startClient(mine, load, clientOptions);
   await appRunner();
 }
 
-/** The user and the four tags of every later report, in their fixed order. */
-export function configureCrashScope(config: AppConfig): void {
-  const scope = Sentry.getCurrentScope();
+/** Loads the SDK, initialises it and replays what was queued; never rejects, so the app never sees it fail. */
+async function startClient(mine: number, load: () => Promise<CrashSdk>, clientOptions: BrowserOptions): Promise<boolean> {
+  try {
+    const sdk = await load();
+    // A later start owns the client now.
+    if (mine !== generation) return false;
+    sdk.init(clientOptions);
+    const pending = state;
+    state = { kind: 'ready', sdk };
+    if (pending.kind === 'waiting') {
+      // The scope first, so reports made before it was set still carry the user and tags.
+      if (pending.scope) applyScope(sdk, pending.scope);
+      for (const [error, hint] of pending.reports) send(sdk, error, hint);
+    }
+    return true;
+  } catch (e) {
+    if (mine !== generation) return false;
+    state = { kind: 'unavailable' };
+    console.error('Crash reporting is unavailable: its SDK could not be started.', e);
+    return false;
+  }
+}
+
+function applyScope(sdk: CrashSdk, config: AppConfig): void {
+  const scope = sdk.getCurrentScope();
   scope.setUser({ id: config.crashReporting.userId });
   scope.setTag('builderVersion', config.builderVersion);
   scope.setTag('appId', config.appId);
@@ -68,8 +123,19 @@ export function configureCrashScope(config: AppConfig): void {
   scope.setTag('versionCode', String(config.versionCode));
 }
 
+function send(sdk: CrashSdk, error: unknown, hint: unknown): void {
+  if (hint === undefined) sdk.captureException(error);
+  else sdk.captureException(error, { data: { activityHint: hint } satisfies ActivityHintData });
+}
+
+/** The user and the four tags of every later report, in their fixed order. */
+export function configureCrashScope(config: AppConfig): void {
+  if (state.kind === 'ready') applyScope(state.sdk, config);
+  else if (state.kind === 'waiting') state.scope = config;
+}
+
 /** Sends a report of `error` (with its stack); a text `hint` becomes the report's "activity" tag. */
 export function captureException(error: unknown, hint?: unknown): void {
-  if (hint === undefined) Sentry.captureException(error);
-  else Sentry.captureException(error, { data: { activityHint: hint } satisfies ActivityHintData });
+  if (state.kind === 'ready') send(state.sdk, error, hint);
+  else if (state.kind === 'waiting' && state.reports.length < PENDING_REPORT_LIMIT) state.reports.push([error, hint]);
 }
