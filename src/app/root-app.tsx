@@ -7,7 +7,7 @@ import { AppConfigContext, type AppConfig } from './config/app-config';
 import { NavigatorContext, PlatformContext } from './contexts';
 import { LaunchNoticeHost } from './launch-notice';
 import { Navigator } from './navigator';
-import { buildRouteTable, initialRoute } from './routes';
+import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
 import { applicationTheme, cachedTheme } from './theme';
 
 function RouteStack({ navigator, table }: { navigator: Navigator; table: ReturnType<typeof buildRouteTable> }) {
@@ -28,7 +28,7 @@ function RouteStack({ navigator, table }: { navigator: Navigator; table: ReturnT
             inert={top ? undefined : true}
             style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
           >
-            <Suspense fallback={null}>{build ? build() : null}</Suspense>
+            <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
           </div>
         );
       })}

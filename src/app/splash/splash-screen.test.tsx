@@ -3,11 +3,16 @@ import { act, render, screen } from '@testing-library/react';
 import raw from '../../../config/app.json';
 import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
 import { StatisticsClient } from '../../statistics/statistics-client';
-import { buildAppConfig, type SplashConfig } from '../config/app-config';
+import { type SplashConfig } from '../config/app-config';
+import { buildAppConfig } from '../config/build';
 import { NavigatorContext, PlatformContext } from '../contexts';
 import { NavigationGate } from '../navigation-gate';
 import { Navigator } from '../navigator';
-import { SplashScreen } from './splash-screen';
+import { preloadActivity } from '../routes';
+import { HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
+
+vi.mock('../routes', () => ({ preloadActivity: vi.fn() }));
+const preload = vi.mocked(preloadActivity);
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
 const home = config.findActivity(config.homeActivityId)!.config;
@@ -47,6 +52,7 @@ function setup({
 const names = (n: Navigator) => n.stack.map((r) => r.name);
 
 beforeEach(() => {
+  preload.mockReset().mockResolvedValue(undefined);
   NavigationGate.resetForTests();
   StatisticsClient.resetForTests();
 });
@@ -79,6 +85,42 @@ describe('SplashScreen', () => {
     expect(names(navigator)).toEqual(['/']);
     await advance(1);
     expect(names(navigator)).toEqual([home.id]);
+  });
+
+  it('starts loading the home screen at once and hands over as soon as it is in, past the timer', async () => {
+    let loaded: () => void = () => {};
+    preload.mockReturnValue(new Promise<void>((r) => (loaded = r)));
+    const { navigator, advance } = setup();
+    expect(preload.mock.calls).toEqual([[home.kind]]);
+    await advance(3000 + 1200);
+    expect(names(navigator)).toEqual(['/']);
+    loaded();
+    await flush();
+    expect(names(navigator)).toEqual([home.id]);
+    await advance(HOME_LOAD_WAIT_MS);
+    expect(names(navigator)).toEqual([home.id]);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('chunk failed')), 0],
+    ['never settles', () => new Promise<void>(() => {}), HOME_LOAD_WAIT_MS],
+  ])('still hands over when loading the home screen %s', async (_name, load, wait) => {
+    preload.mockImplementation(load);
+    const { navigator, advance } = setup();
+    await advance(3000 + wait - 1);
+    expect(names(navigator)).toEqual(['/']);
+    await advance(1);
+    expect(names(navigator)).toEqual([home.id]);
+  });
+
+  it('does not hand over once removed while waiting for the home screen', async () => {
+    preload.mockReturnValue(new Promise<void>(() => {}));
+    const { platform, navigator, view, advance } = setup();
+    await advance(3000);
+    view.unmount();
+    await advance(HOME_LOAD_WAIT_MS);
+    expect(names(navigator)).toEqual(['/']);
+    expect(platform.clock.pending).toBe(1); // only the statistics re-ping
   });
 
   it('passes the move through the navigation gate', async () => {

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { TimerHandle } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { StatisticsClient } from '../../statistics/statistics-client';
 import type { ActivityConfig, SplashConfig } from '../config/app-config';
@@ -15,6 +16,8 @@ const LOGO_SIZE = 80;
 const STROKE_WIDTH = 4;
 // MUI draws the circle in a 44-unit view box, so its thickness scales with the size.
 const VIEW_BOX = 44;
+/** The longest the hand-over waits past the splash timer for the home screen's code. */
+export const HOME_LOAD_WAIT_MS = 3000;
 
 function subscribeResize(cb: () => void): () => void {
   window.addEventListener('resize', cb);
@@ -50,12 +53,23 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
   useEffect(() => {
     const { splash: cfg, home: target, platform: p, navigator: nav } = start.current;
     let cancelDelays: (() => void) | undefined;
+    let waitCap: TimerHandle | undefined;
+    let ended = false;
     p.systemChrome.hideOverlays().catch((e: unknown) => DebugLog.log(errorText(e)));
-    preloadActivity(target.kind);
+    // A failed load only costs the placeholder: the home route loads its code again when shown.
+    const homeReady = preloadActivity(target.kind).catch((e: unknown) => DebugLog.log(errorText(e)));
+    const handOver = () => {
+      if (ended) return;
+      ended = true;
+      waitCap?.cancel();
+      void NavigationGate.instance().navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id));
+    };
     const scheduler = new SplashScheduler(p.clock, () => {
       cancelDelays?.();
       cancelDelays = undefined;
-      void NavigationGate.instance().navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id));
+      // The home screen shows the moment the splash goes; a slow load holds the splash a little, never for good.
+      waitCap = p.clock.setTimeout(handOver, HOME_LOAD_WAIT_MS);
+      void homeReady.then(handOver);
     });
     scheduler.start(cfg.minDelayMs, cfg.maxDelayMs);
     try {
@@ -65,6 +79,8 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
       reportUncaught(e);
     }
     return () => {
+      ended = true;
+      waitCap?.cancel();
       scheduler.cancel();
       cancelDelays?.();
       p.systemChrome.showOverlays().catch((e: unknown) => DebugLog.log(errorText(e)));
