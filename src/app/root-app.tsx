@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types';
 import { SnackbarProvider } from '../shared/snackbar';
 import { AppConfigContext, type AppConfig } from './config/app-config';
 import { NavigatorContext, PlatformContext } from './contexts';
+import { RouteErrorBoundary } from './route-error-boundary';
 import { LaunchNoticeHost } from './launch-notice';
 import { Navigator } from './navigator';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
@@ -28,7 +29,9 @@ function RouteStack({ navigator, table }: { navigator: Navigator; table: ReturnT
             inert={top ? undefined : true}
             style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
           >
-            <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
+            <RouteErrorBoundary>
+              <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
+            </RouteErrorBoundary>
           </div>
         );
       })}
