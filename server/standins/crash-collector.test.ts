@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as Sentry from '@sentry/browser';
 import rawConfig from '../../config/app.json';
 import { buildAppConfig } from '../../src/app/config/build';
-import { captureException, configureCrashScope, initCrashReporting } from '../../src/crash_reporting/crash-reporting';
+import { captureException, configureCrashScope, initCrashReporting, whenCrashReportingReady } from '../../src/crash_reporting/crash-reporting';
 import { startServer, type RunningServer } from '../app-server';
 import { createCrashCollectorStandin, parseEnvelope, type CollectedEvent } from './crash-collector';
 
@@ -138,6 +138,7 @@ describe("crash collector and the app's client", () => {
     await initCrashReporting(config, async () => {});
     configureCrashScope(config);
     captureException(new RangeError('sent for real'), 'About');
+    expect(await whenCrashReportingReady()).toBe(true);
     await Sentry.flush(5000);
     await Sentry.close(2000);
     const { events, rejected } = await inspect();
