@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode } from 'react';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { ErrorPanel } from '../shared/error-panel';
 
@@ -32,10 +32,6 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
         />
       );
     }
-    return (
-      <div key={this.state.attempt} style={{ display: 'contents' }}>
-        {this.props.children}
-      </div>
-    );
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
