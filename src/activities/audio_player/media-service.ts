@@ -5,7 +5,7 @@ import { AudioEngine, type HlsLoader, type MediaElementLike } from './audio-engi
 import { AudioHandler } from './audio-handler';
 import { Disposer, Emitter } from './events';
 import { ASSET_PREFIX, isAssetId, mediaItemToMap, sameQueue, type MediaItem } from './media-item';
-import { MediaSessionBinding, type MediaSessionLike, type MetadataFactory } from './media-session';
+import { MediaSessionBinding, type MediaSessionLike, type MetadataFactory, type SessionCommands } from './media-session';
 import {
   AUDIO_SESSION,
   IDLE_PLAYBACK_STATE,
@@ -29,7 +29,7 @@ export interface MediaServiceDeps {
 }
 
 /** What screens may do with playback: commands in, streams and events out. */
-export interface MediaClient {
+export interface MediaClient extends SessionCommands {
   readonly running: StateContainer<boolean>;
   readonly playbackState: StateContainer<PlaybackState>;
   readonly queue: StateContainer<readonly MediaItem[] | null>;
@@ -38,14 +38,6 @@ export interface MediaClient {
   /** Current position in ms as the engine has it. */
   position(): number;
   start(queue: readonly MediaItem[], params?: ServiceStartParams): Promise<boolean>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  seek(positionMs: number): Promise<void>;
-  seekForward(): Promise<void>;
-  seekBackward(): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
   skipToQueueItem(id: string): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: AudioServiceRepeatMode): Promise<void>;
