@@ -1,22 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AdCreative } from '../../src/ads/ad-sdk';
 import { sendJson, sendText, type Standin } from '../standin';
 import type { StandinContext } from './index';
 
-/** A house ad as the ad network hands it out. */
-export interface HouseCreative {
-  id: string;
-  headline: string;
-  body: string;
-  callToAction: string;
-  advertiser: string;
-  image: string;
-  icon: string;
-  starRating: number | null;
-  store: string | null;
-  price: string | null;
-  accent: string;
-  landingUrl: string;
-}
+/** A house ad as the ad network hands it out (the app's own creative type). */
+export type HouseCreative = AdCreative;
 
 export type AdRequestKind = 'banner' | 'interstitial' | 'native';
 
