@@ -21,10 +21,6 @@ const FONT_TABLE: readonly FontFamily[] = [
   { name: 'Lato', css: '"Lato", "Helvetica Neue", Arial, sans-serif' },
 ];
 
-export function fontFamilyNames(): string[] {
-  return FONT_TABLE.map((f) => f.name);
-}
-
 /** The base style set in the named family; the name must match exactly. */
 export function fontStyle(familyName: string, baseStyle: TextStyle = {}): TextStyle {
   const family = FONT_TABLE.find((f) => f.name === familyName);

@@ -115,6 +115,8 @@ export interface HttpResponse {
 
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
+  /** The whole body of a successful GET as bytes; a status other than 2xx fails. */
+  getBytes(url: string): Promise<Uint8Array>;
 }
 
 export interface Platform {

@@ -239,7 +239,7 @@ describe('Set as...', () => {
     const { platform, user } = await withBridge(() => {
       throw new Error('denied');
     });
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([1, 2])));
+    platform.httpBytes.set(three[0]!.url, new Uint8Array([1, 2]));
     await act(settle);
     await user.click(screen.getByRole('button', { name: 'Set as...' }));
     await user.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));

@@ -9,7 +9,7 @@ function setup() {
   const platform = new FakePlatform();
   platform.handleChannel('ringtone_set', () => 'ok');
   const download = vi.fn(async () => new Uint8Array([1, 2, 3]));
-  const deps = { device: platform.device, tempDir: platform.tempDir, channels: platform.channels, assets: platform.assets, download };
+  const deps = { device: platform.device, tempDir: platform.tempDir, channels: platform.channels, assets: platform.assets, http: { getBytes: download } };
   return { platform, deps, download };
 }
 

@@ -1,5 +1,5 @@
 import { MethodChannel, type ChannelRegistry } from '../../platform/channels';
-import { NetworkError, type AssetBundle, type DeviceInformation, type TemporaryDirectory } from '../../platform/types';
+import { type AssetBundle, type DeviceInformation, type HttpClient, type TemporaryDirectory } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { streamKind } from './audio-engine';
 import { ASSET_PREFIX, isAssetId, isWebAddress, type MediaItem } from './media-item';
@@ -22,19 +22,7 @@ export interface SetAsDeps {
   tempDir: Pick<TemporaryDirectory, 'writeFile'>;
   channels: ChannelRegistry;
   assets: Pick<AssetBundle, 'load'>;
-  download?: (url: string) => Promise<Uint8Array>;
-}
-
-/** The platform's HTTP client reads texts only; sound files are fetched here. */
-async function downloadBytes(url: string): Promise<Uint8Array> {
-  let res: Response;
-  try {
-    res = await fetch(url);
-  } catch (e) {
-    throw new NetworkError(`Download of ${url} failed: ${errorText(e)}`);
-  }
-  if (!res.ok) throw new Error(`Download of ${url} answered ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+  http: Pick<HttpClient, 'getBytes'>;
 }
 
 /** A file name made of the title's letters and digits only. */
@@ -71,7 +59,7 @@ export async function setAsSound(kind: SoundKind, item: MediaItem, deps: SetAsDe
     }
     let bytes: Uint8Array;
     if (isAssetId(item.id)) bytes = await deps.assets.load(item.id.slice(ASSET_PREFIX.length));
-    else if (isWebAddress(item.id) && streamKind(item.id) === 'progressive') bytes = await (deps.download ?? downloadBytes)(item.id);
+    else if (isWebAddress(item.id) && streamKind(item.id) === 'progressive') bytes = await deps.http.getBytes(item.id);
     else throw new Error(`A ${streamKind(item.id)} stream cannot be saved as one sound file: ${item.id}`);
     const path = await deps.tempDir.writeFile(soundFileName(item.title), bytes);
     await new MethodChannel('ringtone_set', deps.channels).invokeMethod<string>(entry.method, { path });

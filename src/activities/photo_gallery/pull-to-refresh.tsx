@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Paper } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { listen } from '../../shared/listen';
 
 /** Pull distance (after resistance) that starts a refresh. */
 export const PULL_THRESHOLD = 72;
@@ -100,24 +101,16 @@ export function PullToRefresh({ scrollRef, onRefresh, refreshing, children }: Pu
       end();
     };
 
-    el.addEventListener('touchstart', touchStart, { passive: true });
-    el.addEventListener('touchmove', touchMove, { passive: false });
-    el.addEventListener('touchend', touchEnd);
-    el.addEventListener('touchcancel', touchEnd);
-    el.addEventListener('pointerdown', pointerDown);
-    el.addEventListener('pointermove', pointerMove);
-    el.addEventListener('pointerup', pointerUp);
-    el.addEventListener('pointercancel', pointerUp);
-    return () => {
-      el.removeEventListener('touchstart', touchStart);
-      el.removeEventListener('touchmove', touchMove);
-      el.removeEventListener('touchend', touchEnd);
-      el.removeEventListener('touchcancel', touchEnd);
-      el.removeEventListener('pointerdown', pointerDown);
-      el.removeEventListener('pointermove', pointerMove);
-      el.removeEventListener('pointerup', pointerUp);
-      el.removeEventListener('pointercancel', pointerUp);
-    };
+    return listen(el, {
+      touchstart: [touchStart, { passive: true }],
+      touchmove: [touchMove, { passive: false }],
+      touchend: touchEnd,
+      touchcancel: touchEnd,
+      pointerdown: pointerDown,
+      pointermove: pointerMove,
+      pointerup: pointerUp,
+      pointercancel: pointerUp,
+    });
   }, [scrollRef]);
 
   const visible = refreshing || pull > 0;

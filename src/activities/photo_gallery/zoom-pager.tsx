@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type SyntheticEvent } f
 import type { Picture } from '../../app/config/app-config';
 import type { Clock, TimerHandle } from '../../platform/types';
 import { MaterialIcon } from '../../shared/icons';
+import { listen } from '../../shared/listen';
 import type { PageController, ScaleStateController } from './zoom-controllers';
 import {
   clamp,
@@ -445,12 +446,14 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
       else return;
       e.preventDefault();
     };
-    root.addEventListener('pointerdown', onDown);
-    root.addEventListener('pointermove', onMove);
-    root.addEventListener('pointerup', onUp);
-    root.addEventListener('pointercancel', onCancel);
-    root.addEventListener('wheel', onWheel, { passive: false });
-    root.addEventListener('keydown', onKey);
+    const offListeners = listen(root, {
+      pointerdown: onDown,
+      pointermove: onMove,
+      pointerup: onUp,
+      pointercancel: onCancel,
+      wheel: [onWheel, { passive: false }],
+      keydown: onKey,
+    });
     const offPage = pageController.onRequest((i) => engine.goTo(i));
     const offScale = scaleController.onRequest((s) => engine.requestState(s));
     const offState = scaleController.subscribe((s) => {
@@ -459,12 +462,7 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
     root.focus({ preventScroll: true });
     return () => {
       ro?.disconnect();
-      root.removeEventListener('pointerdown', onDown);
-      root.removeEventListener('pointermove', onMove);
-      root.removeEventListener('pointerup', onUp);
-      root.removeEventListener('pointercancel', onCancel);
-      root.removeEventListener('wheel', onWheel);
-      root.removeEventListener('keydown', onKey);
+      offListeners();
       offPage();
       offScale();
       offState();

@@ -175,7 +175,16 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** Bodies served by `http.getBytes`, by address. */
+  httpBytes = new Map<string, Uint8Array>();
+
   readonly http = {
+    getBytes: async (url: string): Promise<Uint8Array> => {
+      this.#rec('http', 'getBytes', url);
+      const bytes = this.httpBytes.get(url);
+      if (!bytes) throw new Error(`Download of ${url} answered 404`);
+      return bytes;
+    },
     get: async (url: string): Promise<HttpResponse> => {
       this.#rec('http', 'get', url);
       const r = this.httpReplies.shift() ?? { status: 200, text: async () => '{}' };

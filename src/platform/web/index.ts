@@ -229,6 +229,11 @@ export function webHttp(): HttpClient {
       const res = await fetchOrNetworkError(url, { method: 'GET' });
       return { status: res.status, text: () => res.text() };
     },
+    async getBytes(url) {
+      const res = await fetchOrNetworkError(url, { method: 'GET' }, 60000);
+      if (!res.ok) throw new Error(`Download of ${url} answered ${res.status}`);
+      return new Uint8Array(await res.arrayBuffer());
+    },
   };
 }
 
