@@ -209,15 +209,19 @@ test.describe('fast start', () => {
       return [s.left, s.top, s.width, s.height].map((v) => Math.round(parseFloat(v) * 100) / 100);
     };
     const staticBar = await staticSplash.locator('span').evaluate(layoutBox);
-    const staticLogo = (await staticSplash.locator('img').boundingBox())!;
-    await expect(staticSplash.locator('img')).toHaveJSProperty('complete', true);
-    expect(await staticSplash.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/\/downloaded_assets\/splash_\d+\.png/);
+    const staticLogo = (await staticSplash.locator('img.logo').boundingBox())!;
+    await expect(staticSplash.locator('img.logo')).toHaveJSProperty('complete', true);
+    await expect(staticSplash.locator('img.bg')).toHaveJSProperty('complete', true);
+    // The build's lighter copy of the configured PNG, which the app's splash then shows too.
+    const backgroundSrc = await staticSplash.locator('img.bg').getAttribute('src');
+    expect(backgroundSrc).toMatch(/^\/assets\/splash_\d+-[0-9a-f]+\.webp$/);
 
     release();
     const appBar = page.getByRole('progressbar', { name: 'Loading' });
     await expect(appBar).toBeVisible();
     await expect(staticSplash).toHaveCount(0);
     expect(await appBar.evaluate(layoutBox)).toEqual(staticBar);
-    expect(await route(page, '/').locator('img').boundingBox()).toEqual(staticLogo);
+    expect(await route(page, '/').locator('img').first().getAttribute('src')).toBe(backgroundSrc);
+    expect(await route(page, '/').locator('img').nth(1).boundingBox()).toEqual(staticLogo);
   });
 });

@@ -1,4 +1,5 @@
 import rawConfig from 'virtual:app-config';
+import renditions from 'virtual:picture-renditions';
 import './app/fonts.css';
 import { startApp } from './app/startup';
 import { createWebPlatform } from './platform/web';
@@ -8,7 +9,7 @@ import { registerServiceWorker } from './pwa/register-sw';
 void startApp({
   rawConfig,
   bindPlatform: (config) => {
-    const platform = createWebPlatform({ probeUrl: config.services.probeUrl });
+    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions });
     registerWebChannels(platform.channels, config);
     return platform;
   },

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Jimp, ResizeStrategy } from 'jimp';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 
 export interface AppIcon {
@@ -19,14 +19,16 @@ async function logoIcons(file: string, sizes: readonly number[]): Promise<AppIco
   }
   const icons: AppIcon[] = [];
   for (const size of sizes) {
-    let image;
     try {
-      image = await Jimp.fromBuffer(bytes);
+      const png = await sharp(bytes, { failOn: 'error' })
+        .resize({ width: size, height: size, fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+        // A 256-colour palette: a quarter of the bytes, no visible difference at icon sizes.
+        .png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 })
+        .toBuffer();
+      icons.push({ size, png });
     } catch (e) {
       throw new Error(`The splash logo ${file} is not a picture the icons can be made from: ${(e as Error).message}`, { cause: e });
     }
-    image.contain({ w: size, h: size, mode: ResizeStrategy.BICUBIC });
-    icons.push({ size, png: await image.getBuffer('image/png') });
   }
   return icons;
 }

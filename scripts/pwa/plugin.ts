@@ -6,6 +6,7 @@ import { SCREEN_MODULES, SPLASH_MODULE, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';
 import { appIcons } from './icons.ts';
 import { ICON_SIZES, iconFile, webManifest } from './manifest.ts';
+import { makeRenditions, renditionMap, type Rendition } from './renditions.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -55,29 +56,47 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
 
 const preloadTag = (href: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' });
 
-/** index.html from the configuration (title, colours, static splash, preloads) and the app icons. */
+/** `virtual:picture-renditions`: configured asset path → address of its lighter copy (none when serving). */
+export const RENDITIONS_MODULE = 'virtual:picture-renditions';
+
+/**
+ * index.html from the configuration (title, colours, static splash, preloads), the lighter
+ * copies of the start screens' pictures and the app icons.
+ */
 function appShellPlugin(options: PwaOptions): Plugin {
   let command: 'build' | 'serve' = 'serve';
+  let renditions: Rendition[] = [];
   return {
     name: 'app-shell',
     configResolved(config) {
       command = config.command;
     },
+    async buildStart() {
+      // The dev server and the tests show the configured files as they are.
+      renditions = command === 'build' ? await makeRenditions(readConfig(options.configPath), options.assetsDir) : [];
+    },
+    resolveId: (source) => (source === RENDITIONS_MODULE ? `\0${RENDITIONS_MODULE}` : undefined),
+    load(resolved) {
+      if (resolved !== `\0${RENDITIONS_MODULE}`) return undefined;
+      return `export default ${JSON.stringify(renditionMap(renditions))};`;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const config = readConfig(options.configPath);
-        const tags = shellHeadTags(config);
+        const urls = renditionMap(renditions);
+        const tags = shellHeadTags(config, urls);
         // The dev server injects its own client scripts: only built pages are rearranged.
-        if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config), tags };
+        if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config, urls), tags };
         const preloads = firstScreenPreloads(ctx.bundle, ctx.chunk, config);
         // Without a splash there is nothing to paint before the app, so it loads as usual.
         if (!config.splash) return { html, tags: [...tags, ...preloads.map((href) => preloadTag(href))] };
-        return { html: deferAppStart(withStaticSplash(html, config), preloads), tags };
+        return { html: deferAppStart(withStaticSplash(html, config, urls), preloads), tags };
       },
     },
     async generateBundle() {
       if (command !== 'build') return;
+      for (const r of renditions) this.emitFile({ type: 'asset', fileName: r.fileName, source: r.bytes });
       for (const icon of await appIcons(readConfig(options.configPath), options.assetsDir, ICON_SIZES)) {
         this.emitFile({ type: 'asset', fileName: iconFile(icon.size), source: icon.png });
       }
@@ -101,7 +120,7 @@ export function pwaPlugins(options: PwaOptions): PluginOption[] {
       manifest: false,
       includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'icons/*.png'],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2,webp}', 'icons/*.png'],
         // Bigger files are still kept, by the runtime caches, once they are used.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',

@@ -32,9 +32,10 @@ describe('staticSplash', () => {
   it('loads the same pictures as the app splash and draws the same circle', () => {
     const { css, html } = staticSplash(splash);
     const assets = webAssets('/');
-    expect(css).toContain(`url(${JSON.stringify(assets.url(splash.backgroundImage))}) center/cover no-repeat`);
     document.body.innerHTML = html;
-    expect(document.querySelector('img')!.getAttribute('src')).toBe(assets.url(splash.logoImage));
+    expect(document.querySelector('img.bg')!.getAttribute('src')).toBe(assets.url(splash.backgroundImage));
+    expect(css).toContain('object-fit:cover;object-position:center');
+    expect(document.querySelector('img.logo')!.getAttribute('src')).toBe(assets.url(splash.logoImage));
     // MUI's circle at size 40 and stroke 4: r = (44 − 4.4) / 2 in a 44-unit view box.
     const circle = document.querySelector('circle')!;
     expect([circle.getAttribute('r'), circle.getAttribute('stroke-width')]).toEqual(['19.8', '4.4']);

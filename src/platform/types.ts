@@ -68,6 +68,11 @@ export interface AssetBundle {
   load(path: string): Promise<Uint8Array>;
   /** The address under which the browser can fetch the asset. */
   url(path: string): string;
+  /**
+   * The address of a picture asset for showing on screen: a lighter copy made by the build
+   * when there is one, else `url(path)`. Downloads, sharing and wallpapers use `url`.
+   */
+  pictureUrl(path: string): string;
 }
 
 export interface TemporaryDirectory {

@@ -154,8 +154,10 @@ describe('SplashScreen', () => {
     setup();
     const bar = screen.getByRole('progressbar', { name: 'Loading' });
     const root = bar.parentElement!;
-    expect(getComputedStyle(root).backgroundImage).toContain('/downloaded_assets/splash_1624298290512.png');
-    expect(root.querySelector('img')!.getAttribute('src')).toBe('/downloaded_assets/file_1624298297360.png');
+    const [background, logo] = [...root.querySelectorAll('img')];
+    expect(background!.getAttribute('src')).toBe('/downloaded_assets/splash_1624298290512.png');
+    expect(getComputedStyle(background!).objectFit).toBe('cover');
+    expect(logo!.getAttribute('src')).toBe('/downloaded_assets/file_1624298297360.png');
     expect(bar.style.width).toBe('40px');
     expect(bar.querySelector('circle')!.getAttribute('stroke-width')).toBe('4.4');
   });

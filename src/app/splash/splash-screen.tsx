@@ -90,20 +90,19 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
   const size = splash.indicatorSize;
   const { alignment } = indicatorAlignment(splash, w, h);
   const { left, top } = alignedBoxOrigin(alignment, size, w, h);
-  const background = platform.assets.url(splash.backgroundImage);
+  const background = platform.assets.pictureUrl(splash.backgroundImage);
 
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        backgroundImage: `url(${JSON.stringify(background)})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-      }}
-    >
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {/* Decoded off the main thread, like the page's own first frame of the splash. */}
+      <Box
+        component="img"
+        src={background}
+        alt=""
+        decoding="async"
+        draggable={false}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', pointerEvents: 'none' }}
+      />
       <CircularProgress
         variant="indeterminate"
         aria-label="Loading"
@@ -113,8 +112,9 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
       />
       <Box
         component="img"
-        src={platform.assets.url(splash.logoImage)}
+        src={platform.assets.pictureUrl(splash.logoImage)}
         alt=""
+        decoding="async"
         draggable={false}
         sx={{
           position: 'absolute',

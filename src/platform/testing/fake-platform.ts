@@ -129,6 +129,7 @@ export class FakePlatform implements Platform {
 
   readonly assets = {
     url: (p: string) => `/${p}`,
+    pictureUrl: (p: string) => `/${p}`,
     load: async (p: string) => {
       this.#rec('assets', 'load', p);
       const bytes = this.assetFiles.get(p);

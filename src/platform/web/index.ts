@@ -128,10 +128,11 @@ export function webPermissions(): PermissionService {
   };
 }
 
-export function webAssets(base: string = import.meta.env?.BASE_URL ?? '/'): AssetBundle {
+export function webAssets(base: string = import.meta.env?.BASE_URL ?? '/', renditions: Readonly<Record<string, string>> = {}): AssetBundle {
   const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
   return {
     url,
+    pictureUrl: (p) => renditions[p] ?? url(p),
     async load(p) {
       const res = await fetchOrNetworkError(url(p));
       if (!res.ok) throw new Error(`Unable to load asset: ${p}`);
@@ -240,6 +241,8 @@ export function webHttp(): HttpClient {
 export interface WebPlatformOptions {
   probeUrl: string;
   channels?: ChannelRegistry;
+  /** Configured picture path → address of the build's lighter copy of it. */
+  renditions?: Readonly<Record<string, string>>;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -251,7 +254,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: webDevice(),
     urlLauncher: webUrlLauncher(),
     permissions: webPermissions(),
-    assets: webAssets(),
+    assets: webAssets(undefined, options.renditions),
     tempDir: webTempDir(),
     fileCache: webFileCache(),
     images: webImages(),
