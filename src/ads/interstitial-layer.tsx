@@ -1,7 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui/material';
-import { useContext, useEffect } from 'react';
+import { useContext, useDeferredValue, useEffect } from 'react';
 import { NavigatorContext } from '../app/contexts';
+import { CssFade } from '../shared/css-fade';
 import { useContainerState } from '../shared/use-state-container';
 import { AdSdk, type AdCreative } from './ad-sdk';
 
@@ -116,7 +117,8 @@ function InterstitialContent({ creative, onClose }: { creative: AdCreative; onCl
 /** The full-screen layer in which interstitials are presented, above every route. */
 export function InterstitialHost() {
   const sdk = AdSdk.instance();
-  const presentation = useContainerState(sdk.presentation);
+  // The layer is drawn in the background, in slices, so showing it never blocks the page.
+  const presentation = useDeferredValue(useContainerState(sdk.presentation));
   const navigator = useContext(NavigatorContext);
   const adId = presentation.kind === 'interstitial' ? presentation.adId : undefined;
 
@@ -141,6 +143,13 @@ export function InterstitialHost() {
       onClose={close}
       aria-labelledby="interstitial-headline"
       transitionDuration={{ enter: 180, exit: 0 }}
+      slots={{ transition: CssFade }}
+      // The full-screen sheet covers everything: a backdrop behind it would never be seen, and no
+      // page under it scrolls (every route is a fixed layer). Drawn in place, with the rest of
+      // the tree, so a portal's second render does not block the page.
+      hideBackdrop
+      disableScrollLock
+      disablePortal
       sx={{ zIndex: 2000 }}
       slotProps={{ paper: { sx: { bgcolor: '#111318', backgroundImage: 'none' } } }}
     >
