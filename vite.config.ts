@@ -41,7 +41,18 @@ function appConfigPlugin(): Plugin {
 export default defineConfig({
   plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir })],
   publicDir: assetsDir,
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rolldownOptions: {
+      // React's renderer is a chunk of its own, so start-up can run it in a task of its own
+      // (src/app/startup.ts) rather than with the component library in one long task.
+      output: { codeSplitting: { groups: [{ name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -9,6 +9,9 @@ export const SCREEN_MODULES: Readonly<Record<string, string>> = {
 /** The React splash, also loaded lazily. */
 export const SPLASH_MODULE = 'src/app/splash/splash-screen.tsx';
 
+/** The screen tree's root, which start-up loads once its services run (src/app/startup.ts). */
+export const ROOT_MODULE = 'src/app/mount-root.ts';
+
 /** Every key reachable from `start` through static imports, `start` first. */
 export function staticClosure(start: string, importsOf: (key: string) => readonly string[] | undefined): string[] {
   const seen = new Set<string>();

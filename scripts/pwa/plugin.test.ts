@@ -18,6 +18,8 @@ const bundle: Rolldown.OutputBundle = Object.fromEntries(
   [
     chunk('assets/index.js', ['assets/vendor.js'], '/work/app/index.html'),
     chunk('assets/vendor.js', []),
+    chunk('assets/mount-root.js', ['assets/index.js', 'assets/ui.js'], '/work/app/src/app/mount-root.ts'),
+    chunk('assets/ui.js', ['assets/vendor.js']),
     chunk('assets/splash-screen.js', ['assets/index.js'], '/work/app/src/app/splash/splash-screen.tsx'),
     chunk('assets/dashboard-screen.js', ['assets/index.js', 'assets/activity-frame.js'], '/work/app/src/activities/dashboard/dashboard-screen.tsx'),
     chunk('assets/activity-frame.js', ['assets/index.js']),
@@ -29,12 +31,12 @@ const bundle: Rolldown.OutputBundle = Object.fromEntries(
 describe('firstScreenPreloads', () => {
   const hrefs = (config = shipped) => firstScreenPreloads(bundle, bundle['assets/index.js'] as Rolldown.OutputChunk, config);
 
-  it('preloads the splash and the home screen with what they import beyond the entry', () => {
-    expect(hrefs()).toEqual(['/assets/splash-screen.js', '/assets/dashboard-screen.js', '/assets/activity-frame.js']);
+  it('preloads the screen tree, the splash and the home screen with what they import beyond the entry', () => {
+    expect(hrefs()).toEqual(['/assets/mount-root.js', '/assets/ui.js', '/assets/splash-screen.js', '/assets/dashboard-screen.js', '/assets/activity-frame.js']);
   });
 
-  it('preloads only the home screen without a splash, and never another activity', () => {
-    expect(hrefs({ ...shipped, splash: null })).toEqual(['/assets/dashboard-screen.js', '/assets/activity-frame.js']);
+  it('preloads no splash without one, and never another activity', () => {
+    expect(hrefs({ ...shipped, splash: null })).toEqual(['/assets/mount-root.js', '/assets/ui.js', '/assets/dashboard-screen.js', '/assets/activity-frame.js']);
   });
 });
 

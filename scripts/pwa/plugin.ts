@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetPaths, ConfigError, parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
-import { SCREEN_MODULES, SPLASH_MODULE, staticClosure } from './chunks.ts';
+import { ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';
 import { appIcons } from './icons.ts';
 import { ICON_SIZES, iconFile, webManifest } from './manifest.ts';
@@ -35,8 +35,8 @@ export function literalGlobs(paths: readonly string[]): string[] {
 const isChunk = (o: OutputBundle[string] | undefined): o is OutputChunk => o?.type === 'chunk';
 
 /**
- * What the first screens need beyond the entry, to preload: the React splash and the home
- * activity's screen, so they are loaded while the static splash shows.
+ * What the first screens need beyond the entry, to preload: the screen tree's root, the React
+ * splash and the home activity's screen, so they are loaded while the static splash shows.
  */
 export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, config: RawConfig): string[] {
   const chunks = Object.values(bundle).filter(isChunk);
@@ -44,7 +44,7 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
   const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
   const loaded = new Set(staticClosure(entry.fileName, importsOf));
   const home = config.activities.find((a) => a.id === config.homeActivityId);
-  const wanted = [config.splash ? SPLASH_MODULE : undefined, home ? SCREEN_MODULES[home.kind] : undefined];
+  const wanted = [ROOT_MODULE, config.splash ? SPLASH_MODULE : undefined, home ? SCREEN_MODULES[home.kind] : undefined];
   const files = new Set<string>();
   for (const module of wanted) {
     const chunk = module ? byModule(module) : undefined;

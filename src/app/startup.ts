@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { startAdSdk, startAds } from '../ads/ads-start';
 import { captureException, configureCrashScope, initCrashReporting } from '../crash_reporting/crash-reporting';
 import { MethodChannel } from '../platform/channels';
@@ -9,24 +7,29 @@ import { AnalyticsInterceptor } from './analytics-interceptor';
 import { buildValidatedAppConfig, type AppConfig } from './config/app-config';
 import type { RawConfig } from './config/schema';
 import { NavigationGate } from './navigation-gate';
-import { RootApp } from './root-app';
 
 export interface StartupDeps {
   /** The compiled configuration, already validated when the app was built. */
   rawConfig: RawConfig;
   /** Binds the platform: creates the services and registers the channel handlers. */
   bindPlatform: (config: AppConfig) => Platform;
-  mount?: (config: AppConfig, platform: Platform) => void;
+  mount?: (config: AppConfig, platform: Platform) => void | Promise<void>;
   crash?: { init: typeof initCrashReporting; configureScope: typeof configureCrashScope; capture: typeof captureException };
   ads?: { start: typeof startAds; startSdk: typeof startAdSdk };
   /** Where uncaught errors are observed (the window in the browser). */
   errorTarget?: Pick<Window, 'addEventListener'>;
 }
 
-function mountRoot(config: AppConfig, platform: Platform): void {
-  const el = document.getElementById('root');
-  if (!el) throw new Error('No #root element to mount the app in');
-  createRoot(el).render(createElement(RootApp, { config, platform }));
+/**
+ * The screen tree (React's renderer, the component library and every screen) is its own chunk,
+ * fetched alongside this one: the services below start while it is still on its way, and its
+ * code runs in a task of its own instead of lengthening the first one.
+ */
+async function mountRoot(config: AppConfig, platform: Platform): Promise<void> {
+  // React's renderer, then (after letting the page breathe) the component library and the screens.
+  await import('react-dom/client');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  (await import('./mount-root')).mountRoot(config, platform);
 }
 
 /** The entry point, in its fixed order. Resolves when start-up has run (or failed into the guard). */
@@ -53,7 +56,7 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
       await ads.start(config, p);
       // 7. Analytics interceptor, the root, and the analytics user id.
       NavigationGate.instance().register(await AnalyticsInterceptor.instance(p.preferences, new MethodChannel('flurry', p.channels)));
-      (deps.mount ?? mountRoot)(config, p);
+      await (deps.mount ?? mountRoot)(config, p);
       if (config.analyticsUserId !== null) {
         void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));
       }

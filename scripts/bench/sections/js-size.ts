@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { repoRoot } from '../../../server/embedded.ts';
-import { entryKey, filesFor, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
+import { entryKey, filesFor, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
 import type { BenchRow, BenchSection } from '../harness';
 
 const SECTION = 'js-size';
@@ -58,11 +58,11 @@ export const run: BenchSection = async () => {
   const entryFiles = filesFor(manifest, entry);
   out.push(...rows('entry (loaded before anything shows)', sizeOf(distDir, entryFiles), entryFiles));
 
-  // The first screens: the entry, the React splash and the home activity, each file counted once.
+  // The first screens: the entry, the screen tree, the React splash and the home activity, each file counted once.
   const home = homeKind();
   const homeModule = home ? SCREEN_MODULES[home] : undefined;
   const firstKeys = new Set(inEntry);
-  for (const key of [SPLASH_MODULE, homeModule]) if (key && manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
+  for (const key of [ROOT_MODULE, SPLASH_MODULE, homeModule]) if (key && manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
   const firstFiles = [...firstKeys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
   const first = sizeOf(distDir, firstFiles);
   out.push(
@@ -80,7 +80,7 @@ export const run: BenchSection = async () => {
     out.push(...rows(`${kind} on demand (beyond the entry)`, sizeOf(distDir, files), files));
   }
   // Chunks loaded only when a feature needs them (HLS engine, tag reader, viewer…).
-  const lazy = Object.entries(manifest).filter(([k, c]) => c.isDynamicEntry && k !== SPLASH_MODULE && !Object.values(SCREEN_MODULES).includes(k));
+  const lazy = Object.entries(manifest).filter(([k, c]) => c.isDynamicEntry && k !== SPLASH_MODULE && k !== ROOT_MODULE && !Object.values(SCREEN_MODULES).includes(k));
   for (const [key, chunk] of lazy) out.push(...rows(`lazy ${path.basename(key)}`, sizeOf(distDir, [chunk.file]), [chunk.file]));
   return out;
 };
