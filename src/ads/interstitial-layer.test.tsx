@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlatform } from '../platform/testing/fake-platform';
-import { InterstitialHost, safeLandingUrl } from './interstitial-layer';
+import { InterstitialHost, InterstitialSheet, safeLandingUrl } from './interstitial-layer';
 import { FakeAdSdk, settle, TEST_CREATIVE } from './testing/fake-ad-sdk';
 
 async function presentOne() {
@@ -26,6 +26,9 @@ async function presentOne() {
 }
 
 describe('InterstitialHost', () => {
+  // The app fetches the sheet's code while idle; here it is at hand from the start.
+  beforeAll(() => InterstitialSheet.preload());
+
   it('shows nothing while no interstitial is presented', () => {
     new FakeAdSdk(new FakePlatform());
     const view = render(<InterstitialHost />);
@@ -34,7 +37,7 @@ describe('InterstitialHost', () => {
 
   it('presents the house ad full screen and counts one impression however often it renders', async () => {
     const { fake, events, view } = await presentOne();
-    expect(screen.getByRole('dialog', { name: TEST_CREATIVE.headline })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: TEST_CREATIVE.headline })).toBeTruthy();
     expect(screen.getByText(TEST_CREATIVE.body)).toBeTruthy();
     view.rerender(<InterstitialHost />);
     await act(settle);
@@ -45,7 +48,7 @@ describe('InterstitialHost', () => {
   it('closes on "Close ad" and reports the dismissal', async () => {
     const { fake, ad, events } = await presentOne();
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Close ad' }));
       await settle();
     });
     expect(screen.queryByRole('dialog')).toBeNull();

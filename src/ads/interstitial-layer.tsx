@@ -1,10 +1,8 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui/material';
 import { useContext, useDeferredValue, useEffect } from 'react';
 import { NavigatorContext } from '../app/contexts';
-import { CssFade } from '../shared/css-fade';
+import { deferredPart } from '../shared/deferred-part';
 import { useContainerState } from '../shared/use-state-container';
-import { AdSdk, type AdCreative } from './ad-sdk';
+import { AdSdk } from './ad-sdk';
 
 /** Only web addresses may be opened from an ad. */
 export function safeLandingUrl(url: string): string | undefined {
@@ -21,98 +19,7 @@ export function safeAccent(accent: string): string {
   return /^#[0-9a-f]{6}$/i.test(accent) ? accent : '#3f51b5';
 }
 
-function InterstitialContent({ creative, onClose }: { creative: AdCreative; onClose: () => void }) {
-  const accent = safeAccent(creative.accent);
-  const landing = safeLandingUrl(creative.landingUrl);
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        color: '#fff',
-        background: `radial-gradient(120% 70% at 50% 0%, ${accent}55 0%, #111318 60%)`,
-      }}
-    >
-      <Stack direction="row" sx={{ alignItems: 'center', px: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 12px)', pb: 1, gap: 1 }}>
-        <Box component="span" sx={{ bgcolor: '#ffcc66', color: '#3a2a00', fontSize: 12, fontWeight: 700, lineHeight: '18px', px: 0.75, borderRadius: 0.5 }}>
-          Ad
-        </Box>
-        <Typography sx={{ flex: 1, fontSize: 14, opacity: 0.85 }} noWrap>
-          {creative.advertiser}
-        </Typography>
-        <IconButton
-          aria-label="Close ad"
-          onClick={onClose}
-          sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)', '&:hover': { bgcolor: 'rgba(255,255,255,0.24)' } }}
-        >
-          <CloseIcon />
-        </IconButton>
-      </Stack>
-      <Stack
-        sx={{
-          flex: 1,
-          px: 3,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 28px)',
-          gap: 2.5,
-          justifyContent: 'center',
-          maxWidth: 560,
-          width: '100%',
-          mx: 'auto',
-        }}
-      >
-        <Box
-          component="img"
-          src={creative.image}
-          alt=""
-          sx={{ width: '100%', aspectRatio: '1.25', objectFit: 'cover', borderRadius: 3, boxShadow: '0 12px 40px rgba(0,0,0,0.45)', display: 'block' }}
-        />
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
-          <Box component="img" src={creative.icon} alt="" sx={{ width: 56, height: 56, borderRadius: 2, flexShrink: 0 }} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography id="interstitial-headline" component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}>
-              {creative.headline}
-            </Typography>
-            {creative.starRating !== null && (
-              <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75, mt: 0.5 }}>
-                <Rating
-                  value={creative.starRating}
-                  precision={0.5}
-                  readOnly
-                  size="small"
-                  sx={{ color: '#ffeb3b', '& .MuiRating-iconEmpty': { color: 'rgba(255,255,255,0.3)' } }}
-                />
-                {creative.store && <Typography sx={{ fontSize: 13, opacity: 0.75 }}>{creative.store}</Typography>}
-              </Stack>
-            )}
-          </Box>
-        </Stack>
-        <Typography sx={{ fontSize: 16, lineHeight: 1.45, opacity: 0.9 }}>{creative.body}</Typography>
-        {landing && (
-          <Button
-            variant="contained"
-            size="large"
-            href={landing}
-            target="_blank"
-            rel="noopener noreferrer"
-            sx={{
-              bgcolor: accent,
-              color: '#fff',
-              fontSize: 17,
-              fontWeight: 600,
-              py: 1.5,
-              borderRadius: 6,
-              '&:hover': { bgcolor: accent, filter: 'brightness(1.1)' },
-            }}
-          >
-            {creative.callToAction}
-            {creative.price ? ` · ${creative.price}` : ''}
-          </Button>
-        )}
-      </Stack>
-    </Box>
-  );
-}
+export const InterstitialSheet = deferredPart(() => import('./interstitial-view').then((m) => m.InterstitialView));
 
 /** The full-screen layer in which interstitials are presented, above every route. */
 export function InterstitialHost() {
@@ -121,10 +28,6 @@ export function InterstitialHost() {
   const presentation = useDeferredValue(useContainerState(sdk.presentation));
   const navigator = useContext(NavigatorContext);
   const adId = presentation.kind === 'interstitial' ? presentation.adId : undefined;
-
-  useEffect(() => {
-    if (adId !== undefined) sdk.presented(adId);
-  }, [sdk, adId]);
 
   useEffect(() => {
     if (adId === undefined || !navigator) return;
@@ -136,24 +39,15 @@ export function InterstitialHost() {
 
   if (presentation.kind !== 'interstitial') return null;
   const close = () => sdk.close(presentation.adId);
+  // The sheet's code comes with the first ad (or earlier, when the page is idle); an ad that
+  // cannot be drawn is closed, so the move it held goes on.
   return (
-    <Dialog
-      fullScreen
-      open
+    <InterstitialSheet.View
+      key={presentation.adId}
+      creative={presentation.creative}
       onClose={close}
-      aria-labelledby="interstitial-headline"
-      transitionDuration={{ enter: 180, exit: 0 }}
-      slots={{ transition: CssFade }}
-      // The full-screen sheet covers everything: a backdrop behind it would never be seen, and no
-      // page under it scrolls (every route is a fixed layer). Drawn in place, with the rest of
-      // the tree, so a portal's second render does not block the page.
-      hideBackdrop
-      disableScrollLock
-      disablePortal
-      sx={{ zIndex: 2000 }}
-      slotProps={{ paper: { sx: { bgcolor: '#111318', backgroundImage: 'none' } } }}
-    >
-      <InterstitialContent creative={presentation.creative} onClose={close} />
-    </Dialog>
+      onShown={() => sdk.presented(presentation.adId)}
+      onLoadError={close}
+    />
   );
 }

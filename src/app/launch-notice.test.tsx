@@ -27,6 +27,9 @@ function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () =
 
 const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
+// The app fetches the dialog when there is a notice to show; here it is at hand from the start.
+beforeAll(() => import('./launch-notice-dialog'));
+
 describe('LaunchNoticeHost', () => {
   it('shows the notice once on the first launch and stores the flag without waiting for it', async () => {
     const { prefCalls } = setup(notice);

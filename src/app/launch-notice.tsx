@@ -1,10 +1,13 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DebugLog, errorText } from '../shared/debug-log';
+import { deferredPart } from '../shared/deferred-part';
 import type { LaunchNotice } from './config/app-config';
 import { useNavigator, usePlatform } from './contexts';
 
 export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
+
+// Only a configuration with a notice ever loads the dialog.
+const NoticeDialog = deferredPart(() => import('./launch-notice-dialog').then((m) => m.LaunchNoticeDialog));
 
 /**
  * Shows the launch notice once per installation: the flag is stored as soon as the notice is
@@ -15,8 +18,6 @@ export function LaunchNoticeHost({ notice }: { notice: LaunchNotice | null }) {
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const checked = useRef(false);
-  const titleId = useId();
-  const messageId = useId();
 
   useEffect(() => {
     if (checked.current) return;
@@ -48,22 +49,5 @@ export function LaunchNoticeHost({ notice }: { notice: LaunchNotice | null }) {
   }, [open, navigator]);
 
   if (!notice) return null;
-  return (
-    <Dialog
-      open={open}
-      // No onClose: a tap outside or Escape leaves the notice up until its button is pressed.
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-    >
-      <DialogTitle id={titleId}>{notice.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={messageId}>{notice.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => setOpen(false)} autoFocus>
-          {notice.button}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <NoticeDialog.View notice={notice} open={open} onClose={() => setOpen(false)} />;
 }

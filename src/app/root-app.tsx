@@ -1,8 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Suspense, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { InterstitialHost } from '../ads/interstitial-layer';
+import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform } from '../platform/types';
-import { SnackbarProvider } from '../shared/snackbar';
+import { preloadWhenIdle } from '../shared/deferred-part';
+import { SnackbarProvider, SnackView } from '../shared/snackbar';
 import { AppConfigContext, type AppConfig } from './config/app-config';
 import { NavigatorContext, PlatformContext } from './contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
@@ -61,6 +62,8 @@ export function RootApp({ config, platform, onNavigator }: RootAppProps) {
     onNavigator?.(navigator);
     return () => navigator.dispose();
   }, [navigator, onNavigator]);
+  // What may show over any screen, fetched once the first one is up so it is there when needed.
+  useEffect(() => preloadWhenIdle(InterstitialSheet, SnackView), []);
   useEffect(() => {
     document.title = config.title;
     document.documentElement.lang = 'en-US';

@@ -1,5 +1,5 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { deferredPart, type DeferredPart } from './deferred-part';
 
 export interface SnackOptions {
   /** How long it stays, in milliseconds (4 s unless said otherwise). */
@@ -9,7 +9,7 @@ export interface SnackOptions {
   tone?: 'info' | 'error';
 }
 
-interface SnackRequest extends SnackOptions {
+export interface SnackRequest extends SnackOptions {
   id: number;
   message: string;
 }
@@ -18,11 +18,22 @@ type ShowSnack = (message: string, options?: SnackOptions) => void;
 
 const SnackContext = createContext<ShowSnack | null>(null);
 
+export interface SnackViewProps {
+  current: SnackRequest | null;
+  onClose: (event?: unknown, reason?: string) => void;
+}
+
+/** The bar itself, loaded with the first message (or when the page is idle). */
+export const SnackView: DeferredPart<SnackViewProps> = deferredPart(() => import('./snack-view').then((m) => m.SnackView));
+
 /** Short messages at the bottom of the screen, one at a time; a new one replaces the current. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
+  // Kept once shown, so a closing bar can play its exit.
+  const [shownOnce, setShownOnce] = useState(false);
   const seq = useRef(0);
   const show = useCallback<ShowSnack>((message, options = {}) => {
+    setShownOnce(true);
     setCurrent({ id: ++seq.current, message, ...options });
   }, []);
   const close = useCallback((_e?: unknown, reason?: string) => {
@@ -33,34 +44,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={current?.id}
-        open={current !== null}
-        autoHideDuration={current?.durationMs ?? 4000}
-        onClose={close}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 16 } }}
-      >
-        <SnackbarContent
-          role="status"
-          message={current?.message}
-          sx={current?.tone === 'error' ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
-          action={
-            current?.action ? (
-              <Button
-                color="secondary"
-                size="small"
-                onClick={() => {
-                  current.action?.onPress();
-                  close();
-                }}
-              >
-                {current.action.label}
-              </Button>
-            ) : undefined
-          }
-        />
-      </Snackbar>
+      {shownOnce && <SnackView.View current={current} onClose={close} />}
     </SnackContext.Provider>
   );
 }

@@ -8,7 +8,10 @@ import { NavigatorContext, PlatformContext } from '../app/contexts';
 import { Navigator } from '../app/navigator';
 import { applicationTheme } from '../app/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
-import { SnackbarProvider } from '../shared/snackbar';
+import { SnackbarProvider, SnackView } from '../shared/snackbar';
+
+// The app fetches the snack bar with its first message; tests have it at hand from the start.
+beforeAll(() => SnackView.preload());
 
 /** The shipped configuration, optionally changed, built for tests. */
 export function testConfig(mutate?: (raw: Record<string, unknown> & typeof import('../../config/app.json')) => void): AppConfig {

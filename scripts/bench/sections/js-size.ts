@@ -62,7 +62,8 @@ export const run: BenchSection = async () => {
   const home = homeKind();
   const homeModule = home ? SCREEN_MODULES[home] : undefined;
   const firstKeys = new Set(inEntry);
-  for (const key of [ROOT_MODULE, SPLASH_MODULE, homeModule]) if (key && manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
+  for (const key of [ROOT_MODULE, SPLASH_MODULE, homeModule])
+    if (key && manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
   const firstFiles = [...firstKeys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
   const first = sizeOf(distDir, firstFiles);
   out.push(
@@ -80,7 +81,9 @@ export const run: BenchSection = async () => {
     out.push(...rows(`${kind} on demand (beyond the entry)`, sizeOf(distDir, files), files));
   }
   // Chunks loaded only when a feature needs them (HLS engine, tag reader, viewer…).
-  const lazy = Object.entries(manifest).filter(([k, c]) => c.isDynamicEntry && k !== SPLASH_MODULE && k !== ROOT_MODULE && !Object.values(SCREEN_MODULES).includes(k));
+  const lazy = Object.entries(manifest).filter(
+    ([k, c]) => c.isDynamicEntry && k !== SPLASH_MODULE && k !== ROOT_MODULE && !Object.values(SCREEN_MODULES).includes(k),
+  );
   for (const [key, chunk] of lazy) out.push(...rows(`lazy ${path.basename(key)}`, sizeOf(distDir, [chunk.file]), [chunk.file]));
   return out;
 };

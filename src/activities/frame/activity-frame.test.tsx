@@ -33,14 +33,14 @@ describe('ActivityFrame', () => {
     expect(within(bar).queryByRole('button', { name: 'More options' })).toBeNull();
   });
 
-  it('puts the actions past the second into an overflow menu when there are four or more', () => {
+  it('puts the actions past the second into an overflow menu when there are four or more', async () => {
     frameOf(GALLERY, (c) => {
       c.activities[2]!.actions = ['about', 'search', 'about', 'search'];
     });
     const bar = screen.getByRole('banner');
     expect(within(bar).getAllByRole('button', { name: /^(About|Search)$/ })).toHaveLength(2);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['About', 'Search']);
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['About', 'Search']);
   });
 
   it('shows the menu button with a drawer, a back arrow with backButton, nothing with none', () => {

@@ -5,7 +5,7 @@ import { AppConfig, type ActivityConfig } from '../../app/config/app-config';
 import { useNavigator } from '../../app/contexts';
 import { activityTheme, cachedTheme } from '../../app/theme';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
-import { AppDrawer } from './app-drawer';
+import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { TopBar } from './top-bar';
 
 export interface ActivityFrameProps {
@@ -18,6 +18,9 @@ export interface ActivityFrameProps {
   body?: (openDrawer: (() => void) | undefined) => ReactNode;
 }
 
+// Not needed to show a screen: loaded when the page is idle, or when first opened.
+const AppDrawer = deferredPart(() => import('./app-drawer').then((m) => m.AppDrawer));
+
 /** The frame every activity screen sits in: theme, top bar, drawer, banner slot, search layer. */
 export function ActivityFrame({ activity, children, body }: ActivityFrameProps) {
   const config = AppConfig.of();
@@ -25,11 +28,20 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
   const navigator = useNavigator();
   const hasDrawer = activity.leading === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Mounted from the first opening on, so it can slide out again.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  useEffect(() => (hasDrawer ? preloadWhenIdle(AppDrawer) : undefined), [hasDrawer]);
   useEffect(() => {
     if (!drawerOpen) return;
     return navigator.claimBack(() => setDrawerOpen(false));
   }, [drawerOpen, navigator]);
-  const openDrawer = hasDrawer ? () => setDrawerOpen(true) : undefined;
+  const openDrawer = hasDrawer
+    ? () => {
+        setDrawerUsed(true);
+        setDrawerOpen(true);
+      }
+    : undefined;
+  const closeDrawer = () => setDrawerOpen(false);
   return (
     <ThemeProvider theme={theme}>
       <SearchScope>
@@ -46,7 +58,7 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
           )}
           {activity.showBanner && <BannerSlot activity={activity} />}
         </Box>
-        {hasDrawer && <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+        {hasDrawer && drawerUsed && <AppDrawer.View open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
       </SearchScope>
     </ThemeProvider>
   );

@@ -1,12 +1,16 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, Box, IconButton, Menu, MenuItem, Toolbar, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ActionKind, ActivityConfig } from '../../app/config/app-config';
 import { useNavigator } from '../../app/contexts';
 import { SearchBarLayer, useSearchScope } from '../../search/activity-search';
+import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
+
+// Only screens with four actions or more have one: loaded when the page is idle, or when opened.
+const OverflowMenu = deferredPart(() => import('./overflow-menu').then((m) => m.OverflowMenu));
 
 const ACTIONS: Record<ActionKind, { label: string; codePoint: number; tooltip?: string }> = {
   about: { label: 'About', codePoint: 0xe33d },
@@ -24,8 +28,12 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const run = useActionEffect();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first opening on, so it can fade out again.
+  const [menuUsed, setMenuUsed] = useState(false);
   const shown = actions.length < 4 ? actions : actions.slice(0, 2);
   const overflow = actions.length < 4 ? [] : actions.slice(2);
+  const hasOverflow = overflow.length > 0;
+  useEffect(() => (hasOverflow ? preloadWhenIdle(OverflowMenu) : undefined), [hasOverflow]);
   const size = theme.app.topBar.iconSize;
   return (
     <>
@@ -37,30 +45,25 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
       ))}
       {overflow.length > 0 && (
         <>
-          <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+          <IconButton
+            color="inherit"
+            aria-label="More options"
+            aria-haspopup="menu"
+            onClick={(e) => {
+              setMenuUsed(true);
+              setAnchor(e.currentTarget);
+            }}
+          >
             <MoreVert sx={{ fontSize: size }} />
           </IconButton>
-          <Menu
-            anchorEl={anchor}
-            open={anchor !== null}
-            onClose={() => setAnchor(null)}
-            slotProps={{ paper: { sx: { mt: '50px', m: 1 } } }}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          >
-            {overflow.map((a, i) => (
-              <MenuItem
-                key={`${a}-${i}`}
-                sx={{ height: 48 }}
-                onClick={() => {
-                  setAnchor(null);
-                  run(a);
-                }}
-              >
-                {ACTIONS[a].label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuUsed && (
+            <OverflowMenu.View
+              anchor={anchor}
+              labels={overflow.map((a) => ACTIONS[a].label)}
+              onClose={() => setAnchor(null)}
+              onPick={(i) => run(overflow[i]!)}
+            />
+          )}
         </>
       )}
     </>
