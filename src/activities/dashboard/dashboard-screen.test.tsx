@@ -13,15 +13,6 @@ vi.mock('../../ads/native-ad', () => ({
 }));
 vi.mock('../../ads/banner-slot', () => ({ BannerSlot: () => null }));
 
-class SizedObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe() {
-    this.cb([], this as unknown as ResizeObserver);
-  }
-  disconnect() {}
-  unobserve() {}
-}
-
 function tileBoxes() {
   return screen.getAllByRole('listitem').map((el) => ({ text: el.textContent, left: el.style.left, top: el.style.top, width: el.style.width }));
 }
@@ -29,8 +20,6 @@ function tileBoxes() {
 describe('DashboardScreen', () => {
   beforeEach(() => {
     NavigationGate.resetForTests();
-    vi.stubGlobal('ResizeObserver', SizedObserver);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   });
 
   it('places the tiles and re-places them when the native tile asks to be removed', () => {
@@ -38,16 +27,16 @@ describe('DashboardScreen', () => {
     const dash = config.findActivity(config.homeActivityId)!.config;
     renderWithApp(<DashboardScreen activity={dash as never} />, { config });
     expect(tileBoxes()).toEqual([
-      { text: expect.stringContaining('Tzolk Music'), left: '0px', top: '0px', width: '400px' },
-      { text: expect.stringContaining('Corvane Music'), left: '0px', top: '400px', width: '400px' },
-      { text: 'native ad', left: '0px', top: '800px', width: '200px' },
-      { text: expect.stringContaining('WallPaper'), left: '200px', top: '800px', width: '200px' },
+      { text: expect.stringContaining('Tzolk Music'), left: '0%', top: '0%', width: '100%' },
+      { text: expect.stringContaining('Corvane Music'), left: '0%', top: '40%', width: '100%' },
+      { text: 'native ad', left: '0%', top: '80%', width: '50%' },
+      { text: expect.stringContaining('WallPaper'), left: '50%', top: '80%', width: '50%' },
     ]);
     act(() => removeNativeTile!());
     expect(tileBoxes().map((b) => [b.text?.replace(/[^\w ]/gu, ''), b.left, b.top])).toEqual([
-      ['Tzolk Music', '0px', '0px'],
-      ['Corvane Music', '0px', '400px'],
-      ['WallPaper', '0px', '800px'],
+      ['Tzolk Music', '0%', '0%'],
+      ['Corvane Music', '0%', '40%'],
+      ['WallPaper', '0%', '80%'],
     ]);
   });
 

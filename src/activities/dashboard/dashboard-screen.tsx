@@ -1,5 +1,5 @@
 import { Box, Slide, useScrollTrigger } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppConfig, resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
 import { useNavigator } from '../../app/contexts';
 import { NavigationGate } from '../../app/navigation-gate';
@@ -18,46 +18,49 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
   const navigator = useNavigator();
   // The grid's own working copy: a removed tile leaves the cached list untouched.
   const [tiles, setTiles] = useState<readonly Tile[]>(() => resolveTiles(config, activity).filter((t): t is Tile => t !== undefined));
-  const [width, setWidth] = useState(0);
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    setWidth(el.clientWidth);
-    return () => ro.disconnect();
-  }, []);
   const remove = useCallback((tile: Tile) => setTiles((ts) => ts.filter((t) => t !== tile)), []);
   const columns = activity.gridColumns;
   const { placements, height } = useMemo(() => placeTiles(tiles, columns), [tiles, columns]);
-  const cell = width / columns;
+  // Laid out in fractions of the grid's width (square cells: the grid's aspect ratio is columns
+  // to rows), so the first render needs no measuring and no layout is forced.
+  const pct = (fraction: number) => `${fraction * 100}%`;
   const showNative = activity.nativeKinds.includes('adMobNative') && config.nativeUnits.length > 0;
   useEffect(() => {
-    if (scroller && width) scroller.scrollTop = scrollMemory.get('dashboard') ?? 0;
-  }, [scroller, width]);
+    // Only a remembered position is written back: writing the top would force a layout for nothing.
+    const saved = scrollMemory.get('dashboard');
+    if (scroller && saved) scroller.scrollTop = saved;
+  }, [scroller]);
   return (
-    <Box ref={ref} role="list" aria-label="Tiles" sx={{ position: 'relative', width: '100%', height: height * cell }}>
-      {width > 0 &&
-        tiles.map((tile, i) => {
-          const p = placements[i]!;
-          return (
-            <Box
-              key={tile.kind === 'DashboardTile' ? `${tile.target.id}-${i}` : `native-${i}`}
-              role="listitem"
-              style={{ position: 'absolute', left: p.column * cell, top: p.row * cell, width: p.columns * cell, height: p.rows * cell }}
-            >
-              {tile.kind === 'DashboardTile' ? (
-                <DashboardTile
-                  tile={tile}
-                  onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))}
-                />
-              ) : (
-                <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
-              )}
-            </Box>
-          );
-        })}
+    <Box
+      role="list"
+      aria-label="Tiles"
+      sx={{ position: 'relative', width: '100%', ...(height > 0 ? { aspectRatio: `${columns} / ${height}` } : { height: 0 }) }}
+    >
+      {tiles.map((tile, i) => {
+        const p = placements[i]!;
+        return (
+          <Box
+            key={tile.kind === 'DashboardTile' ? `${tile.target.id}-${i}` : `native-${i}`}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              left: pct(p.column / columns),
+              top: pct(p.row / height),
+              width: pct(p.columns / columns),
+              height: pct(p.rows / height),
+            }}
+          >
+            {tile.kind === 'DashboardTile' ? (
+              <DashboardTile
+                tile={tile}
+                onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))}
+              />
+            ) : (
+              <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
+            )}
+          </Box>
+        );
+      })}
     </Box>
   );
 }
