@@ -8,7 +8,7 @@ import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median } from '../harness';
 
-const RUNS = 3;
+const RUNS = 5;
 const SECTION = 'start';
 
 function homeId(): string {
@@ -79,6 +79,9 @@ interface Sample {
   lcp: number;
   tbt: number;
   cls: number;
+  si: number;
+  /** Each weighted metric's own score (0–1), by audit id. */
+  scores: Record<string, number>;
 }
 
 async function measure(url: string, executable: string): Promise<Sample> {
@@ -94,12 +97,16 @@ async function measure(url: string, executable: string): Promise<Sample> {
       if (typeof v !== 'number') throw new Error(`Lighthouse measured no ${id}`);
       return v;
     };
+    const scores: Record<string, number> = {};
+    for (const ref of lhr.categories.performance?.auditRefs ?? []) if (ref.weight > 0) scores[ref.id] = lhr.audits[ref.id]?.score ?? 0;
     return {
       score: (lhr.categories.performance?.score ?? 0) * 100,
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      si: value('speed-index'),
+      scores,
     };
   } finally {
     await browser.stop();
@@ -144,31 +151,35 @@ export const run: BenchSection = async () => {
   const executable = chromiumPath();
   if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
   const server = await startEmbedded({ port: 0 });
+  const standin = (name: string, body: unknown) =>
+    fetch(`${server.url}__standins/${name}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   try {
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measure(server.url, executable));
-    const note = `median of ${RUNS}, mobile preset, simulated slow 4G`;
-    const row = (name: string, pick: (s: Sample) => number, unit: string): BenchRow => ({
+    const note = `median of ${RUNS}, mobile preset, simulated slow 4G; the splash holds 3–5 s as configured`;
+    const row = (name: string, pick: (s: Sample) => number, unit: string, why = note): BenchRow => ({
       section: SECTION,
       case: name,
       median: median(samples.map(pick)),
       unit,
-      note,
+      note: why,
     });
     // No interstitial between the splash and the home screen.
-    await fetch(`${server.url}__standins/ad-network`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ failLoads: true }),
-    });
+    await standin('ad-network', { failLoads: true });
     const handovers: number[] = [];
     for (let i = 0; i < RUNS; i++) handovers.push(await splashToHome(server.url, executable, homeId()));
+    // Which metric holds the score back (Speed Index also counts the configured splash wait).
+    const metricScores = (from: Sample[]) =>
+      Object.keys(from[0]!.scores)
+        .map((id) => `${id.replace(/-/g, ' ')} ${median(from.map((s) => s.scores[id] ?? 0)).toFixed(2)}`)
+        .join(', ');
     return [
-      row('performance score', (s) => s.score, 'points'),
+      row('performance score', (s) => s.score, 'points', `${note}; metric scores: ${metricScores(samples)}`),
       row('first contentful paint (splash)', (s) => s.fcp, 'ms'),
       row('largest contentful paint', (s) => s.lcp, 'ms'),
       row('total blocking time', (s) => s.tbt, 'ms'),
       row('cumulative layout shift', (s) => s.cls, ''),
+      row('speed index', (s) => s.si, 'ms'),
       {
         section: SECTION,
         case: 'splash end → home screen shows its first control',
