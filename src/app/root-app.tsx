@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Suspense, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
@@ -13,36 +13,30 @@ import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
 import { applicationTheme, cachedTheme } from './theme';
 
 function RouteStack({ navigator, table }: { navigator: Navigator; table: ReturnType<typeof buildRouteTable> }) {
-  const current = useSyncExternalStore(
+  const stack = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
     () => navigator.stack,
   );
-  // A new screen is rendered in the background, in slices, while the old one stays responsive;
-  // the unchanged list is handed back as it was, so the urgent pass does no work at all.
-  const stack = useDeferredValue(current);
-  return useMemo(
-    () => (
-      <>
-        {stack.map((route, i) => {
-          const top = i === stack.length - 1;
-          const build = route.page ?? table.get(route.name);
-          return (
-            <div
-              key={route.key}
-              data-route={route.name}
-              aria-hidden={top ? undefined : true}
-              inert={top ? undefined : true}
-              style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
-            >
-              <RouteErrorBoundary>
-                <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
-              </RouteErrorBoundary>
-            </div>
-          );
-        })}
-      </>
-    ),
-    [stack, table],
+  return (
+    <>
+      {stack.map((route, i) => {
+        const top = i === stack.length - 1;
+        const build = route.page ?? table.get(route.name);
+        return (
+          <div
+            key={route.key}
+            data-route={route.name}
+            aria-hidden={top ? undefined : true}
+            inert={top ? undefined : true}
+            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
+          >
+            <RouteErrorBoundary>
+              <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
+            </RouteErrorBoundary>
+          </div>
+        );
+      })}
+    </>
   );
 }
 

@@ -71,7 +71,8 @@ export const run: BenchSection = async () => {
       'splash + home screen (all needed before it is interactive)',
       first,
       firstFiles,
-      `budget ${BUDGET_KB} kB gzip: ${kb(first.gzip) <= BUDGET_KB ? 'within' : 'over'}`,
+      // The server sends brotli to every browser that takes it (all the app runs in).
+      `budget ${BUDGET_KB} kB as served (brotli): ${kb(first.brotli) <= BUDGET_KB ? 'within' : 'over'}`,
     ),
   );
 
