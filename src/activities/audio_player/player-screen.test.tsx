@@ -6,7 +6,7 @@ import type { AudioPlayerActivity, Track } from '../../app/config/app-config';
 import { PlatformContext } from '../../app/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
-import { SnackbarProvider } from '../../shared/snackbar';
+import { SnackbarProvider, SnackView } from '../../shared/snackbar';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag } from '../../tags/testing/tag-writer';
 import { MediaClientContext } from './media-client-context';
 import { PlayerContent } from './player-screen';
@@ -38,6 +38,9 @@ function activity(items: Track[], options: Partial<AudioPlayerActivity['options'
 }
 
 const three = [net('Rookery'), net('Slate'), { ...net('Ember'), sourceType: 'AudioSourceType.assets', url: 'downloaded_assets/ember.mp3' }];
+
+// The app fetches the snack bar with its first message; here it is at hand from the start.
+beforeAll(() => SnackView.preload());
 
 async function renderPlayer(items: Track[] = three, options: Partial<AudioPlayerActivity['options']> = {}, platform = new FakePlatform()) {
   const f = serviceFixture({ now: () => platform.clock.now() });
