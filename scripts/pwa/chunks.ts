@@ -12,6 +12,12 @@ export const SPLASH_MODULE = 'src/app/splash/splash-screen.tsx';
 /** The screen tree's root, which start-up loads once its services run (src/app/startup.ts). */
 export const ROOT_MODULE = 'src/app/mount-root.ts';
 
+/** The modules the first screens need beyond the entry: the screen tree, the splash (when there is one) and the home activity. */
+export function firstScreenModules(hasSplash: boolean, homeKind: string | undefined): string[] {
+  const home = homeKind ? SCREEN_MODULES[homeKind] : undefined;
+  return [ROOT_MODULE, ...(hasSplash ? [SPLASH_MODULE] : []), ...(home ? [home] : [])];
+}
+
 /** Every key reachable from `start` through static imports, `start` first. */
 export function staticClosure(start: string, importsOf: (key: string) => readonly string[] | undefined): string[] {
   const seen = new Set<string>();

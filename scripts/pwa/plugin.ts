@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetPaths, ConfigError, parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
-import { ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure } from './chunks.ts';
+import { firstScreenModules, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';
 import { appIcons } from './icons.ts';
 import { ICON_SIZES, iconFile, webManifest } from './manifest.ts';
-import { makeRenditions, renditionMap, type Rendition } from './renditions.ts';
+import { makeRenditions, renditionMap, type Rendition, type RenditionMap } from './renditions.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -44,10 +44,9 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
   const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
   const loaded = new Set(staticClosure(entry.fileName, importsOf));
   const home = config.activities.find((a) => a.id === config.homeActivityId);
-  const wanted = [ROOT_MODULE, config.splash ? SPLASH_MODULE : undefined, home ? SCREEN_MODULES[home.kind] : undefined];
   const files = new Set<string>();
-  for (const module of wanted) {
-    const chunk = module ? byModule(module) : undefined;
+  for (const module of firstScreenModules(Boolean(config.splash), home?.kind)) {
+    const chunk = byModule(module);
     if (!chunk) continue;
     for (const file of staticClosure(chunk.fileName, importsOf)) if (!loaded.has(file)) files.add(file);
   }
@@ -66,6 +65,7 @@ export const RENDITIONS_MODULE = 'virtual:picture-renditions';
 function appShellPlugin(options: PwaOptions): Plugin {
   let command: 'build' | 'serve' = 'serve';
   let renditions: Rendition[] = [];
+  let urls: RenditionMap = {};
   return {
     name: 'app-shell',
     configResolved(config) {
@@ -74,17 +74,17 @@ function appShellPlugin(options: PwaOptions): Plugin {
     async buildStart() {
       // The dev server and the tests show the configured files as they are.
       renditions = command === 'build' ? await makeRenditions(readConfig(options.configPath), options.assetsDir) : [];
+      urls = renditionMap(renditions);
     },
     resolveId: (source) => (source === RENDITIONS_MODULE ? `\0${RENDITIONS_MODULE}` : undefined),
     load(resolved) {
       if (resolved !== `\0${RENDITIONS_MODULE}`) return undefined;
-      return `export default ${JSON.stringify(renditionMap(renditions))};`;
+      return `export default ${JSON.stringify(urls)};`;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const config = readConfig(options.configPath);
-        const urls = renditionMap(renditions);
         const tags = shellHeadTags(config, urls);
         // The dev server injects its own client scripts: only built pages are rearranged.
         if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config, urls), tags };

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlatform } from '../platform/testing/fake-platform';
-import { InterstitialHost, InterstitialSheet, safeLandingUrl } from './interstitial-layer';
+import { InterstitialHost, InterstitialSheet } from './interstitial-layer';
+import { safeLandingUrl } from './interstitial-view';
 import { FakeAdSdk, settle, TEST_CREATIVE } from './testing/fake-ad-sdk';
 
 async function presentOne() {

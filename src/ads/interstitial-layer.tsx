@@ -4,21 +4,6 @@ import { deferredPart } from '../shared/deferred-part';
 import { useContainerState } from '../shared/use-state-container';
 import { AdSdk } from './ad-sdk';
 
-/** Only web addresses may be opened from an ad. */
-export function safeLandingUrl(url: string): string | undefined {
-  try {
-    const u = new URL(url, globalThis.location?.href);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The creative's accent when it is a plain "#rrggbb", else a neutral one. */
-export function safeAccent(accent: string): string {
-  return /^#[0-9a-f]{6}$/i.test(accent) ? accent : '#3f51b5';
-}
-
 export const InterstitialSheet = deferredPart(() => import('./interstitial-view').then((m) => m.InterstitialView));
 
 /** The full-screen layer in which interstitials are presented, above every route. */

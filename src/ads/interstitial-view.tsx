@@ -3,7 +3,21 @@ import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui
 import { useEffect, useRef } from 'react';
 import { CssFade } from '../shared/css-fade';
 import type { AdCreative } from './ad-sdk';
-import { safeAccent, safeLandingUrl } from './interstitial-layer';
+
+/** Only web addresses may be opened from an ad. */
+export function safeLandingUrl(url: string): string | undefined {
+  try {
+    const u = new URL(url, globalThis.location?.href);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The creative's accent when it is a plain "#rrggbb", else a neutral one. */
+function safeAccent(accent: string): string {
+  return /^#[0-9a-f]{6}$/i.test(accent) ? accent : '#3f51b5';
+}
 
 function InterstitialContent({ creative, onClose }: { creative: AdCreative; onClose: () => void }) {
   const accent = safeAccent(creative.accent);

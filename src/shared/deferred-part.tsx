@@ -1,13 +1,22 @@
 import { Component, lazy, Suspense, useState, type Attributes, type ComponentType, type ReactNode } from 'react';
 import { DebugLog, errorText } from './debug-log';
 
+export interface DeferredViewProps {
+  /**
+   * False until the part is first wanted (a drawer before its first opening): nothing renders
+   * or loads. From the first true on it stays mounted, so it can animate out again.
+   */
+  wanted?: boolean;
+  onLoadError?: (error: unknown) => void;
+}
+
 /**
  * A piece of the screen whose code is not needed to start: a drawer, a menu, an overlay. Its
- * code is fetched when first shown, or earlier with `preload` (start-up does so once the page
+ * code is fetched when first wanted, or earlier with `preload` (start-up does so once the page
  * is idle), and it renders nothing until the code has arrived.
  */
 export interface DeferredPart<P extends object> {
-  View: ComponentType<P & { onLoadError?: (error: unknown) => void }>;
+  View: ComponentType<P & DeferredViewProps>;
   preload(): Promise<unknown>;
 }
 
@@ -40,10 +49,12 @@ export function deferredPart<P extends object>(load: () => Promise<ComponentType
       },
     ));
   let Lazy = lazy(preload);
-  function View({ onLoadError, ...props }: P & { onLoadError?: (error: unknown) => void }) {
-    // Code that has arrived renders at once; one still on its way suspends. Chosen once per
-    // showing, so the part is never remounted under its user's hands.
-    const [Part] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+  function View({ wanted = true, onLoadError, ...props }: P & DeferredViewProps) {
+    // Code that has arrived renders at once; one still on its way suspends. Chosen when first
+    // wanted, so the part is never remounted under its user's hands.
+    const [Part, setPart] = useState<ComponentType<P> | undefined>(() => (wanted ? (loaded ?? Lazy) : undefined));
+    if (wanted && !Part) setPart(() => loaded ?? Lazy);
+    if (!Part) return null;
     const failed = (error: unknown) => {
       DebugLog.log(`A part of the screen could not be loaded: ${errorText(error)}`);
       Lazy = lazy(preload);
@@ -61,7 +72,7 @@ export function deferredPart<P extends object>(load: () => Promise<ComponentType
 }
 
 /** Runs `task` when the page has nothing else to do (at the latest after `timeoutMs`). */
-export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
+function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   if (typeof globalThis.requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);

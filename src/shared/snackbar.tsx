@@ -29,11 +29,8 @@ export const SnackView: DeferredPart<SnackViewProps> = deferredPart(() => import
 /** Short messages at the bottom of the screen, one at a time; a new one replaces the current. */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
-  // Kept once shown, so a closing bar can play its exit.
-  const [shownOnce, setShownOnce] = useState(false);
   const seq = useRef(0);
   const show = useCallback<ShowSnack>((message, options = {}) => {
-    setShownOnce(true);
     setCurrent({ id: ++seq.current, message, ...options });
   }, []);
   const close = useCallback((_e?: unknown, reason?: string) => {
@@ -44,7 +41,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={value}>
       {children}
-      {shownOnce && <SnackView.View current={current} onClose={close} />}
+      <SnackView.View wanted={current !== null} current={current} onClose={close} />
     </SnackContext.Provider>
   );
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { repoRoot } from '../../../server/embedded.ts';
-import { entryKey, filesFor, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
+import { entryKey, filesFor, firstScreenModules, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
 import type { BenchRow, BenchSection } from '../harness';
 
 const SECTION = 'js-size';
@@ -35,10 +35,11 @@ function rows(name: string, s: Sizes, files: readonly string[], note = ''): Benc
   ];
 }
 
-function homeKind(): string | undefined {
+/** Whether the built configuration has a splash, and its home activity's kind. */
+function firstScreens(): { hasSplash: boolean; homeKind: string | undefined } {
   const file = process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json');
-  const config = JSON.parse(fs.readFileSync(file, 'utf8')) as { homeActivityId: string; activities: { id: string; kind: string }[] };
-  return config.activities.find((a) => a.id === config.homeActivityId)?.kind;
+  const config = JSON.parse(fs.readFileSync(file, 'utf8')) as { splash?: unknown; homeActivityId: string; activities: { id: string; kind: string }[] };
+  return { hasSplash: config.splash != null, homeKind: config.activities.find((a) => a.id === config.homeActivityId)?.kind };
 }
 
 /** Compressed JavaScript of the build: what the splash and home screen need, and each activity's own part. */
@@ -59,11 +60,10 @@ export const run: BenchSection = async () => {
   out.push(...rows('entry (loaded before anything shows)', sizeOf(distDir, entryFiles), entryFiles));
 
   // The first screens: the entry, the screen tree, the React splash and the home activity, each file counted once.
-  const home = homeKind();
-  const homeModule = home ? SCREEN_MODULES[home] : undefined;
+  const { hasSplash, homeKind } = firstScreens();
   const firstKeys = new Set(inEntry);
-  for (const key of [ROOT_MODULE, SPLASH_MODULE, homeModule])
-    if (key && manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
+  for (const key of firstScreenModules(hasSplash, homeKind))
+    if (manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
   const firstFiles = [...firstKeys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
   const first = sizeOf(distDir, firstFiles);
   out.push(

@@ -151,8 +151,6 @@ export const run: BenchSection = async () => {
   const executable = chromiumPath();
   if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
   const server = await startEmbedded({ port: 0 });
-  const standin = (name: string, body: unknown) =>
-    fetch(`${server.url}__standins/${name}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   try {
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measure(server.url, executable));
@@ -165,16 +163,19 @@ export const run: BenchSection = async () => {
       note: why,
     });
     // No interstitial between the splash and the home screen.
-    await standin('ad-network', { failLoads: true });
+    await fetch(`${server.url}__standins/ad-network`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failLoads: true }),
+    });
     const handovers: number[] = [];
     for (let i = 0; i < RUNS; i++) handovers.push(await splashToHome(server.url, executable, homeId()));
     // Which metric holds the score back (Speed Index also counts the configured splash wait).
-    const metricScores = (from: Sample[]) =>
-      Object.keys(from[0]!.scores)
-        .map((id) => `${id.replace(/-/g, ' ')} ${median(from.map((s) => s.scores[id] ?? 0)).toFixed(2)}`)
-        .join(', ');
+    const metricScores = Object.keys(samples[0]!.scores)
+      .map((id) => `${id.replace(/-/g, ' ')} ${median(samples.map((s) => s.scores[id] ?? 0)).toFixed(2)}`)
+      .join(', ');
     return [
-      row('performance score', (s) => s.score, 'points', `${note}; metric scores: ${metricScores(samples)}`),
+      row('performance score', (s) => s.score, 'points', `${note}; metric scores: ${metricScores}`),
       row('first contentful paint (splash)', (s) => s.fcp, 'ms'),
       row('largest contentful paint', (s) => s.lcp, 'ms'),
       row('total blocking time', (s) => s.tbt, 'ms'),

@@ -28,19 +28,12 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
   const navigator = useNavigator();
   const hasDrawer = activity.leading === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Mounted from the first opening on, so it can slide out again.
-  const [drawerUsed, setDrawerUsed] = useState(false);
   useEffect(() => (hasDrawer ? preloadWhenIdle(AppDrawer) : undefined), [hasDrawer]);
   useEffect(() => {
     if (!drawerOpen) return;
     return navigator.claimBack(() => setDrawerOpen(false));
   }, [drawerOpen, navigator]);
-  const openDrawer = hasDrawer
-    ? () => {
-        setDrawerUsed(true);
-        setDrawerOpen(true);
-      }
-    : undefined;
+  const openDrawer = hasDrawer ? () => setDrawerOpen(true) : undefined;
   const closeDrawer = () => setDrawerOpen(false);
   return (
     <ThemeProvider theme={theme}>
@@ -58,7 +51,7 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
           )}
           {activity.showBanner && <BannerSlot activity={activity} />}
         </Box>
-        {hasDrawer && drawerUsed && <AppDrawer.View open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
+        {hasDrawer && <AppDrawer.View wanted={drawerOpen} open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
       </SearchScope>
     </ThemeProvider>
   );

@@ -28,8 +28,6 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const run = useActionEffect();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // Mounted from the first opening on, so it can fade out again.
-  const [menuUsed, setMenuUsed] = useState(false);
   const shown = actions.length < 4 ? actions : actions.slice(0, 2);
   const overflow = actions.length < 4 ? [] : actions.slice(2);
   const hasOverflow = overflow.length > 0;
@@ -43,27 +41,18 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
           <MaterialIcon codePoint={ACTIONS[a].codePoint} sx={{ fontSize: size, opacity: theme.app.topBar.iconOpacity }} />
         </IconButton>
       ))}
-      {overflow.length > 0 && (
+      {hasOverflow && (
         <>
-          <IconButton
-            color="inherit"
-            aria-label="More options"
-            aria-haspopup="menu"
-            onClick={(e) => {
-              setMenuUsed(true);
-              setAnchor(e.currentTarget);
-            }}
-          >
+          <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVert sx={{ fontSize: size }} />
           </IconButton>
-          {menuUsed && (
-            <OverflowMenu.View
-              anchor={anchor}
-              labels={overflow.map((a) => ACTIONS[a].label)}
-              onClose={() => setAnchor(null)}
-              onPick={(i) => run(overflow[i]!)}
-            />
-          )}
+          <OverflowMenu.View
+            wanted={anchor !== null}
+            anchor={anchor}
+            labels={overflow.map((a) => ACTIONS[a].label)}
+            onClose={() => setAnchor(null)}
+            onPick={(i) => run(overflow[i]!)}
+          />
         </>
       )}
     </>
