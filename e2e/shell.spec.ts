@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import { parseRawConfig } from '../src/app/config/schema';
 import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+
+const config = parseRawConfig(JSON.parse(fs.readFileSync(new URL('../config/app.json', import.meta.url), 'utf8')));
 
 test.describe('start-up and navigation', () => {
   test('the splash hands over to the dashboard, which is then the only route', async ({ page, openApp }) => {
@@ -173,18 +177,51 @@ test.describe('search', () => {
     const results = screen.getByRole('list', { name: 'Search results' });
     await expect(results.getByText('WallPaper')).toBeVisible();
     await expect(results.getByText('About')).toHaveCount(0);
-    await field.pressSequentially('zzqx');
+    // Long enough that no keyword lies within the matcher's tolerance of "file" followed by it.
+    await field.pressSequentially('zzqxzzqx');
     await expect(screen.getByText('No matches found')).toBeVisible();
     // Tapping the empty area hides the keyboard (focus) but keeps the search open.
     await screen.getByTestId('search-results').click({ position: { x: 200, y: 600 } });
     await expect(field).not.toBeFocused();
     await expect(field).toBeVisible();
     await field.press('End');
-    for (let i = 0; i < 8; i++) await field.press('Backspace');
+    for (let i = 0; i < 'filezzqxzzqx'.length; i++) await field.press('Backspace');
     await expect(screen.getByRole('list', { name: 'Search results' })).toHaveCount(0);
     await field.pressSequentially('photo');
     await screen.getByRole('list', { name: 'Search results' }).getByText('WallPaper').click();
     await waitForRoute(page, GALLERY);
+  });
+
+  test('typing a track title of each player lists that player first; Enter keeps the results, Escape closes', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Corvane Music' }).click();
+    await waitForRoute(page, CORVANE);
+    const screen = page.locator(`[data-route="${CORVANE}"]`);
+    const players = config.activities.flatMap((a) => (a.kind === 'AudioPlayerActivity' ? [a] : []));
+    expect(players.length).toBeGreaterThan(1);
+    const results = screen.getByRole('list', { name: 'Search results' });
+    for (const player of players) {
+      // The last track lies furthest into the keyword list.
+      const title = player.tracks.items.at(-1)!.metadata.title;
+      await screen.getByRole('button', { name: 'Search' }).click();
+      const field = screen.getByRole('textbox', { name: 'Search' });
+      await field.pressSequentially(title);
+      await expect(results.getByRole('listitem').first()).toHaveText(player.title);
+      await field.press('Enter');
+      await expect(field).not.toBeFocused();
+      await expect(field).toHaveValue(title);
+      await expect(results.getByRole('listitem').first()).toHaveText(player.title);
+      await field.press('Escape');
+      await expect(field).toBeHidden();
+      await expect(results).toHaveCount(0);
+    }
+    // After Enter the results stay where a tap opens them.
+    await screen.getByRole('button', { name: 'Search' }).click();
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    await field.pressSequentially(players[0]!.tracks.items[0]!.metadata.title);
+    await field.press('Enter');
+    await results.getByRole('button', { name: players[0]!.title }).click();
+    await waitForRoute(page, players[0]!.id);
   });
 
   test('the search button searches, then closes and clears; Back closes an open search', async ({ page, openApp }) => {

@@ -1,4 +1,4 @@
-import { Box, Fade, IconButton, InputBase, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppConfig, type ActivityConfig } from '../app/config/app-config';
 import { useNavigator } from '../app/contexts';
@@ -82,8 +82,15 @@ export function SearchField() {
         value={text}
         onChange={(e) => report(e.target.value)}
         onKeyDown={(e) => {
+          // Keys that confirm or cancel an input method's composition belong to it.
+          if (e.nativeEvent.isComposing) return;
           if (e.key === 'Enter') {
-            results.query(text);
+            // The results stay; leaving the field hides the on-screen keyboard.
+            e.preventDefault();
+            inputRef.current?.blur();
+          } else if (e.key === 'Escape') {
+            e.preventDefault();
+            e.stopPropagation();
             mode.close();
           }
         }}
@@ -158,17 +165,19 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
             </Typography>
           ) : (
             <List sx={{ width: '100%', py: `${listPadding}px`, overflowY: 'auto' }} aria-label="Search results">
-              {list.map((a) => (
-                <ListItemButton
-                  key={a.id}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    open(a);
-                  }}
-                  sx={entryHeight ? { height: entryHeight } : undefined}
-                >
-                  <ListItemText primary={a.title} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
-                </ListItemButton>
+              {list.map((a, i) => (
+                // Two activities may share an id; the position keeps their keys apart.
+                <ListItem key={`${i}:${a.id}`} disablePadding>
+                  <ListItemButton
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      open(a);
+                    }}
+                    sx={entryHeight ? { height: entryHeight } : undefined}
+                  >
+                    <ListItemText primary={a.title} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BitapResult, BitapSearcher, type IndexPair } from './bitap-searcher';
 import { defaultFuzzyOptions, type FuzzyOptions } from './fuzzy-matcher';
@@ -207,6 +208,42 @@ describe('BitapSearcher with queries over 32 characters', () => {
     expect(result.isMatch).toBe(isMatch);
     expect(result.score).toBe(isMatch ? 0.5 : 1);
     expect(result.matchedIndices).toEqual(indices);
+  });
+});
+
+describe('BitapSearcher.matchNormalised', () => {
+  // Few letters, so texts often share part of a pattern; "é" and a surrogate pair take the non-ASCII paths.
+  const letters = ['a', 'b', 'c', 'd', ' ', 'é', '\u{1F3B5}'];
+  const textOf = (max: number) => fc.array(fc.constantFrom(...letters), { maxLength: max }).map((chars) => chars.join(''));
+
+  it('reports every match the full search finds, with the same result, and null for the rest', () => {
+    fc.assert(
+      fc.property(
+        textOf(20).filter((p) => p.length > 0 && p.length <= 32),
+        fc.array(textOf(70), { minLength: 1, maxLength: 8 }),
+        fc.constantFrom(0, 0.2, 0.34, 0.5, 0.6, 0.8, 1),
+        fc.constantFrom(0, 10, 100),
+        fc.constantFrom(0, 3),
+        (pattern, texts, threshold, distance, location) => {
+          const s = searcher(pattern, { threshold, distance, location });
+          for (const text of texts) {
+            const full = s.searchNormalised(text);
+            expect(s.matchNormalised(text)).toEqual(full.isMatch ? full : null);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ["the pattern's letters out of order", 'abcde', 'edcba'],
+    ['a text shorter than the pattern', 'abcdef', 'ab'],
+    ['a 32-character pattern against a text with its first half', PATTERN_32, PATTERN_32.slice(0, 16)],
+    ['a 32-character pattern against a text with its second half', PATTERN_32, PATTERN_32.slice(16)],
+  ])('agrees with the full search for %s', (_label, pattern, text) => {
+    const full = searcher(pattern).searchNormalised(text);
+    expect(searcher(pattern).matchNormalised(text)).toEqual(full.isMatch ? full : null);
   });
 });
 

@@ -51,6 +51,14 @@ function lowBits(count: number): number {
   return count >= 31 ? 0x7fffffff : (1 << count) - 1;
 }
 
+/** The cost of a match with `errors` errors in a pattern of `m` characters, found at `x`. */
+function matchScore(errors: number, m: number, x: number, location: number, distance: number): number {
+  const proximity = Math.abs(location - x);
+  // With no distance allowed, only the expected location itself is acceptable.
+  if (distance === 0) return proximity === 0 ? errors / m : 1;
+  return errors / m + proximity / distance;
+}
+
 /** Searches texts for one query: exact equality, Bitap for short queries, word alternatives for long ones. */
 export class BitapSearcher {
   /** The query, lower-cased unless the search is case-sensitive. */
@@ -63,6 +71,9 @@ export class BitapSearcher {
   private readonly asciiMasks: number[] = new Array<number>(128).fill(0);
   private readonly otherMasks = new Map<number, number>();
   private readonly wordsRegex: RegExp | null = null;
+  // The pattern's highest bit, and the most errors a match within the threshold can have.
+  private readonly topBit: number = 0;
+  private readonly maxErrors: number = 0;
 
   constructor(query: string, options: FuzzyOptions) {
     this.options = options;
@@ -85,6 +96,11 @@ export class BitapSearcher {
       if (code < 128) this.asciiMasks[code] = mask | 0;
       else this.otherMasks.set(code, mask | 0);
     }
+    this.topBit = 1 << (m - 1);
+    // A match with e errors scores at least e / m.
+    let maxErrors = 0;
+    while (maxErrors + 1 < m && (maxErrors + 1) / m <= options.threshold) maxErrors++;
+    this.maxErrors = maxErrors;
     this.alphabet = alphabet;
   }
 
@@ -98,7 +114,7 @@ export class BitapSearcher {
     return this.run(text, true)!;
   }
 
-  /** Like searchNormalised but null for a miss, skipping the matched indices nobody will read. */
+  /** Like searchNormalised but null for a miss, skipping the matched indices nobody will read and texts out of Bitap's reach. */
   matchNormalised(text: string): BitapResult | null {
     return this.run(text, false);
   }
@@ -110,9 +126,40 @@ export class BitapSearcher {
 
   private run(text: string, keepMiss: boolean): BitapResult | null {
     if (text === this.pattern) return new BitapResult(0, true, text.length > 0 ? [[0, text.length - 1]] : []);
-    if (this.alphabet !== null) return this.bitap(text, keepMiss);
+    if (this.alphabet !== null) return keepMiss || this.withinReach(text) ? this.bitap(text, keepMiss) : null;
     const found = this.searchWords(text);
     return found.isMatch || keepMiss ? found : null;
+  }
+
+  /**
+   * False when no stretch of the text lies within the threshold's number of errors (edits) of the
+   * pattern, so Bitap cannot find a match there; one step per character, far cheaper than Bitap.
+   */
+  private withinReach(text: string): boolean {
+    const ascii = this.asciiMasks;
+    const other = this.otherMasks;
+    const top = this.topBit;
+    const reach = this.maxErrors;
+    // Bit-parallel edit distance of the pattern to the best stretch of text ending at each character
+    // (Myers). The masks run from the pattern's end, so the text is read from its end too.
+    let plus = -1;
+    let minus = 0;
+    let errors = this.pattern.length;
+    for (let x = text.length - 1; x >= 0; x--) {
+      const code = text.charCodeAt(x);
+      const eq = code < 128 ? ascii[code]! : (other.get(code) ?? 0);
+      const xv = eq | minus;
+      const xh = (((eq & plus) + plus) ^ plus) | eq;
+      let ph = minus | ~(xh | plus);
+      let mh = plus & xh;
+      if ((ph & top) !== 0) errors++;
+      else if ((mh & top) !== 0 && --errors <= reach) return true;
+      ph <<= 1;
+      mh <<= 1;
+      plus = mh | ~(xv | ph);
+      minus = ph & xv;
+    }
+    return false;
   }
 
   private searchWords(text: string): BitapResult {
@@ -138,19 +185,12 @@ export class BitapSearcher {
     const n = text.length;
     if (m === 0) return keepMiss ? new BitapResult(1, false, []) : null;
 
-    const score = (errors: number, x: number): number => {
-      const proximity = Math.abs(location - x);
-      // With no distance allowed, only the expected location itself is acceptable.
-      if (distance === 0) return proximity === 0 ? errors / m : 1;
-      return errors / m + proximity / distance;
-    };
-
     let limit = threshold;
     const exactAt = text.indexOf(pattern, location);
     if (exactAt !== -1) {
-      limit = Math.min(score(0, exactAt), limit);
+      limit = Math.min(matchScore(0, m, exactAt, location, distance), limit);
       const lastAt = text.lastIndexOf(pattern, location + m);
-      if (lastAt !== -1) limit = Math.min(score(0, lastAt), limit);
+      if (lastAt !== -1) limit = Math.min(matchScore(0, m, lastAt, location, distance), limit);
     }
 
     if (scratch.matchMask.length < n) scratch.matchMask = new Uint8Array(n);
@@ -173,7 +213,7 @@ export class BitapSearcher {
       let binMin = 0;
       let binMid = binMax;
       while (binMin < binMid) {
-        if (score(i, location + binMid) <= limit) binMin = binMid;
+        if (matchScore(i, m, location + binMid, location, distance) <= limit) binMin = binMid;
         else binMax = binMid;
         binMid = Math.floor((binMax - binMin) / 2 + binMin);
       }
@@ -201,7 +241,7 @@ export class BitapSearcher {
         if (i > 0) bits |= ((previous[j + 1]! | previous[j]!) << 1) | 1 | previous[j + 1]!;
         current[j] = bits;
         if ((bits & matchBit) !== 0) {
-          finalScore = score(i, x);
+          finalScore = matchScore(i, m, x, location, distance);
           if (finalScore <= limit) {
             limit = finalScore;
             bestLocation = x;
@@ -211,7 +251,7 @@ export class BitapSearcher {
         }
       }
 
-      if (score(i + 1, location) > limit) break;
+      if (matchScore(i + 1, m, location, location, distance) > limit) break;
       const swap = previous;
       previous = current;
       current = swap;

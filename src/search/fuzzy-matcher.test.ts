@@ -122,6 +122,17 @@ describe('FuzzyMatcher.search', () => {
     expect(verbose).toEqual(new FuzzyMatcher(items).search('photo'));
   });
 
+  it.each(['photo', 'galery', 'PHOTO GALLERY', 'x', 'night train harbour lights corvane (live)'])(
+    'scores items one by one as search scores them (%j)',
+    (query) => {
+      const items: unknown[] = ['photo gallery', 42, '  Photo Gallery ', 'my photo', 'night train', 'quiz'];
+      const matcher = new FuzzyMatcher(items);
+      const searchers = matcher.prepare(query);
+      const found = new Map(matcher.search(query).map((r) => [r.item, r.score]));
+      expect(items.map((_, i) => matcher.scoreAt(searchers, i))).toEqual(items.map((item) => found.get(item) ?? null));
+    },
+  );
+
   it('leaves the defaults untouched by per-matcher options', () => {
     new FuzzyMatcher(['x'], { threshold: 0.1 });
     expect(defaultFuzzyOptions.threshold).toBe(0.6);

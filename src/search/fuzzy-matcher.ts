@@ -120,6 +120,11 @@ export class FuzzyMatcher<T> {
     this.normalised = this.texts.map((text) => (text === null || caseSensitive ? text : text.toLowerCase()));
   }
 
+  /** How many items the matcher holds. */
+  get size(): number {
+    return this.items.length;
+  }
+
   /** Builds the searchers one query needs. */
   prepare(query: string): PreparedSearchers {
     return new PreparedSearchers([], new BitapSearcher(query, this.options));
@@ -133,17 +138,28 @@ export class FuzzyMatcher<T> {
     const searcher = this.prepare(query).fullSearcher;
     const results: SearchResult<T>[] = [];
     for (let index = 0; index < this.items.length; index++) {
-      const normalised = this.normalised[index];
-      if (normalised === null || normalised === undefined) continue;
-      const found = searcher.matchNormalised(normalised);
-      if (found === null) continue;
-      const detail = new MatchDetail('', -1, this.texts[index]!, found.score, found.matchedIndices);
-      results.push(new SearchResult(this.items[index] as T, [detail], 0));
+      const result = this.resultAt(searcher, index);
+      if (result !== null) results.push(result);
     }
-
-    for (const result of results) this.computeScore(result);
     if (this.options.shouldSort) results.sort(this.options.sortFn);
     return results;
+  }
+
+  /** The score `search` would give the item at `index` for searchers from this matcher's `prepare`, or null for no match. */
+  scoreAt(searchers: PreparedSearchers, index: number): number | null {
+    return this.resultAt(searchers.fullSearcher, index)?.score ?? null;
+  }
+
+  /** The scored result of one item, or null when it is not a text or does not match. */
+  private resultAt(searcher: BitapSearcher, index: number): SearchResult<T> | null {
+    const normalised = this.normalised[index];
+    if (normalised === null || normalised === undefined) return null;
+    const found = searcher.matchNormalised(normalised);
+    if (found === null) return null;
+    const detail = new MatchDetail('', -1, this.texts[index]!, found.score, found.matchedIndices);
+    const result = new SearchResult(this.items[index] as T, [detail], 0);
+    this.computeScore(result);
+    return result;
   }
 
   private computeScore(result: SearchResult<T>): void {

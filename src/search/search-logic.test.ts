@@ -1,21 +1,69 @@
+import fs from 'node:fs';
+import fc from 'fast-check';
+import type { ActivityConfig, AppConfig } from '../app/config/app-config';
+import { buildAppConfig } from '../app/config/build';
 import { testConfig } from '../testing/render-app';
 import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
 
-describe('searchActivities', () => {
-  const config = testConfig();
+const shipped = testConfig();
+const minimal = buildAppConfig(JSON.parse(fs.readFileSync(new URL('../../config/examples/minimal.json', import.meta.url), 'utf8')), {
+  origin: 'http://127.0.0.1:4173',
+});
 
-  it.each([
-    ['file', ['WallPaper']],
-    ['photo', ['WallPaper']],
-    ['audio', ['Tzolk Music', 'Corvane Music']],
-    ['qqqqzzzz', []],
-    ['', []],
-  ])('%j finds %j', (query, titles) => {
-    expect(searchActivities(config, query).map((a) => a.title)).toEqual(titles);
+const activities = (config: AppConfig) => config.activities.map((e) => e.config);
+/** The player that plays a track with this title, or whose tracks are by this artist. */
+const playerWith = (config: AppConfig, text: string) =>
+  activities(config).find((a) => a.kind === 'AudioPlayerActivity' && a.tracks.items.some((t) => t.metadata.title === text || t.metadata.artist === text))!;
+const gallery = (config: AppConfig) => activities(config).find((a) => a.kind === 'PhotoGalleryActivity')!;
+const titles = (list: readonly ActivityConfig[]) => list.map((a) => a.title);
+
+/** The shipped configuration with its keywords cleared and one activity per keyword list added. */
+function fixture(lists: Record<string, string[]>): AppConfig {
+  return testConfig((c) => {
+    const all = c.activities as Record<string, unknown>[];
+    const template = all.find((a) => a.kind === 'AboutActivity')!;
+    for (const a of all) a.keywords = [];
+    for (const [title, keywords] of Object.entries(lists)) all.push({ ...template, id: `/fixture_${all.length}`, title, keywords });
+  });
+}
+
+describe('searchActivities over the shipped keywords', () => {
+  const tzolk = playerWith(shipped, 'Muluc Rain');
+  const corvane = playerWith(shipped, 'Murmuration');
+  const pictures = gallery(shipped).pictures;
+  const galleryOf = gallery(shipped);
+
+  it.each<[string, string, ActivityConfig[]]>([
+    // The other player's "Silver Rain" shares " rain" and is a weaker match.
+    ['an exact track title', 'Muluc Rain', [tzolk, corvane]],
+    ['an exact track title in capitals', 'MURMURATION', [corvane, tzolk]],
+    ['a track title with a space the keyboard added', 'Ix Jaguar ', [tzolk]],
+    // "rain" lies 6 characters into "Muluc Rain" and 7 into "Silver Rain".
+    ['a word of two titles', 'rain', [tzolk, corvane]],
+    ['a word of a title', 'jaguar', [tzolk]],
+    ['a one-word title', 'murmuration', [corvane, tzolk]],
+    ['a misspelt title', 'Murmuraton', [corvane, tzolk]],
+    ['a title with swapped letters', 'ix jagaur', [tzolk]],
+    ['a misspelt word of a title', 'harbuor', [corvane]],
+    ['an artist', 'Tzolk Ensemble', [tzolk]],
+    ['an artist that is one word', 'Corvane', [corvane, tzolk]],
+    ['the first picture name', pictures[0]!.title, [galleryOf]],
+    // The old joined text put every later picture out of the matcher's reach.
+    ['the last picture name', pictures.at(-1)!.title, [galleryOf]],
+    ['a word of the picture names', 'file', [galleryOf, corvane, tzolk]],
+    ['a kind of activity', 'photo', [galleryOf, corvane]],
+    ['a kind shared by both players, in configuration order', 'audio', [tzolk, corvane]],
+    ['a query that matches nothing', 'qqqqzzzz', []],
+    // Over 32 characters the words are alternatives scoring 0.5 each: "dawn" and "silver" tie.
+    ['a 40-character query', 'silver rain over the old orchard at dawn', [tzolk, corvane]],
+    ['an empty query', '', []],
+    ['a query of spaces', '   ', []],
+  ])('%s (%j)', (_label, query, expected) => {
+    expect(titles(searchActivities(shipped, query))).toEqual(titles(expected));
   });
 
   it.each(['about', 'dashboard', 'corvane and tzolk'])('never lists activities without keywords (%j)', (query) => {
-    const titles = searchActivities(config, query).map((a) => a.title);
+    const titles = searchActivities(shipped, query).map((a) => a.title);
     expect(titles).not.toContain('About');
     expect(titles).not.toContain('Corvane and Tzolk music');
   });
@@ -25,6 +73,78 @@ describe('searchActivities', () => {
       c.activities[1]!.keywords = [...c.activities[0]!.keywords];
     });
     expect(searchActivities(twins, 'imix').map((a) => a.title)).toEqual(['Tzolk Music', 'Corvane Music']);
+  });
+});
+
+describe('searchActivities scoring each keyword', () => {
+  it.each<[string, Record<string, string[]>, string, string[]]>([
+    ['ranks by the best keyword, not the first', { Early: ['rainy day', 'zzz'], Later: ['qqq', 'rain'] }, 'rain', ['Later', 'Early']],
+    ['finds a keyword far down a long list', { Long: [...Array.from({ length: 200 }, (_, i) => `padding word ${i}`), 'Zenith'] }, 'zenith', ['Long']],
+    ['keeps configuration order for equal scores', { First: ['river song'], Second: ['river bank'] }, 'river', ['First', 'Second']],
+    ['lists activities sharing one keyword with different lists', { A: ['shared tune', 'x'], B: ['y', 'Shared Tune'] }, 'shared tune', ['A', 'B']],
+    ['skips blank keywords and activities with only blank ones', { Blank: ['', '   '], Real: ['Blank Verse'] }, 'blank', ['Real']],
+    [
+      'matches a long keyword with brackets literally',
+      { Brackets: ['Old Orchard (Live) [Deluxe Edition] + bonus'] },
+      'old orchard (live) [deluxe edition]',
+      ['Brackets'],
+    ],
+  ])('%s', (_label, lists, query, expected) => {
+    expect(titles(searchActivities(fixture(lists), query))).toEqual(expected);
+  });
+
+  it('searches each configuration by its own keywords', () => {
+    const a = fixture({ A: ['lantern'] });
+    const b = fixture({ B: ['lantern'] });
+    expect(titles(searchActivities(a, 'lantern'))).toEqual(['A']);
+    expect(titles(searchActivities(b, 'lantern'))).toEqual(['B']);
+    expect(titles(searchActivities(a, 'lantern'))).toEqual(['A']);
+  });
+});
+
+describe('every configured keyword typed as it stands', () => {
+  const small = fixture({
+    Rain: ['Rain', 'Dawn Chorus'],
+    'Rain Dance': ['Rain Dance', 'rain'],
+    Padded: ['  Ocean Drive  ', 'Café Noir'],
+    Long: ['A Very Long Title Of More Than Thirty-Two Characters (Live)', 'Ocean'],
+    Shared: ['Dawn Chorus', 'Harbour'],
+  });
+
+  /** Every activity that has the keyword (trimmed, any case) must come first, in configuration order. */
+  function expectFirst(config: AppConfig, keyword: string, typed: string) {
+    const norm = (k: string) => k.trim().toLowerCase();
+    const holders = activities(config).filter((a) => a.keywords.some((k) => norm(k) === norm(keyword)));
+    expect(searchActivities(config, typed).slice(0, holders.length)).toEqual(holders);
+  }
+
+  const keywordsOf = (config: AppConfig) => [...new Set(activities(config).flatMap((a) => a.keywords.filter((k) => k.trim() !== '')))];
+
+  it.each([
+    ['the shipped configuration', shipped],
+    ['the minimal configuration', minimal],
+    ['a fixture with padded, long, shared and prefix keywords', small],
+  ])('finds its activity first in %s', (_label, config) => {
+    const keywords = keywordsOf(config);
+    expect(keywords.length).toBeGreaterThan(0);
+    for (const keyword of keywords) {
+      for (const typed of [keyword, keyword.toUpperCase(), keyword.toLowerCase()]) expectFirst(config, keyword, typed);
+    }
+  });
+
+  it.each([
+    ['the shipped configuration', shipped],
+    ['a fixture with padded, long, shared and prefix keywords', small],
+  ])('finds its activity first in any mix of case in %s', (_label, config) => {
+    const keywords = keywordsOf(config);
+    const typedKeyword = fc
+      .constantFrom(...keywords)
+      .chain((keyword) =>
+        fc
+          .array(fc.boolean(), { minLength: Array.from(keyword).length, maxLength: Array.from(keyword).length })
+          .map((upper) => [keyword, Array.from(keyword, (c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join('')] as const),
+      );
+    fc.assert(fc.property(typedKeyword, ([keyword, typed]) => expectFirst(config, keyword, typed)));
   });
 });
 

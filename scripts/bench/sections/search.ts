@@ -1,19 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fuzzysort from 'fuzzysort';
+import fuzzysort, { type Prepared } from 'fuzzysort';
+import type { ActivityConfig, AppConfig } from '../../../src/app/config/app-config';
+import { buildAppConfig } from '../../../src/app/config/build';
 import { FuzzyMatcher } from '../../../src/search/fuzzy-matcher';
-import { type BenchRow, type BenchSection, timeMedian } from '../harness';
+import { searchActivities } from '../../../src/search/search-logic';
+import { type BenchRow, type BenchSection, median, timeMedian } from '../harness';
+
+type Activities = Pick<AppConfig, 'activities'>;
 
 const configFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../config/app.json');
 
-/** The keyword texts the shipped configuration searches: one per activity with keywords. */
-function shippedTexts(): string[] {
-  const config = JSON.parse(fs.readFileSync(configFile, 'utf8')) as { activities?: { keywords?: unknown }[] };
-  return (config.activities ?? [])
-    .map((activity) => (Array.isArray(activity.keywords) ? activity.keywords.filter((k): k is string => typeof k === 'string') : []))
-    .filter((keywords) => keywords.length > 0)
-    .map((keywords) => keywords.join(' '));
+/** The shipped configuration, built as the app builds it. */
+function shippedConfig(): AppConfig {
+  return buildAppConfig(JSON.parse(fs.readFileSync(configFile, 'utf8')), { origin: 'http://127.0.0.1:4173' });
 }
 
 /** mulberry32: small, fast and the same sequence on every run. */
@@ -33,27 +34,113 @@ const TITLE_WORDS = (
   'kestrel line low tide black feather rookery murmuration dawn wind seed serpent passage deer star path weaver road reed ' +
   'jaguar eagle river mountain ocean desert city garden shadow echo dream heart fire stone glass paper moon sun winter summer ' +
   'velvet midnight golden blue red autumn lullaby anthem ballad waltz overture nocturne prelude requiem serenade'
-).split(' ');
+)
+  .split(' ')
+  .map((w) => w[0]!.toUpperCase() + w.slice(1));
 const ARTIST_WORDS = 'Corvane Tzolk Ensemble Quartet Orchestra Trio Collective Choir Band Harbourmaster Kestrel Slate Ember Nightjar Solstice'.split(' ');
-const KIND_WORDS = ['audio player online', 'photo gallery'];
 
-/** Keyword texts shaped like the shipped ones: a kind, then title and artist words, 30–80 words each. */
-function generatedTexts(count: number, seed: number): string[] {
+const PLAYERS = 200;
+const TRACKS_PER_PLAYER = 48;
+const PICTURES = 197;
+
+/**
+ * A configuration shaped like the shipped one but with 10,000 distinct keywords: 200 players of 48
+ * tracks (a title each, the player's artist repeated per track, as the builder writes them) and a
+ * gallery of 197 pictures.
+ */
+function generatedConfig(shipped: AppConfig, seed: number): Activities {
   const random = prng(seed);
   const pick = (words: readonly string[]) => words[Math.floor(random() * words.length)]!;
-  const texts: string[] = [];
-  for (let t = 0; t < count; t++) {
-    const target = 30 + Math.floor(random() * 51);
-    const words = pick(KIND_WORDS).split(' ');
-    while (words.length < target) {
-      const titleLength = 1 + Math.floor(random() * 3);
-      for (let w = 0; w < titleLength; w++) words.push(pick(TITLE_WORDS));
-      words.push(pick(ARTIST_WORDS));
-      if (random() < 0.4) words.push(pick(ARTIST_WORDS));
+  const template = shipped.activities.map((e) => e.config);
+  const player = template.find((a) => a.kind === 'AudioPlayerActivity')!;
+  const gallery = template.find((a) => a.kind === 'PhotoGalleryActivity')!;
+  const titles = new Set<string>();
+  const artists = new Set<string>();
+  const entries: ActivityConfig[] = [];
+  for (let p = 0; p < PLAYERS; p++) {
+    let artist = '';
+    while (artist === '' || artists.has(artist)) artist = `${pick(ARTIST_WORDS)} ${pick(TITLE_WORDS)} ${pick(ARTIST_WORDS)}`;
+    artists.add(artist);
+    const keywords = ['audio', 'player', 'online'];
+    for (let t = 0; t < TRACKS_PER_PLAYER; t++) {
+      let title = '';
+      while (title === '' || titles.has(title)) title = Array.from({ length: 2 + Math.floor(random() * 2) }, () => pick(TITLE_WORDS)).join(' ');
+      titles.add(title);
+      keywords.push(title, artist);
     }
-    texts.push(words.slice(0, target).join(' '));
+    entries.push({ ...player, id: `/player_${p}`, title: `Player ${p}`, keywords });
   }
-  return texts;
+  const pictures = Array.from({ length: PICTURES }, (_, i) => `file_${1624326800000 + i * 7919}`);
+  entries.push({ ...gallery, id: '/gallery', title: 'Gallery', keywords: ['photo', 'gallery', ...pictures.flatMap((name) => [name, name])] });
+  return { activities: entries.map((config) => ({ config, tiles: new Map() })) };
+}
+
+/** Every distinct keyword of a configuration, and the activities having each, as the search compares them. */
+function keywordsOf(config: Activities): { keywords: string[]; holders: Map<string, ActivityConfig[]> } {
+  const holders = new Map<string, ActivityConfig[]>();
+  for (const { config: activity } of config.activities) {
+    for (const keyword of new Set(activity.keywords.map((k) => k.trim().toLowerCase()).filter((k) => k !== ''))) {
+      const list = holders.get(keyword);
+      if (list) list.push(activity);
+      else holders.set(keyword, [activity]);
+    }
+  }
+  return { keywords: [...holders.keys()], holders };
+}
+
+/** fuzzysort's scores run 0–1 with 1 best; 0.3 keeps weak matches, closer to the matcher's 0.6 tolerance. */
+const PEER_OPTIONS = { threshold: 0.3, limit: 0 };
+
+/** The peer doing the field's job: its matches over the same keywords, turned into activities best first. */
+function peerSearch(prepared: Prepared[], holders: Map<string, ActivityConfig[]>) {
+  return (query: string): ActivityConfig[] => {
+    const ordered = new Set<ActivityConfig>();
+    for (const result of fuzzysort.go(query, prepared, PEER_OPTIONS)) for (const a of holders.get(result.target)!) ordered.add(a);
+    return [...ordered];
+  };
+}
+
+/** Alternates ours and the peer so that a busy moment of the machine hits both alike. */
+async function timePair(ours: () => unknown, peer: () => unknown, batch: number): Promise<[number, number]> {
+  const a = await timeMedian(ours, { batch, samples: 9, warmup: 1 });
+  const b = await timeMedian(peer, { batch, samples: 9, warmup: 1 });
+  return [a, b];
+}
+
+/** Types each query a letter at a time, searching every prefix as the field does; one row per query. */
+async function keystrokeRows(setName: string, config: Activities, typed: readonly string[], unit: 'µs' | 'ms', batch: number): Promise<BenchRow[]> {
+  const { keywords, holders } = keywordsOf(config);
+  const peer = peerSearch(
+    keywords.map((k) => fuzzysort.prepare(k)),
+    holders,
+  );
+  searchActivities(config, 'x');
+  const scale = unit === 'ms' ? 1 / 1000 : 1;
+  const rows: BenchRow[] = [];
+  for (const query of typed) {
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let end = 1; end <= query.length; end++) {
+      const prefix = query.slice(0, end);
+      const [a, b] = await timePair(
+        () => searchActivities(config, prefix),
+        () => peer(prefix),
+        batch,
+      );
+      ours.push(a);
+      theirs.push(b);
+    }
+    const hits = searchActivities(config, query).length;
+    rows.push({
+      section: 'search',
+      case: `${setName}: per keystroke typing "${query}"`,
+      median: median(ours) * scale,
+      unit,
+      peer: { name: 'fuzzysort', median: median(theirs) * scale },
+      note: `slowest keystroke ${(Math.max(...ours) * scale).toFixed(2)} vs ${(Math.max(...theirs) * scale).toFixed(2)} ${unit}; ${hits} vs ${peer(query).length} activities at the end`,
+    });
+  }
+  return rows;
 }
 
 const QUERIES: readonly [label: string, query: string][] = [
@@ -63,40 +150,67 @@ const QUERIES: readonly [label: string, query: string][] = [
   ['40-char query', 'silver rain over the old orchard at dawn'],
 ];
 
-/** fuzzysort's scores run 0–1 with 1 best; 0.3 keeps weak matches, closer to the matcher's 0.6 tolerance. */
-const PEER_OPTIONS = { threshold: 0.3, limit: 0 };
-
-async function rowsFor(setName: string, texts: string[], unit: 'µs' | 'ms', batch: number): Promise<BenchRow[]> {
-  const matcher = new FuzzyMatcher(texts);
-  const prepared = texts.map((text) => fuzzysort.prepare(text));
+/** The matcher alone over a list of keywords, one whole query at a time. */
+async function matcherRows(setName: string, keywords: string[], unit: 'µs' | 'ms', batch: number): Promise<BenchRow[]> {
+  const matcher = new FuzzyMatcher(keywords);
+  const prepared = keywords.map((text) => fuzzysort.prepare(text));
   const scale = unit === 'ms' ? 1 / 1000 : 1;
   const rows: BenchRow[] = [];
   for (const [label, query] of QUERIES) {
-    const ours = await timeMedian(() => matcher.search(query), { batch });
-    const peer = await timeMedian(() => fuzzysort.go(query, prepared, PEER_OPTIONS), { batch });
-    const hits = matcher.search(query).length;
-    const peerHits = fuzzysort.go(query, prepared, PEER_OPTIONS).length;
+    const [ours, peer] = await timePair(
+      () => matcher.search(query),
+      () => fuzzysort.go(query, prepared, PEER_OPTIONS),
+      batch,
+    );
     rows.push({
       section: 'search',
-      case: `${setName}: ${label} "${query}"`,
+      case: `${setName}: matcher, ${label} "${query}"`,
       median: ours * scale,
       unit,
       peer: { name: 'fuzzysort', median: peer * scale },
-      note: `${hits} vs ${peerHits} hits`,
+      note: `${matcher.search(query).length} vs ${fuzzysort.go(query, prepared, PEER_OPTIONS).length} hits`,
     });
   }
   return rows;
 }
 
 export const run: BenchSection = async () => {
-  const shipped = shippedTexts();
-  const generated = generatedTexts(10_000, 20240611);
-  const rows = [...(await rowsFor(`shipped ${shipped.length} texts`, shipped, 'µs', 500)), ...(await rowsFor('10k texts', generated, 'ms', 1))];
-  const build = await timeMedian(() => new FuzzyMatcher(generated), { samples: 7 });
-  const peerBuild = await timeMedian(() => generated.map((text) => fuzzysort.prepare(text)), { samples: 7 });
+  const shipped = shippedConfig();
+  const generated = generatedConfig(shipped, 20240611);
+  const shippedKeywords = keywordsOf(shipped).keywords;
+  const generatedKeywords = keywordsOf(generated).keywords;
+  const gallery = shipped.activities.map((e) => e.config).find((a) => a.kind === 'PhotoGalleryActivity')!;
+  const lastPlayer = generated.activities.at(-2)!.config;
+  const shippedSet = `shipped ${shippedKeywords.length} keywords`;
+  const generatedSet = `${generatedKeywords.length} keywords`;
+
+  const rows = [
+    ...(await keystrokeRows(shippedSet, shipped, ['Muluc Rain', 'murmuration', 'harbuor lights', gallery.pictures.at(-1)!.title], 'µs', 200)),
+    ...(await keystrokeRows(
+      generatedSet,
+      generated,
+      [lastPlayer.keywords.at(-2)!, 'murmuration', 'harbuor lights', generated.activities.at(-1)!.config.keywords.at(-1)!],
+      'ms',
+      1,
+    )),
+    ...(await matcherRows(shippedSet, shippedKeywords, 'µs', 500)),
+    ...(await matcherRows(generatedSet, generatedKeywords, 'ms', 1)),
+  ];
+  // The first search of a configuration prepares its keywords; a fresh list stands for a new configuration.
+  const [build, peerBuild] = await timePair(
+    () => searchActivities({ activities: [...generated.activities] }, 'x'),
+    () => {
+      const { keywords, holders } = keywordsOf(generated);
+      return peerSearch(
+        keywords.map((k) => fuzzysort.prepare(k)),
+        holders,
+      )('x');
+    },
+    1,
+  );
   rows.push({
     section: 'search',
-    case: '10k texts: build matcher / prepare targets',
+    case: `${generatedSet}: first search of a configuration, preparing its keywords`,
     median: build / 1000,
     unit: 'ms',
     peer: { name: 'fuzzysort', median: peerBuild / 1000 },

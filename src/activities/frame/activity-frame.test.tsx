@@ -77,6 +77,36 @@ describe('ActivityFrame', () => {
     expect(document.querySelector('input')?.value).toBe('');
   });
 
+  it('lists the results as list items, each a button that opens its activity through the gate', async () => {
+    const { navigator } = frameOf(CORVANE);
+    const offers: string[] = [];
+    NavigationGate.instance().register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'rain' } });
+    const list = screen.getByRole('list', { name: 'Search results' });
+    const items = within(list).getAllByRole('listitem');
+    expect([...list.children].every((child) => child.tagName === 'LI')).toBe(true);
+    expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual(['Tzolk Music', 'Corvane Music']);
+    fireEvent.click(within(items[0]!).getByRole('button'));
+    await waitFor(() => expect(navigator.top.name).toBe(TZOLK));
+    expect(offers).toEqual([TZOLK]);
+  });
+
+  it('keeps the results on Enter, leaving the field, and closes the search on Escape', async () => {
+    frameOf(CORVANE);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    field.focus();
+    fireEvent.change(field, { target: { value: 'Muluc Rain' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(field);
+    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Tzolk Music');
+    expect((field as HTMLInputElement).value).toBe('Muluc Rain');
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
+    expect((field as HTMLInputElement).value).toBe('');
+  });
+
   it('shows "No matches found" for a query that matches nothing', () => {
     frameOf(CORVANE);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
