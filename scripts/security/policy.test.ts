@@ -43,7 +43,7 @@ describe('content security policy', () => {
   it('keeps everything on the serving origin for the shipped configuration', () => {
     const { header, meta } = appPolicy(shipped, '<html><head></head></html>');
     for (const name of ['connect-src', 'default-src']) expect(directive(header, name)).toEqual(["'self'"]);
-    expect(directive(header, 'media-src')).toEqual(["'self'", 'blob:']);
+    expect(directive(header, 'media-src')).toEqual(["'self'", 'blob:', 'data:']);
     expect(directive(header, 'script-src')).toEqual(["'self'", "'report-sample'"]);
     expect(directive(header, 'object-src')).toEqual(["'none'"]);
     expect(directive(header, 'frame-ancestors')).toEqual(["'none'"]);
@@ -65,7 +65,7 @@ describe('content security policy', () => {
       'https://ads.example.org',
       'https://cdn.example.com:8443',
     ]);
-    expect(directive(header, 'media-src')).toEqual(["'self'", 'blob:', 'https://cdn.example.com:8443']);
+    expect(directive(header, 'media-src')).toEqual(["'self'", 'blob:', 'data:', 'https://cdn.example.com:8443']);
     expect(directive(header, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://ads.example.org']);
     expect(directive(header, 'report-uri')).toEqual(['https://o1.ingest.example.net/api/4507/security/?sentry_key=3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d']);
   });

@@ -122,7 +122,8 @@ export function appPolicy(config: RawConfig, html: string): AppPolicy {
       ),
     ],
     ['img-src', list("'self'", 'data:', 'blob:', ...sources.img)],
-    ['media-src', list("'self'", 'blob:', ...sources.media)],
+    // hls.js plays through a blob: source and hangs an empty data: text track on the element.
+    ['media-src', list("'self'", 'blob:', 'data:', ...sources.media)],
     ['connect-src', list("'self'", ...sources.connect)],
     ['font-src', "'self' data:"],
     // hls.js runs its transmuxer in a worker made from a blob.
