@@ -3,6 +3,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pwaPlugins } from './scripts/pwa/plugin.ts';
+import { securityPolicyPlugin } from './scripts/security/plugin.ts';
 import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
@@ -39,12 +40,13 @@ function appConfigPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir })],
+  plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir }), securityPolicyPlugin({ configPath })],
   publicDir: assetsDir,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    sourcemap: true,
+    // Source maps would publish the sources with the app; a build for debugging asks for them.
+    sourcemap: process.env.APP_SOURCEMAPS === '1',
     chunkSizeWarningLimit: 1500,
     manifest: true,
     rolldownOptions: {

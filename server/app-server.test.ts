@@ -35,6 +35,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const JSON_BODY = { 'content-type': 'application/json' };
 const get = (p: string, headers: Record<string, string> = {}) => fetch(new URL(p, server.url), { headers });
 
 describe('embedded server', () => {
@@ -50,7 +51,7 @@ describe('embedded server', () => {
     ['bytes=990-', 206, 'bytes 990-999/1000'],
     ['bytes=-5', 206, 'bytes 995-999/1000'],
     ['bytes=2000-', 416, 'bytes */1000'],
-    ['lines=1-2', 416, 'bytes */1000'],
+    ['lines=1-2', 200, null],
   ])('range %s → %i', async (range, status, contentRange) => {
     const res = await get('/media/tzolk/a.mp3', { range });
     expect(res.status).toBe(status);
@@ -74,10 +75,10 @@ describe('embedded server', () => {
 
   it('passes requests to the stand-ins and lets tests inspect and change them', async () => {
     expect(await (await get('/__echo?x=1')).text()).toBe('echo');
-    const put = await fetch(new URL('/__standins/echo', server.url), { method: 'PUT', body: '{"mode":"slow"}' });
+    const put = await fetch(new URL('/__standins/echo', server.url), { method: 'PUT', headers: JSON_BODY, body: '{"mode":"slow"}' });
     expect(put.status).toBe(200);
     expect(await (await get('/__standins/echo')).json()).toEqual({ recorded: ['?x=1', 'configured {"mode":"slow"}'] });
-    expect((await fetch(new URL('/__standins/echo', server.url), { method: 'PUT', body: '[1]' })).status).toBe(400);
+    expect((await fetch(new URL('/__standins/echo', server.url), { method: 'PUT', headers: JSON_BODY, body: '[1]' })).status).toBe(400);
     expect((await get('/__standins/nobody')).status).toBe(404);
   });
 

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { readBody, sendJson, sendText, type Standin } from './standin';
+import { checkHost, checkSettingsWrite } from './request-guard';
+import { COMMON_SECURITY_HEADERS, pageSecurityHeaders } from './security-headers';
+import { HttpError, MAX_BODY_BYTES, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from './standin';
 import { safeJoin, sendFile } from './static';
 
 export interface ServerOptions {
@@ -24,59 +26,97 @@ export interface RunningServer {
 }
 
 const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpg)$/;
+/** Stand-in settings are a few small fields. */
+const SETTINGS_BODY_LIMIT = 64 * 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const standins = new Map((options.standins ?? []).map((s) => [s.name, s]));
   const host = options.host ?? '127.0.0.1';
+  let port = options.port;
+  const origin = () => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  async function settings(req: http.IncomingMessage, res: http.ServerResponse, name: string): Promise<void> {
+    const s = standins.get(name);
+    if (!s) return sendJson(res, 404, { error: `no stand-in named ${name}` });
+    if (req.method === 'GET' || req.method === 'HEAD') return sendJson(res, 200, s.inspect());
+    if (req.method !== 'PUT' && req.method !== 'POST') return sendMethodNotAllowed(res, ['GET', 'PUT', 'POST']);
+    // The page's own origin, as the browser names it (localhost or the address).
+    const refusal = checkSettingsWrite(req.headers, `http://${req.headers.host}`);
+    if (refusal) {
+      req.resume();
+      return sendJson(res, refusal.status, { error: refusal.reason });
+    }
+    let body: unknown;
+    const text = (await readBody(req, { limit: SETTINGS_BODY_LIMIT })).toString('utf8');
+    try {
+      body = JSON.parse(text || '{}');
+    } catch {
+      return sendJson(res, 400, { error: 'body must be JSON' });
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return sendJson(res, 400, { error: 'body must be a JSON object' });
+    s.configure(body as Record<string, unknown>);
+    sendJson(res, 200, s.inspect());
+  }
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const wrongHost = checkHost(req.headers.host, host, port);
+    if (wrongHost) return sendText(res, wrongHost.status, wrongHost.reason);
+    if (!req.url?.startsWith('/')) return sendText(res, 400, 'the request target must be a path');
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      req.resume();
+      return sendText(res, 413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
+    }
+    let url: URL;
+    try {
+      url = new URL(`${origin()}${req.url}`);
+    } catch {
+      return sendText(res, 400, 'the request target is malformed');
+    }
+    const p = url.pathname;
+
+    const inspect = /^\/__standins\/([\w-]+)\/?$/.exec(p);
+    if (inspect) return settings(req, res, inspect[1]!);
+
+    for (const s of standins.values()) if (await s.handle(req, res, url)) return;
+
+    if (p === '/__probe') return sendText(res, 200, '127.0.0.1');
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendMethodNotAllowed(res, ['GET', 'HEAD']);
+
+    if (p.startsWith('/media/')) {
+      const file = safeJoin(options.mediaDir, p.slice('/media/'.length));
+      if (file && sendFile(req, res, options.mediaDir, file, 'public, max-age=3600')) return;
+      return sendText(res, 404, 'Not found');
+    }
+
+    const page = () => pageSecurityHeaders(options.distDir);
+    const file = safeJoin(options.distDir, p);
+    if (file && p !== '/') {
+      const headers = path.extname(file) === '.html' ? page() : {};
+      if (sendFile(req, res, options.distDir, file, HASHED_ASSET.test(p) ? 'public, max-age=31536000, immutable' : 'no-cache', headers)) return;
+    }
+    // Client-side routes and the start page all get the app shell.
+    const accept = req.headers.accept ?? '';
+    if (p === '/' || p === '/index.html' || (!path.extname(p) && accept.includes('text/html'))) {
+      if (sendFile(req, res, options.distDir, path.join(options.distDir, 'index.html'), 'no-cache', page())) return;
+      return sendText(res, 503, 'The app has not been built: run npm run build');
+    }
+    sendText(res, 404, 'Not found');
+  }
 
   const server = http.createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) res.setHeader(name, value);
     try {
-      const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
-      const p = url.pathname;
-
-      const inspect = /^\/__standins\/([\w-]+)\/?$/.exec(p);
-      if (inspect) {
-        const s = standins.get(inspect[1]!);
-        if (!s) return sendJson(res, 404, { error: `no stand-in named ${inspect[1]}` });
-        if (req.method === 'GET') return sendJson(res, 200, s.inspect());
-        if (req.method === 'PUT' || req.method === 'POST') {
-          let body: unknown;
-          try {
-            body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
-          } catch {
-            return sendJson(res, 400, { error: 'body must be JSON' });
-          }
-          if (typeof body !== 'object' || body === null || Array.isArray(body)) return sendJson(res, 400, { error: 'body must be a JSON object' });
-          s.configure(body as Record<string, unknown>);
-          return sendJson(res, 200, s.inspect());
-        }
-        return sendJson(res, 405, { error: 'use GET or PUT' });
-      }
-
-      for (const s of standins.values()) if (await s.handle(req, res, url)) return;
-
-      if (p === '/__probe') return sendText(res, 200, '127.0.0.1');
-
-      if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
-
-      if (p.startsWith('/media/')) {
-        const file = safeJoin(options.mediaDir, p.slice('/media/'.length));
-        if (file && sendFile(req, res, file, 'public, max-age=3600')) return;
-        return sendText(res, 404, 'Not found');
-      }
-
-      const file = safeJoin(options.distDir, p);
-      if (file && p !== '/' && sendFile(req, res, file, HASHED_ASSET.test(p) ? 'public, max-age=31536000, immutable' : 'no-cache')) return;
-      // Client-side routes and the start page all get the app shell.
-      const accept = req.headers.accept ?? '';
-      if (p === '/' || (!path.extname(p) && accept.includes('text/html')) || p === '/index.html') {
-        if (sendFile(req, res, path.join(options.distDir, 'index.html'), 'no-cache')) return;
-        return sendText(res, 503, 'The app has not been built: run npm run build');
-      }
-      sendText(res, 404, 'Not found');
+      await route(req, res);
     } catch (e) {
-      if (!res.headersSent) sendText(res, 500, `Internal error: ${(e as Error).message}`);
-      else res.destroy();
+      if (res.headersSent) {
+        res.destroy();
+      } else if (e instanceof HttpError) {
+        sendJson(res, e.status, { error: e.message }, e.status === 413 ? { connection: 'close' } : {});
+      } else {
+        console.error(`${req.method} ${req.url}:`, e);
+        sendText(res, 500, 'Internal error');
+      }
     }
   });
 
@@ -87,9 +127,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   return {
-    url: `http://${host}:${port}/`,
+    url: `${origin()}/`,
     port,
     standins,
     close: () =>

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import Negotiator from 'negotiator';
+import parseRange from 'range-parser';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,14 +48,26 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   return file === rootResolved || file.startsWith(rootResolved + path.sep) ? file : undefined;
 }
 
+/** Whether `file`, with every symbolic link followed, still lies inside `root`. */
+export function realPathInside(root: string, file: string): boolean {
+  let realRoot: string;
+  let realFile: string;
+  try {
+    realRoot = fs.realpathSync(root);
+    realFile = fs.realpathSync(file);
+  } catch {
+    return false;
+  }
+  return realFile === realRoot || realFile.startsWith(realRoot + path.sep);
+}
+
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg)/;
+const ENCODINGS = ['br', 'gzip', 'identity'];
 const compressed = new Map<string, Buffer>();
 
 /** The file compressed for the client (brotli or gzip), kept in memory per version of the file. */
-function compressedBody(file: string, etag: string, acceptEncoding: string): { body: Buffer; encoding: string } | undefined {
-  const encoding = /\bbr\b/.test(acceptEncoding) ? 'br' : /\bgzip\b/.test(acceptEncoding) ? 'gzip' : undefined;
-  if (!encoding) return undefined;
-  const key = `${encoding}:${file}:${etag}`;
+function compressedBody(file: string, tag: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${file}:${tag}`;
   let body = compressed.get(key);
   if (!body) {
     const raw = fs.readFileSync(file);
@@ -64,68 +78,101 @@ function compressedBody(file: string, etag: string, acceptEncoding: string): { b
     if (compressed.size > 500) compressed.clear();
     compressed.set(key, body);
   }
-  return { body, encoding };
+  return body;
+}
+
+/** If-None-Match holds this entity tag (weak comparison, as the header asks) or "*". */
+function noneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(etag));
+}
+
+type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
+
+/**
+ * What a Range header asks of a body of `size` bytes. A unit other than bytes, a malformed
+ * header and several ranges are ignored (the whole body is sent, as a server without multipart
+ * answers may); a single range wholly past the end cannot be satisfied.
+ */
+export function rangeAnswer(header: string | undefined, size: number): RangeAnswer {
+  if (header === undefined) return { kind: 'whole' };
+  const eq = header.indexOf('=');
+  if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return { kind: 'whole' };
+  const ranges = parseRange(size, `bytes=${header.slice(eq + 1)}`, { combine: true });
+  if (ranges === -2) return { kind: 'whole' };
+  if (ranges === -1) return { kind: 'unsatisfiable' };
+  if (ranges.length !== 1) return { kind: 'whole' };
+  return { kind: 'part', start: ranges[0]!.start, end: ranges[0]!.end };
 }
 
 /**
- * Sends a file with its MIME type, caching headers and single-range support (audio elements
- * seek with Range requests). Returns false when there is no such file.
+ * Sends a file with its MIME type, caching headers, single-range support (audio elements seek
+ * with Range requests) and brotli or gzip as the client accepts them, each encoding with an
+ * entity tag of its own. Returns false when there is no such file inside `root` (a symbolic link
+ * that leads out of it counts as none).
  */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): boolean {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  file: string,
+  cacheControl: string,
+  extraHeaders: Record<string, string> = {},
+): boolean {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
   } catch {
     return false;
   }
-  if (!stat.isFile()) return false;
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  if (!stat.isFile() || !realPathInside(root, file)) return false;
+  const type = mimeType(file);
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
   const headers: Record<string, string | number> = {
-    'content-type': mimeType(file),
+    ...extraHeaders,
+    'content-type': type,
     'cache-control': cacheControl,
     'accept-ranges': 'bytes',
-    etag,
     'last-modified': stat.mtime.toUTCString(),
   };
-  if (req.headers['if-none-match'] === etag && !req.headers.range) {
+  const compressible = COMPRESSIBLE.test(type);
+  if (compressible) headers.vary = 'accept-encoding';
+  const accepted = new Negotiator(req).encodings(compressible ? ENCODINGS : ['identity'], { preferred: ENCODINGS });
+  // A range is of the plain bytes; media are sent plain whatever the client says.
+  const wantsRange = req.headers.range !== undefined && accepted.includes('identity');
+  const encoding = !compressible || wantsRange ? 'identity' : accepted[0];
+  if (!encoding) {
+    res.writeHead(406, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
+    res.end('None of the accepted content codings is available');
+    return true;
+  }
+  const etag = encoding === 'identity' ? `"${tag}"` : `"${tag}-${encoding}"`;
+  headers.etag = etag;
+  if (noneMatch(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
     return true;
   }
-  const range = req.headers.range;
-  if (range) {
-    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-    let start = 0;
-    let end = stat.size - 1;
-    if (m && (m[1] || m[2])) {
-      if (m[1]) {
-        start = Number(m[1]);
-        if (m[2]) end = Math.min(Number(m[2]), stat.size - 1);
-      } else {
-        start = Math.max(0, stat.size - Number(m[2]));
-      }
-    }
-    if (!m || start > end || start >= stat.size) {
-      res.writeHead(416, { 'content-range': `bytes */${stat.size}`, 'accept-ranges': 'bytes' });
-      res.end();
-      return true;
-    }
-    res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${stat.size}`, 'content-length': end - start + 1 });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file, { start, end }).pipe(res);
+  if (encoding !== 'identity') {
+    const body = compressedBody(file, tag, encoding as 'br' | 'gzip');
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
-  if (COMPRESSIBLE.test(headers['content-type'] as string)) {
-    headers.vary = 'accept-encoding';
-    const c = compressedBody(file, etag, String(req.headers['accept-encoding'] ?? ''));
-    if (c) {
-      res.writeHead(200, { ...headers, 'content-encoding': c.encoding, 'content-length': c.body.length });
-      res.end(req.method === 'HEAD' ? undefined : c.body);
-      return true;
-    }
+  const range = wantsRange ? rangeAnswer(req.headers.range, stat.size) : ({ kind: 'whole' } as const);
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...extraHeaders, 'content-range': `bytes */${stat.size}`, 'accept-ranges': 'bytes', 'content-type': 'text/plain; charset=utf-8' });
+    res.end();
+    return true;
   }
-  res.writeHead(200, { ...headers, 'content-length': stat.size });
-  if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
+  const [start, end] = range.kind === 'part' ? [range.start, range.end] : [0, stat.size - 1];
+  if (range.kind === 'part') {
+    res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${stat.size}`, 'content-length': end - start + 1 });
+  } else {
+    res.writeHead(200, { ...headers, 'content-length': stat.size });
+  }
+  if (req.method === 'HEAD' || stat.size === 0) res.end();
+  else fs.createReadStream(file, { start, end }).pipe(res);
   return true;
 }

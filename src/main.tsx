@@ -3,8 +3,13 @@ import renditions from 'virtual:picture-renditions';
 import './app/fonts.css';
 import { startApp } from './app/startup';
 import { createWebPlatform } from './platform/web';
+import { watchPolicyViolations } from './platform/web/policy-violations';
 import { registerWebChannels } from './platform/web/register-channels';
 import { registerServiceWorker } from './pwa/register-sw';
+import { DebugLog } from './shared/debug-log';
+
+// Whatever the content security policy refuses is worth knowing about, and no user sees it.
+watchPolicyViolations((text) => DebugLog.log(text));
 
 void startApp({
   rawConfig,

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AdCreative } from '../../src/ads/ad-sdk';
-import { sendJson, sendText, type Standin } from '../standin';
+import { z } from 'zod';
+import { RecordRing } from '../record-ring';
+import { parseSettings, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
 import type { StandinContext } from './index';
 
 /** A house ad as the ad network hands it out (the app's own creative type). */
@@ -32,6 +34,13 @@ interface Settings {
   failShows: boolean;
   failNative: boolean;
 }
+
+const settingsSchema = z.strictObject({
+  reset: z.boolean().optional(),
+  failLoads: z.boolean().optional(),
+  failShows: z.boolean().optional(),
+  failNative: z.boolean().optional(),
+});
 
 const svg = (body: string, w: number, h: number) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`)}`;
@@ -132,6 +141,9 @@ export const HOUSE_ADS: readonly HouseCreative[] = [
 
 const CORS = { 'access-control-allow-origin': '*' };
 
+/** What each path takes (for the Allow header of a refused method). */
+const ROUTE_METHODS: Record<string, string[]> = { banner: ['GET', 'POST'], interstitial: ['GET', 'POST'], native: ['GET', 'POST'], landing: ['GET'] };
+
 function landingPage(ad: HouseCreative | undefined): string {
   const title = ad ? ad.headline : 'House ad';
   const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -148,12 +160,14 @@ function landingPage(ad: HouseCreative | undefined): string {
 export function createAdNetworkStandin(_ctx: StandinContext): Standin {
   const fresh = (): Settings => ({ failLoads: false, failShows: false, failNative: false });
   let settings = fresh();
-  let requests: AdRequestRecord[] = [];
-  let shows: AdEventRecord[] = [];
-  let impressions: AdEventRecord[] = [];
-  let clicks: string[] = [];
+  const requests = new RecordRing<AdRequestRecord>();
+  const shows = new RecordRing<AdEventRecord>();
+  const impressions = new RecordRing<AdEventRecord>();
+  const clicks = new RecordRing<string>();
   let initializations = 0;
   const served: Record<AdRequestKind, number> = { banner: 0, interstitial: 0, native: 0 };
+  // Every request counts, also those the record has let go.
+  const counts: Record<AdRequestKind, number> = { banner: 0, interstitial: 0, native: 0 };
 
   const event = (url: URL, ok: boolean): AdEventRecord => ({
     unit: url.searchParams.get('unit') ?? '',
@@ -169,6 +183,7 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
     if (!unit) return sendJson(res, 400, { error: 'the query needs a "unit"' }, CORS);
     const fail = settings.failLoads || (kind === 'native' && settings.failNative);
     const ad = fail ? undefined : HOUSE_ADS[served[kind]++ % HOUSE_ADS.length]!;
+    counts[kind]++;
     requests.push({ kind, unit, nonPersonalized: url.searchParams.get('npa') === '1', served: ad?.id ?? null, at: Date.now() });
     if (!ad) return sendJson(res, 503, { error: 'No fill: the ad network has no ad for this request' }, CORS);
     sendJson(res, 200, { ad }, CORS);
@@ -224,34 +239,31 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
           sendJson(res, 404, { error: `no ad network path /__ads/${route}` }, CORS);
           return true;
       }
-      sendJson(res, 405, { error: `${method} is not allowed on /__ads/${route}` }, CORS);
+      sendMethodNotAllowed(res, ROUTE_METHODS[route] ?? ['POST'], CORS);
       return true;
     },
     inspect() {
-      const count = (kind: AdRequestKind) => requests.filter((r) => r.kind === kind).length;
       return {
         settings,
         initializations,
-        counts: { banner: count('banner'), interstitial: count('interstitial'), native: count('native') },
-        requests,
-        shows,
-        impressions,
-        clicks,
+        counts: { ...counts },
+        requests: requests.toArray(),
+        shows: shows.toArray(),
+        impressions: impressions.toArray(),
+        clicks: clicks.toArray(),
+        dropped: { requests: requests.dropped, shows: shows.dropped, impressions: impressions.dropped, clicks: clicks.dropped },
       };
     },
     configure(body) {
-      if (body.reset === true) {
+      const { reset, ...changes } = parseSettings('ad-network', settingsSchema, body);
+      if (reset === true) {
         settings = fresh();
-        requests = [];
-        shows = [];
-        impressions = [];
-        clicks = [];
+        for (const ring of [requests, shows, impressions, clicks]) ring.clear();
         initializations = 0;
         served.banner = served.interstitial = served.native = 0;
+        counts.banner = counts.interstitial = counts.native = 0;
       }
-      for (const key of ['failLoads', 'failShows', 'failNative'] as const) {
-        if (typeof body[key] === 'boolean') settings[key] = body[key];
-      }
+      settings = { ...settings, ...changes };
     },
   };
 }

@@ -24,7 +24,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${server.url}__standins/crash-collector`, { method: 'PUT', body: JSON.stringify({ reset: true }) });
+  await fetch(`${server.url}__standins/crash-collector`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ reset: true }),
+  });
 });
 
 const errorEvent = {
@@ -127,8 +131,18 @@ describe('crash collector', () => {
   it('forgets what it received on reset', async () => {
     await post(`/api/4507/envelope/?sentry_key=${KEY}`, eventEnvelope());
     await post('/api/4507/envelope/', eventEnvelope());
-    await fetch(`${server.url}__standins/crash-collector`, { method: 'PUT', body: JSON.stringify({ reset: true }) });
-    expect(await inspect()).toEqual({ events: [], otherItems: {}, rejected: [] });
+    await fetch(`${server.url}__standins/crash-collector`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ reset: true }),
+    });
+    expect(await inspect()).toEqual({
+      events: [],
+      otherItems: {},
+      rejected: [],
+      securityReports: [],
+      dropped: { events: 0, rejected: 0, securityReports: 0 },
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gunzipSync, inflateSync } from 'node:zlib';
-import { readBody, sendJson, type Standin } from '../standin';
+import { z } from 'zod';
+import { RecordRing } from '../record-ring';
+import { HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, type Standin } from '../standin';
 import type { StandinContext } from './index';
 
 /** What the collector keeps of one received error event. */
@@ -25,6 +26,24 @@ export interface ParsedEnvelope {
 }
 
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
+const SECURITY_PATH = /^\/api\/(\d+)\/security\/?$/;
+
+/** Far above any real envelope, and the cap on what a compressed one may inflate to. */
+export const ENVELOPE_LIMIT = 8 * 1024 * 1024;
+const REPORT_LIMIT = 64 * 1024;
+/** Item types are named by the sender: only this many distinct ones are counted. */
+const ITEM_TYPES_KEPT = 50;
+
+/** What the collector keeps of one content-security-policy violation report. */
+export interface SecurityReport {
+  documentUri: string | null;
+  directive: string | null;
+  blockedUri: string | null;
+  sample: string | null;
+  receivedAt: string;
+}
+
+const settingsSchema = z.strictObject({ reset: z.boolean().optional() });
 
 const CORS: Record<string, string> = {
   'access-control-allow-origin': '*',
@@ -76,19 +95,6 @@ export function parseEnvelope(body: Buffer): ParsedEnvelope {
   return { header, items };
 }
 
-/** The body as sent: the SDK may compress it (by header, or recognisably by the gzip magic bytes). */
-function decodeBody(req: IncomingMessage, raw: Buffer): Buffer {
-  const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
-  try {
-    if (encoding === 'gzip' || (raw[0] === 0x1f && raw[1] === 0x8b)) return gunzipSync(raw);
-    if (encoding === 'deflate') return inflateSync(raw);
-  } catch {
-    throw new EnvelopeError(`body is not valid ${encoding || 'gzip'} data`);
-  }
-  if (encoding && encoding !== 'identity') throw new EnvelopeError(`content-encoding ${encoding} is not supported`);
-  return raw;
-}
-
 /** The DSN's public key and project, compared with what each request names (the host is not compared). */
 export function dsnParts(dsn: string): { publicKey: string; projectId: string } {
   const m = /^https?:\/\/([0-9a-f]+)(?::[^@]*)?@[^/]+\/(?:.*\/)?(\d+)$/.exec(dsn);
@@ -131,9 +137,10 @@ function summarise(event: Record<string, unknown>): CollectedEvent {
 /** Accepts the crash-reporting SDK's envelopes for the configured DSN and keeps their error events. */
 export function createCrashCollectorStandin(ctx: StandinContext): Standin {
   const { publicKey, projectId } = dsnParts(ctx.config.crashReporting.dsn);
-  let events: CollectedEvent[] = [];
+  const events = new RecordRing<CollectedEvent>();
+  const securityReports = new RecordRing<SecurityReport>();
+  const rejected = new RecordRing<{ status: number; reason: string }>();
   let otherItems: Record<string, number> = {};
-  let rejected: { status: number; reason: string }[] = [];
 
   const refuse = (res: ServerResponse, status: number, reason: string) => {
     rejected.push({ status, reason });
@@ -143,8 +150,9 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
   async function receive(req: IncomingMessage, res: ServerResponse, url: URL, project: string): Promise<void> {
     let envelope: ParsedEnvelope;
     try {
-      envelope = parseEnvelope(decodeBody(req, await readBody(req)));
+      envelope = parseEnvelope(await readBody(req, { limit: ENVELOPE_LIMIT, sniffGzip: true }));
     } catch (e) {
+      if (e instanceof HttpError) return refuse(res, e.status, e.status === 400 ? `invalid envelope: ${e.message}` : e.message);
       if (!(e instanceof EnvelopeError)) throw e;
       return refuse(res, 400, `invalid envelope: ${e.message}`);
     }
@@ -158,7 +166,8 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
     for (const item of envelope.items) {
       const type = String(item.header.type ?? 'unknown');
       if (type !== 'event') {
-        otherItems = { ...otherItems, [type]: (otherItems[type] ?? 0) + 1 };
+        const counted = Object.hasOwn(otherItems, type) || Object.keys(otherItems).length < ITEM_TYPES_KEPT ? type : 'other';
+        otherItems = { ...otherItems, [counted]: (otherItems[counted] ?? 0) + 1 };
         continue;
       }
       try {
@@ -168,14 +177,47 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
         return refuse(res, 400, `invalid envelope: ${e.message}`);
       }
     }
-    events = [...events, ...received];
+    for (const event of received) events.push(event);
     const id = received[0]?.eventId ?? (typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null);
     sendJson(res, 200, id ? { id } : {}, CORS);
+  }
+
+  /** A browser's report of what the page's content security policy blocked. */
+  async function receiveReport(req: IncomingMessage, res: ServerResponse, url: URL, project: string): Promise<void> {
+    const key = url.searchParams.get('sentry_key');
+    if (key !== publicKey || project !== projectId) return refuse(res, 403, 'unknown key or project');
+    let report: Record<string, unknown>;
+    try {
+      const body = jsonObject((await readBody(req, { limit: REPORT_LIMIT })).toString('utf8'), 'report');
+      report = (body['csp-report'] ?? body) as Record<string, unknown>;
+    } catch (e) {
+      if (e instanceof HttpError) return refuse(res, e.status, e.message);
+      if (!(e instanceof EnvelopeError)) throw e;
+      return refuse(res, 400, `invalid report: ${e.message}`);
+    }
+    const str = (v: unknown) => (typeof v === 'string' ? v : null);
+    securityReports.push({
+      documentUri: str(report['document-uri']),
+      directive: str(report['effective-directive']) ?? str(report['violated-directive']),
+      blockedUri: str(report['blocked-uri']),
+      sample: str(report['script-sample']),
+      receivedAt: new Date().toISOString(),
+    });
+    res.writeHead(204, CORS);
+    res.end();
   }
 
   return {
     name: 'crash-collector',
     handle(req, res, url) {
+      const report = SECURITY_PATH.exec(url.pathname);
+      if (report) {
+        if (req.method !== 'POST') {
+          sendMethodNotAllowed(res, ['POST'], CORS);
+          return true;
+        }
+        return receiveReport(req, res, url, report[1]!).then(() => true);
+      }
       const m = ENVELOPE_PATH.exec(url.pathname);
       if (!m) return false;
       if (req.method === 'OPTIONS') {
@@ -189,17 +231,24 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
         return true;
       }
       if (req.method !== 'POST') {
-        sendJson(res, 405, { detail: 'use POST' }, { ...CORS, allow: 'POST, OPTIONS' });
+        sendMethodNotAllowed(res, ['POST', 'OPTIONS'], CORS);
         return true;
       }
       return receive(req, res, url, m[1]!).then(() => true);
     },
-    inspect: () => ({ events, otherItems, rejected }),
+    inspect: () => ({
+      events: events.toArray(),
+      otherItems,
+      rejected: rejected.toArray(),
+      securityReports: securityReports.toArray(),
+      dropped: { events: events.dropped, rejected: rejected.dropped, securityReports: securityReports.dropped },
+    }),
     configure(body) {
-      if (body.reset === true) {
-        events = [];
+      if (parseSettings('crash-collector', settingsSchema, body).reset === true) {
+        events.clear();
+        rejected.clear();
+        securityReports.clear();
         otherItems = {};
-        rejected = [];
       }
     },
   };

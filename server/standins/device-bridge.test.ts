@@ -37,7 +37,8 @@ afterAll(async () => {
 
 beforeEach(() => configure({ reset: true }));
 
-const configure = (body: unknown) => fetch(`${server.url}__standins/device-bridge`, { method: 'PUT', body: JSON.stringify(body) });
+const configure = (body: unknown) =>
+  fetch(`${server.url}__standins/device-bridge`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 interface Inspection {
   wallpapers: Record<string, { assetPath: string; width: number; height: number; aspect: number; preview: string; rect: unknown }>;

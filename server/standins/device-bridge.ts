@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Jimp } from 'jimp';
-import { readBody, sendJson, sendText, type Standin } from '../standin';
+import { z } from 'zod';
+import { RecordRing } from '../record-ring';
+import { HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
+import { realPathInside } from '../static';
 import type { StandinContext } from './index';
 
 const RINGTONE_LIMIT = 30 * 1024 * 1024;
@@ -83,11 +86,20 @@ export function looksLikeMp3(bytes: Uint8Array): boolean {
 /** The request body, refused with 413 beyond the limit. */
 async function body(req: IncomingMessage, limit: number): Promise<Buffer> {
   try {
-    return await readBody(req, limit);
-  } catch {
-    throw new BadRequest(`the body is larger than ${limit} bytes`, 413);
+    return await readBody(req, { limit });
+  } catch (e) {
+    if (e instanceof HttpError) throw new BadRequest(e.message, e.status);
+    throw e;
   }
 }
+
+const settingsSchema = z.strictObject({
+  reset: z.boolean().optional(),
+  wallpaperReply: z.int().optional(),
+  wallpaperReplies: z.array(z.int()).optional(),
+  fail: z.boolean().optional(),
+  ringtoneFail: z.boolean().optional(),
+});
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
@@ -99,11 +111,10 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
   let settings = defaults();
   let wallpapers: Partial<Record<'home' | 'lock', Wallpaper>> = {};
   let ringtones: Partial<Record<RingtoneKind, Ringtone>> = {};
-  let calls: Call[] = [];
+  const calls = new RecordRing<Call>(200);
 
   function record(call: Call): void {
     calls.push(call);
-    if (calls.length > 200) calls = calls.slice(-200);
   }
 
   async function setWallpaper(method: string, args: unknown): Promise<number> {
@@ -118,7 +129,8 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
     const { left, top, right, bottom } = a;
     if (!isInt(left) || !isInt(top) || !isInt(right) || !isInt(bottom)) throw new BadRequest('left, top, right and bottom must be integers');
     if (right < left || bottom < top || left < 0 || top < 0) throw new BadRequest(`bad rectangle ${left},${top},${right},${bottom}`);
-    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw new BadRequest(`no asset ${String(a.assetPath)}`, 404);
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile() || !realPathInside(ctx.assetsDir, file))
+      throw new BadRequest(`no asset ${String(a.assetPath)}`, 404);
     const image = await Jimp.read(file);
     const { width, height } = image.bitmap;
     if (right > width || bottom > height) throw new BadRequest(`rectangle ${left},${top},${right},${bottom} lies outside the ${width}×${height} picture`);
@@ -173,7 +185,7 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
       const p = url.pathname;
       if (p !== '/__bridge/wallpaper_manager' && p !== '/__bridge/ringtone_set') return false;
       if (req.method !== 'POST') {
-        sendText(res, 405, 'use POST');
+        sendMethodNotAllowed(res, ['POST']);
         return true;
       }
       if (p === '/__bridge/ringtone_set') {
@@ -197,18 +209,16 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
       await answer(res, { channel: 'wallpaper_manager', method, arguments: args }, () => setWallpaper(method, args));
       return true;
     },
-    inspect: () => ({ settings, wallpapers, ringtones, calls }),
+    inspect: () => ({ settings, wallpapers, ringtones, calls: calls.toArray(), dropped: { calls: calls.dropped } }),
     configure(body) {
-      if (body.reset === true) {
+      const { reset, ...changes } = parseSettings('device-bridge', settingsSchema, body);
+      if (reset === true) {
         settings = defaults();
         wallpapers = {};
         ringtones = {};
-        calls = [];
+        calls.clear();
       }
-      if (isInt(body.wallpaperReply)) settings.wallpaperReply = body.wallpaperReply;
-      if (Array.isArray(body.wallpaperReplies)) settings.wallpaperReplies = body.wallpaperReplies.filter(isInt);
-      if (typeof body.fail === 'boolean') settings.fail = body.fail;
-      if (typeof body.ringtoneFail === 'boolean') settings.ringtoneFail = body.ringtoneFail;
+      settings = { ...settings, ...changes };
     },
   };
 }

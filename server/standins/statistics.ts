@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { delay, sendJson, sendText, type Standin } from '../standin';
+import { RecordRing } from '../record-ring';
+import { delay, sendJson, sendMethodNotAllowed, sendText, SettingsError, type Standin } from '../standin';
 import type { StandinContext } from './index';
 
 export const STATISTICS_MODES = ['ok', 'status500', 'notJson', 'jsonArray', 'slow'] as const;
@@ -24,6 +25,8 @@ export interface RecordedRequest {
 export interface RecordedEvent extends RecordedRequest {
   verified: boolean;
 }
+
+const SETTINGS = ['reset', 'reply', 'mode', 'slowMs'];
 
 const defaults = (): StatisticsSettings => ({ reply: {}, mode: 'ok', slowMs: 3000 });
 
@@ -50,8 +53,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export function createStatisticsStandin(ctx: StandinContext): Standin {
   const { appKey, signingKey } = ctx.config.statistics;
   let settings = defaults();
-  let pings: RecordedRequest[] = [];
-  let events: RecordedEvent[] = [];
+  const pings = new RecordRing<RecordedRequest>();
+  const events = new RecordRing<RecordedEvent>();
 
   const record = (url: URL): RecordedRequest => ({ query: [...url.searchParams], raw: url.search.replace(/^\?/, ''), at: Date.now() });
 
@@ -69,7 +72,7 @@ export function createStatisticsStandin(ctx: StandinContext): Standin {
       const p = url.pathname;
       if (p !== '/v3/ping/' && p !== '/v3/event/') return false;
       if (req.method !== 'GET') {
-        sendText(res, 405, 'Method not allowed');
+        sendMethodNotAllowed(res, ['GET']);
         return true;
       }
       if (p === '/v3/event/') {
@@ -102,26 +105,30 @@ export function createStatisticsStandin(ctx: StandinContext): Standin {
       return true;
     },
 
-    inspect: () => ({ settings, pings, events }),
+    inspect: () => ({ settings, pings: pings.toArray(), events: events.toArray(), dropped: { pings: pings.dropped, events: events.dropped } }),
 
     configure(body) {
+      const unknown = Object.keys(body).find((k) => !SETTINGS.includes(k));
+      if (unknown !== undefined) throw new SettingsError(`statistics: unknown setting "${unknown}"`);
+      if ('reset' in body && typeof body['reset'] !== 'boolean') throw new SettingsError('statistics: "reset" must be true or false');
       const next = body['reset'] === true ? defaults() : { ...settings };
       if (body['reset'] === true) {
-        pings = [];
-        events = [];
+        pings.clear();
+        events.clear();
       }
       if ('reply' in body) {
-        if (!isObject(body['reply'])) throw new Error('statistics: "reply" must be a JSON object');
+        if (!isObject(body['reply'])) throw new SettingsError('statistics: "reply" must be a JSON object');
         next.reply = body['reply'];
       }
       if ('mode' in body) {
         const mode = body['mode'];
-        if (!STATISTICS_MODES.includes(mode as StatisticsMode)) throw new Error(`statistics: "mode" must be one of ${STATISTICS_MODES.join(', ')}`);
+        if (!STATISTICS_MODES.includes(mode as StatisticsMode)) throw new SettingsError(`statistics: "mode" must be one of ${STATISTICS_MODES.join(', ')}`);
         next.mode = mode as StatisticsMode;
       }
       if ('slowMs' in body) {
         const ms = body['slowMs'];
-        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw new Error('statistics: "slowMs" must be a number of milliseconds, 0 or more');
+        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+          throw new SettingsError('statistics: "slowMs" must be a number of milliseconds, 0 or more');
         next.slowMs = ms;
       }
       settings = next;
