@@ -77,22 +77,26 @@ describe('PhotoViewerScreen', () => {
   });
 
   it('the arrow keys page and the title follows', async () => {
-    await open(1);
+    const { platform } = await open(1);
+    const settle = () => act(() => void platform.frameClock.runFrames());
     fireEvent.keyDown(pager(), { key: 'ArrowRight' });
-    await waitFor(() => expect(title()?.textContent).toBe('p2'));
+    settle();
+    expect(title()?.textContent).toBe('p2');
+    // The second key press counts from where the running settle goes.
     fireEvent.keyDown(pager(), { key: 'ArrowLeft' });
     fireEvent.keyDown(pager(), { key: 'ArrowLeft' });
-    await waitFor(() => expect(title()?.textContent).toBe('p0'));
+    settle();
+    expect(title()?.textContent).toBe('p0');
     // The first page is the first page.
     fireEvent.keyDown(pager(), { key: 'ArrowLeft' });
-    await new Promise((r) => setTimeout(r, 350));
+    settle();
     expect(pager().dataset.page).toBe('0');
   });
 
   describe('set as wallpaper', () => {
     function withService(replies: (number | Promise<number>)[]) {
       const platform = new FakePlatform();
-      platform.imageSizes.set('/downloaded_assets/g/p2.png', { width: innerWidth, height: innerHeight });
+      platform.imageSizes.set('/downloaded_assets/g/p2.png', platform.screenMetrics.viewport());
       platform.handleChannel('wallpaper_manager', () => replies.shift());
       return platform;
     }

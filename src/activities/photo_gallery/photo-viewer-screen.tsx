@@ -134,7 +134,6 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
         onPageChanged={setCurrent}
         onTap={() => setOverlay((v) => !v)}
         background={overlay ? theme.palette.background.default : '#000'}
-        clock={platform.clock}
       />
       {overlay && (
         <AppBar
