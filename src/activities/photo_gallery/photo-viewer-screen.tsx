@@ -5,9 +5,9 @@ import { AppConfig, type Picture } from '../../app/config/app-config';
 import { useNavigator, usePlatform } from '../../app/contexts';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';
-import { heroNavigate } from './hero';
 import { ProgressDialog } from './progress-dialog';
 import { sharePicture } from './share';
+import { moveSharedElement } from './shared-element-transition';
 import { imageReference, setWallpaper, WALLPAPER_ERROR, type WallpaperLocation } from './wallpaper';
 import { WallpaperDialog } from './wallpaper-dialog';
 import { PageController, ScaleStateController } from './zoom-controllers';
@@ -36,6 +36,7 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
   const [progress, setProgress] = useState<string | null>(null);
   const chosen = useRef<((l: WallpaperLocation | undefined) => void) | undefined>(undefined);
   const busy = useRef(false);
+  const rootRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => scaleController.subscribe((s) => s === 'zoomedOut' && setOverlay(true)), [scaleController]);
 
@@ -106,7 +107,9 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
   };
 
   const back = () => {
-    heroNavigate(
+    moveSharedElement(
+      platform,
+      rootRef.current?.ownerDocument,
       String(pageController.currentIndex),
       () =>
         new Promise<void>((resolve) => {
@@ -124,7 +127,7 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
   const title = pictures[current]?.title ?? '';
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: overlay ? 'background.default' : '#000' }}>
+    <Box ref={rootRef} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: overlay ? 'background.default' : '#000' }}>
       <ZoomPager
         pictures={pictures}
         imageUrl={(p) => platform.assets.url(p.image)}

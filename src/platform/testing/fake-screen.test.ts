@@ -61,13 +61,17 @@ describe('FakeScreenMetrics', () => {
 });
 
 describe('FakeViewTransitions', () => {
-  it('runs the update after the current task and records the transition', async () => {
+  it('runs the update after the current task and finishes when told', async () => {
     const transitions = new FakeViewTransitions();
     const update = vi.fn(async () => {});
-    const { finished } = transitions.start(update);
+    let finished = false;
+    void transitions.start(update).finished.then(() => (finished = true));
     expect(update).not.toHaveBeenCalled();
-    await finished;
+    await transitions.started[0]!.updated;
     expect(update).toHaveBeenCalledTimes(1);
-    expect(transitions.started).toHaveLength(1);
+    await Promise.resolve();
+    expect(finished).toBe(false);
+    transitions.started[0]!.finish();
+    await vi.waitFor(() => expect(finished).toBe(true));
   });
 });

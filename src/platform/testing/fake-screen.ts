@@ -93,12 +93,12 @@ export class FakeFrameClock implements FrameClock {
   }
 }
 
-/** View transitions that can be switched on; each started one is recorded and ends with its update. */
+/** View transitions that can be switched on; each started one is recorded and ends when the test says. */
 export class FakeViewTransitions implements ViewTransitions {
   supported = false;
   /** Set to make `start` throw, as a browser may. */
   refuse: Error | undefined;
-  readonly started: Promise<void>[] = [];
+  readonly started: { updated: Promise<void>; finish(): void }[] = [];
 
   available(): boolean {
     return this.supported;
@@ -107,8 +107,10 @@ export class FakeViewTransitions implements ViewTransitions {
   start(update: () => Promise<void>): ViewTransition {
     if (this.refuse) throw this.refuse;
     // The browser runs the update once it has the old screen's snapshot, after the current task.
-    const finished = Promise.resolve().then(update);
-    this.started.push(finished);
-    return { finished };
+    const updated = Promise.resolve().then(update);
+    let finish!: () => void;
+    const ended = new Promise<void>((resolve) => (finish = resolve));
+    this.started.push({ updated, finish });
+    return { finished: Promise.all([updated, ended]).then(() => undefined) };
   }
 }
