@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AdCreative } from '../../src/ads/ad-sdk';
+import type { AdCreative } from '../../src/platform/contracts/ads';
 import { sendJson, sendText, type Standin } from '../standin';
 import type { StandinContext } from './index';
 

@@ -8,7 +8,7 @@ import { registerShareChannel } from './channels/share';
 /** The browser's answers to the named platform channels. */
 export function registerWebChannels(registry: ChannelRegistry, config: AppConfig): void {
   registerAnalyticsChannel(registry, config);
-  registerAdSdkChannel(registry, config);
+  registerAdSdkChannel(registry, { adNetworkUrl: config.services.adNetworkUrl });
   registerShareChannel(registry, config);
   registerDeviceBridgeChannel(registry, config);
 }

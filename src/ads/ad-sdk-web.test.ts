@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import raw from '../../../../config/app.json';
-import { AdSdk, type AdCreative } from '../../../ads/ad-sdk';
-import { NativeAdController, nativeAdOptions, type AdLoadState } from '../../../ads/native-ad-controller';
-import { buildAppConfig } from '../../../app/config/build';
-import { ChannelRegistry } from '../../channels';
-import { cssFromColourText, registerAdSdkChannel } from './ad-sdk';
+import raw from '../../config/app.json';
+import { buildAppConfig } from '../app/config/build';
+import { ChannelRegistry } from '../platform/channels';
+import type { AdCreative } from '../platform/contracts/ads';
+import { registerAdSdkChannel } from '../platform/web/channels/ad-sdk';
+import { AdSdk } from './ad-sdk';
+import { NativeAdController, nativeAdOptions, type AdLoadState } from './native-ad-controller';
 
 const origin = 'http://127.0.0.1:4173';
 const config = buildAppConfig(raw, { origin });
@@ -36,12 +37,12 @@ function setup(reply: (method: string, url: URL) => { status: number; body: unkn
     const r = reply(method, url);
     return new Response(JSON.stringify(r.body), { status: r.status, headers: { 'content-type': 'application/json' } });
   });
-  registerAdSdkChannel(registry, config, { fetch: fetch as typeof globalThis.fetch, document });
+  registerAdSdkChannel(registry, { adNetworkUrl: config.services.adNetworkUrl }, { fetch, document });
   const sdk = AdSdk.resetForTests(registry);
   return { registry, sdk, requests };
 }
 
-describe('browser ad SDK', () => {
+describe("the app's ad client on the browser ad SDK", () => {
   it('loads a banner from the ad network and draws it in its view, counting one impression', async () => {
     const { sdk, registry, requests } = setup();
     const events: string[] = [];
@@ -143,17 +144,5 @@ describe('browser ad SDK', () => {
     await controller.setAdUnitID('unit-n');
     await flush();
     expect(states).toEqual(['AdLoadState.loadError']);
-  });
-});
-
-describe('cssFromColourText', () => {
-  it.each([
-    ['#ffffeb3b', 'rgba(255, 235, 59, 1)'],
-    ['#ff00', 'rgba(0, 255, 0, 0)'],
-    ['#80000000', 'rgba(0, 0, 0, 0.502)'],
-    ['red', undefined],
-    [null, undefined],
-  ])('%s → %s', (text, css) => {
-    expect(cssFromColourText(text)).toBe(css);
   });
 });
