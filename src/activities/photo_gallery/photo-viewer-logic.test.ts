@@ -1,11 +1,8 @@
-import type { Picture } from '../../app/config/app-config';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { PhotoViewerLogic, type PhotoViewerState, type ViewerMessage } from './photo-viewer-logic';
+import { TEST_PICTURES as PICTURES } from './testing/pictures';
 import { WallpaperLocation } from './wallpaper';
-
-const pic = (n: number, ext = 'jpg'): Picture => ({ image: `downloaded_assets/g/p${n}.${ext}`, title: `p${n}`, description: '', fileName: `p${n}.${ext}` });
-const PICTURES = [pic(0), pic(1), pic(2, 'png'), pic(3)];
 
 let logged: string[];
 beforeEach(() => {

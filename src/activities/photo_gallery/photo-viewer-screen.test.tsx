@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Picture } from '../../app/config/app-config';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { PhotoViewerScreen } from './photo-viewer-screen';
-
-const pic = (n: number, ext = 'jpg'): Picture => ({ image: `downloaded_assets/g/p${n}.${ext}`, title: `p${n}`, description: '', fileName: `p${n}.${ext}` });
-const PICTURES = [pic(0), pic(1), pic(2, 'png'), pic(3)];
+import { TEST_PICTURES as PICTURES } from './testing/pictures';
 
 let logged: string[];
 beforeEach(() => {
