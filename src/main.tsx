@@ -15,7 +15,7 @@ void startApp({
   rawConfig,
   bindPlatform: (config) => {
     const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions });
-    registerWebChannels(platform.channels, config);
+    registerWebChannels(platform.channels, config.services);
     return platform;
   },
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AdCreative } from '../../src/ads/ad-sdk';
 import { z } from 'zod';
+import type { AdCreative } from '../../src/platform/contracts/ads';
 import { RecordRing } from '../record-ring';
 import { parseSettings, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
 import type { StandinContext } from './index';

@@ -1,39 +1,13 @@
 import { channelRegistry, MethodChannel, type ChannelArgs, type ChannelRegistry } from '../platform/channels';
+import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL, AD_VIEWS_CHANNEL, type AdCreative } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { StateContainer } from '../shared/state-container';
-
-/** Requests from the app to the ad SDK. */
-export const AD_SDK_CHANNEL = 'ad_sdk';
-/** Callbacks from the ad SDK to the app ("onAdEvent"). */
-export const AD_SDK_EVENTS_CHANNEL = 'ad_sdk/events';
-/** Platform views the ad SDKs draw into ("create" returns the view's element). */
-export const AD_VIEWS_CHANNEL = 'ad_views';
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
 export interface AdError {
   code: number;
   message: string;
-}
-
-/** A house advertisement as the ad network hands it out. */
-export interface AdCreative {
-  id: string;
-  headline: string;
-  body: string;
-  callToAction: string;
-  advertiser: string;
-  /** Picture of the ad (an image address, typically a data URL). */
-  image: string;
-  /** Square logo of the advertiser. */
-  icon: string;
-  starRating: number | null;
-  store: string | null;
-  price: string | null;
-  /** Accent colour of the creative, "#rrggbb". */
-  accent: string;
-  /** Where the call to action leads. */
-  landingUrl: string;
 }
 
 /** The full-screen content callbacks of a shown ad. */

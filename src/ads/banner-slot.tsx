@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { ActivityConfig } from '../app/config/app-config';
+import { BANNER_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
 import type { BannerUnit } from './ad-registries';
 import { AdSdk, BANNER_SIZE } from './ad-sdk';
 import { attachAdView } from './ad-view-host';
-import { BANNER_VIEW_TYPE, bannerUnitFor } from './banner';
+import { bannerUnitFor } from './banner';
 
 function BannerBox({ unit }: { unit: BannerUnit }) {
   const host = useRef<HTMLDivElement>(null);

@@ -1,8 +1,6 @@
 import type { ActivityConfig } from '../app/config/app-config';
 import { BannerAdRegistry, shuffled, type BannerUnit } from './ad-registries';
 
-export const BANNER_VIEW_TYPE = 'banner';
-
 /** The unit a frame of `activity` shows its banner from, or undefined for no banner at all. */
 export function bannerUnitFor(
   activity: ActivityConfig,

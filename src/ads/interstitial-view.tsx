@@ -1,8 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import type { AdCreative } from '../platform/contracts/ads';
 import { CssFade } from '../shared/css-fade';
-import type { AdCreative } from './ad-sdk';
 
 /** Only web addresses may be opened from an ad. */
 export function safeLandingUrl(url: string): string | undefined {

@@ -1,5 +1,6 @@
 import { FakePlatform } from '../platform/testing/fake-platform';
-import { colourText, controllerEventsChannel, NATIVE_AD_CHANNEL, NativeAdController, nativeAdOptions, type AdLoadState } from './native-ad-controller';
+import { controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
+import { colourText, NativeAdController, nativeAdOptions, type AdLoadState } from './native-ad-controller';
 
 const STYLE_KEYS = ['backgroundColor', 'fontSize', 'androidTypeface', 'iosTypeface', 'color', 'isVisible'];
 const colours = { text: 0xff000000, accent: 0xff7986cb, onAccent: 0xff000000 };

@@ -1,19 +1,10 @@
 import type { Colour } from '../app/config/app-config';
 import { MethodChannel, type ChannelRegistry } from '../platform/channels';
+import { controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
-
-/** The native-ad bridge's shared channel. */
-export const NATIVE_AD_CHANNEL = 'native_admob';
-/** The platform view type of the native ad. */
-export const NATIVE_AD_VIEW_TYPE = 'native_admob';
 
 export type AdLoadState = 'AdLoadState.loadCompleted' | 'AdLoadState.loadError';
 export const NativeAdmobType = { full: 'NativeAdmobType.full', banner: 'NativeAdmobType.banner' } as const;
-
-/** The channel on which the native side reports to the controller named `controllerId`. */
-export function controllerEventsChannel(controllerId: string): string {
-  return `${controllerId}/events`;
-}
 
 let seq = 0;
 

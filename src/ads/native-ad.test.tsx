@@ -6,10 +6,10 @@ import { type NativeAdTile } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { applicationTheme } from '../app/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
+import { AD_VIEWS_CHANNEL, controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { NativeAdRegistry } from './ad-registries';
-import { AD_VIEWS_CHANNEL, AdSdk } from './ad-sdk';
+import { AdSdk } from './ad-sdk';
 import { NativeAdTileContent } from './native-ad';
-import { controllerEventsChannel, NATIVE_AD_CHANNEL } from './native-ad-controller';
 import { settle } from './testing/fake-ad-sdk';
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });

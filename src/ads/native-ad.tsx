@@ -2,12 +2,13 @@ import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAdTile } from '../app/config/app-config';
 import { cssColor } from '../app/fonts';
+import { NATIVE_AD_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { MaterialIcon } from '../shared/icons';
 import { NativeAdRegistry, shuffled, type NativeUnit } from './ad-registries';
 import { AdSdk } from './ad-sdk';
 import { attachAdView } from './ad-view-host';
-import { adTypeName, NATIVE_AD_VIEW_TYPE, NativeAdController, nativeAdOptions, NativeAdmobType } from './native-ad-controller';
+import { adTypeName, NativeAdController, nativeAdOptions, NativeAdmobType } from './native-ad-controller';
 
 function NativeAdError() {
   const theme = useTheme();

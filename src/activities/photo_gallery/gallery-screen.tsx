@@ -8,10 +8,10 @@ import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
 import { ConfiguredPictureSource, GalleryLogic, pictures, type GalleryState, type Picture } from './gallery-logic';
-import { heroNavigate } from './hero';
 import { PhotoViewerScreen } from './photo-viewer-screen';
 import { PictureTile } from './picture-tile';
 import { PullToRefresh } from './pull-to-refresh';
+import { moveSharedElement } from './shared-element-transition';
 
 const KNOWN: ReadonlySet<string> = new Set<GalleryState['kind']>([
   'initial',
@@ -96,9 +96,11 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   const open = useCallback(
     (index: number) => {
       const list = shownRef.current;
-      heroNavigate(String(index), () => navigator.pushPage('photo_viewer', () => <PhotoViewerScreen pictures={list} index={index} />));
+      moveSharedElement(platform, gridRef.current?.ownerDocument, String(index), () =>
+        navigator.pushPage('photo_viewer', () => <PhotoViewerScreen pictures={list} index={index} />),
+      );
     },
-    [navigator],
+    [platform, navigator],
   );
 
   const lastTop = useRef(0);

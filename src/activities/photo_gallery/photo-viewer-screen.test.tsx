@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Picture } from '../../app/config/app-config';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { PhotoViewerScreen } from './photo-viewer-screen';
-
-const pic = (n: number, ext = 'jpg'): Picture => ({ image: `downloaded_assets/g/p${n}.${ext}`, title: `p${n}`, description: '', fileName: `p${n}.${ext}` });
-const PICTURES = [pic(0), pic(1), pic(2, 'png'), pic(3)];
+import { TEST_PICTURES as PICTURES } from './testing/pictures';
 
 let logged: string[];
 beforeEach(() => {
@@ -77,22 +74,26 @@ describe('PhotoViewerScreen', () => {
   });
 
   it('the arrow keys page and the title follows', async () => {
-    await open(1);
+    const { platform } = await open(1);
+    const settle = () => act(() => void platform.frameClock.runFrames());
     fireEvent.keyDown(pager(), { key: 'ArrowRight' });
-    await waitFor(() => expect(title()?.textContent).toBe('p2'));
+    settle();
+    expect(title()?.textContent).toBe('p2');
+    // The second key press counts from where the running settle goes.
     fireEvent.keyDown(pager(), { key: 'ArrowLeft' });
     fireEvent.keyDown(pager(), { key: 'ArrowLeft' });
-    await waitFor(() => expect(title()?.textContent).toBe('p0'));
+    settle();
+    expect(title()?.textContent).toBe('p0');
     // The first page is the first page.
     fireEvent.keyDown(pager(), { key: 'ArrowLeft' });
-    await new Promise((r) => setTimeout(r, 350));
+    settle();
     expect(pager().dataset.page).toBe('0');
   });
 
   describe('set as wallpaper', () => {
     function withService(replies: (number | Promise<number>)[]) {
       const platform = new FakePlatform();
-      platform.imageSizes.set('/downloaded_assets/g/p2.png', { width: innerWidth, height: innerHeight });
+      platform.imageSizes.set('/downloaded_assets/g/p2.png', platform.screenMetrics.viewport());
       platform.handleChannel('wallpaper_manager', () => replies.shift());
       return platform;
     }

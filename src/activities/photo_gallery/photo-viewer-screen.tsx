@@ -1,16 +1,15 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConfig, type Picture } from '../../app/config/app-config';
 import { useNavigator, usePlatform } from '../../app/contexts';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';
-import { heroNavigate } from './hero';
+import { useContainerState } from '../../shared/use-state-container';
+import { PhotoViewerLogic } from './photo-viewer-logic';
 import { ProgressDialog } from './progress-dialog';
-import { sharePicture } from './share';
-import { imageReference, setWallpaper, WALLPAPER_ERROR, type WallpaperLocation } from './wallpaper';
+import { moveSharedElement } from './shared-element-transition';
 import { WallpaperDialog } from './wallpaper-dialog';
-import { PageController, ScaleStateController } from './zoom-controllers';
 import { nextScaleState } from './zoom-math';
 import { ZoomPager } from './zoom-pager';
 
@@ -26,88 +25,30 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
   const config = AppConfig.of();
   const theme = useTheme();
   const snack = useSnackbar();
-  const start = Math.min(Math.max(0, index), Math.max(0, pictures.length - 1));
-  const [pageController] = useState(() => new PageController(start, 1.1));
-  const [scaleController] = useState(() => new ScaleStateController());
-  const [current, setCurrent] = useState(start);
-  const [overlay, setOverlay] = useState(true);
-  const [ios, setIos] = useState<boolean | undefined>(undefined);
-  const [choosing, setChoosing] = useState(false);
-  const [progress, setProgress] = useState<string | null>(null);
-  const chosen = useRef<((l: WallpaperLocation | undefined) => void) | undefined>(undefined);
-  const busy = useRef(false);
+  const [logic] = useState(
+    () =>
+      new PhotoViewerLogic({
+        pictures,
+        index,
+        platform,
+        wallpaperService: config.services.deviceBridgeUrl !== null,
+        showMessage: (m) => snack(m.text, { durationMs: m.durationMs, tone: m.tone }),
+      }),
+  );
+  const { index: current, overlay, wallpaperButton, modal } = useContainerState(logic);
+  const rootRef = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => scaleController.subscribe((s) => s === 'zoomedOut' && setOverlay(true)), [scaleController]);
-
-  useEffect(() => {
-    let live = true;
-    platform.device.get().then(
-      (d) => live && setIos(d.platform === 'ios'),
-      () => live && setIos(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [platform]);
-
-  const closeChooser = useCallback((location: WallpaperLocation | undefined) => {
-    setChoosing(false);
-    chosen.current?.(location);
-    chosen.current = undefined;
-  }, []);
+  useEffect(() => () => logic.close(), [logic]);
 
   // Back closes the chooser first, and waits while a modal progress dialog runs.
-  useEffect(() => {
-    if (!choosing && progress === null) return;
-    return navigator.claimBack(() => {
-      if (choosing) closeChooser(undefined);
-      return true;
-    });
-  }, [navigator, choosing, progress, closeChooser]);
-
-  const onZoom = () => {
-    scaleController.setScaleState('covering');
-    setOverlay(false);
-  };
-
-  const onShare = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setProgress('Sharing');
-    try {
-      const picture = pictures[pageController.currentIndex];
-      if (picture) await sharePicture(platform, picture);
-    } finally {
-      setProgress(null);
-      busy.current = false;
-    }
-  };
-
-  const onWallpaper = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const location = await new Promise<WallpaperLocation | undefined>((resolve) => {
-        chosen.current = resolve;
-        setChoosing(true);
-      });
-      if (location === undefined) return;
-      setProgress('Setting wallpaper');
-      const picture = pictures[pageController.currentIndex];
-      const text = picture
-        ? await setWallpaper(platform, imageReference(picture.image), location, { width: window.innerWidth, height: window.innerHeight })
-        : WALLPAPER_ERROR;
-      setProgress(null);
-      snack(text, { durationMs: 4000, tone: text === WALLPAPER_ERROR ? 'error' : 'info' });
-    } finally {
-      setProgress(null);
-      busy.current = false;
-    }
-  };
+  const modalKey = modal.kind === 'progress' ? modal.message : modal.kind;
+  useEffect(() => (modalKey === 'none' ? undefined : navigator.claimBack(() => logic.back())), [navigator, logic, modalKey]);
 
   const back = () => {
-    heroNavigate(
-      String(pageController.currentIndex),
+    moveSharedElement(
+      platform,
+      rootRef.current?.ownerDocument,
+      String(logic.pageController.currentIndex),
       () =>
         new Promise<void>((resolve) => {
           const off = navigator.subscribe(() => {
@@ -120,21 +61,19 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
     );
   };
 
-  const showWallpaper = ios === false && config.services.deviceBridgeUrl !== null;
   const title = pictures[current]?.title ?? '';
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: overlay ? 'background.default' : '#000' }}>
+    <Box ref={rootRef} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: overlay ? 'background.default' : '#000' }}>
       <ZoomPager
         pictures={pictures}
         imageUrl={(p) => platform.assets.url(p.image)}
-        pageController={pageController}
-        scaleController={scaleController}
+        pageController={logic.pageController}
+        scaleController={logic.scaleController}
         scaleCycle={nextScaleState}
-        onPageChanged={setCurrent}
-        onTap={() => setOverlay((v) => !v)}
+        onPageChanged={(i) => logic.pageChanged(i)}
+        onTap={() => logic.tap()}
         background={overlay ? theme.palette.background.default : '#000'}
-        clock={platform.clock}
       />
       {overlay && (
         <AppBar
@@ -174,22 +113,22 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
             animation: 'viewerOverlayIn 160ms ease-out',
           }}
         >
-          <Fab color="secondary" aria-label="Zoom" data-tag="zoom" onClick={onZoom}>
+          <Fab color="secondary" aria-label="Zoom" data-tag="zoom" onClick={() => logic.zoom()}>
             <MaterialIcon codePoint={0xe6ff} />
           </Fab>
-          <Fab color="secondary" aria-label="Share" data-tag="share" onClick={() => void onShare()}>
+          <Fab color="secondary" aria-label="Share" data-tag="share" onClick={() => void logic.share()}>
             <MaterialIcon codePoint={0xe593} />
           </Fab>
-          {showWallpaper && (
-            <Fab color="secondary" variant="extended" onClick={() => void onWallpaper()} sx={{ letterSpacing: '0.05em', fontWeight: 500 }}>
+          {wallpaperButton && (
+            <Fab color="secondary" variant="extended" onClick={() => void logic.setWallpaper()} sx={{ letterSpacing: '0.05em', fontWeight: 500 }}>
               SET AS WALLPAPER
               <MaterialIcon codePoint={0xe6ca} sx={{ ml: 1 }} />
             </Fab>
           )}
         </Box>
       )}
-      <WallpaperDialog open={choosing} onClose={closeChooser} />
-      <ProgressDialog message={progress} />
+      <WallpaperDialog open={modal.kind === 'chooser'} onClose={(location) => logic.choose(location)} />
+      <ProgressDialog message={modal.kind === 'progress' ? modal.message : null} />
     </Box>
   );
 }

@@ -1,12 +1,11 @@
+import { Listeners } from '../../shared/emitter';
 import type { ScaleState } from './zoom-math';
-
-type Listener<T> = (value: T) => void;
 
 /** The pager's position in pages; fractional while a swipe or a settle runs. */
 export class PageController {
   #page: number;
-  #listeners = new Set<Listener<number>>();
-  #requests = new Set<Listener<number>>();
+  readonly #positions = new Listeners<number>();
+  readonly #requests = new Listeners<number>();
 
   constructor(
     initialPage: number,
@@ -29,31 +28,29 @@ export class PageController {
   setPosition(page: number): void {
     if (page === this.#page) return;
     this.#page = page;
-    for (const l of [...this.#listeners]) l(page);
+    this.#positions.emit(page);
   }
 
   /** Asks the pager to move to a page. */
   animateToPage(index: number): void {
-    for (const r of [...this.#requests]) r(index);
+    this.#requests.emit(index);
   }
 
-  subscribe(listener: Listener<number>): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  subscribe(listener: (page: number) => void): () => void {
+    return this.#positions.add(listener);
   }
 
   /** The pager's side: requests to move. */
-  onRequest(handler: Listener<number>): () => void {
-    this.#requests.add(handler);
-    return () => this.#requests.delete(handler);
+  onRequest(handler: (index: number) => void): () => void {
+    return this.#requests.add(handler);
   }
 }
 
 /** The scale state shared by all pages: set from outside, reported by gestures, observed as a stream of changes. */
 export class ScaleStateController {
   #state: ScaleState = 'initial';
-  #listeners = new Set<Listener<ScaleState>>();
-  #requests = new Set<Listener<ScaleState>>();
+  readonly #changes = new Listeners<ScaleState>();
+  readonly #requests = new Listeners<ScaleState>();
 
   get scaleState(): ScaleState {
     return this.#state;
@@ -62,7 +59,7 @@ export class ScaleStateController {
   /** Asks the zoom view to take this state (covering, initial…). */
   setScaleState(state: ScaleState): void {
     this.#change(state);
-    for (const r of [...this.#requests]) r(state);
+    this.#requests.emit(state);
   }
 
   /** Called by the zoom view when a gesture leaves the picture in a state. */
@@ -71,20 +68,18 @@ export class ScaleStateController {
   }
 
   /** Scale-state changes; an unchanged state is not repeated. */
-  subscribe(listener: Listener<ScaleState>): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  subscribe(listener: (state: ScaleState) => void): () => void {
+    return this.#changes.add(listener);
   }
 
   /** The zoom view's side: states asked for from outside. */
-  onRequest(handler: Listener<ScaleState>): () => void {
-    this.#requests.add(handler);
-    return () => this.#requests.delete(handler);
+  onRequest(handler: (state: ScaleState) => void): () => void {
+    return this.#requests.add(handler);
   }
 
   #change(state: ScaleState): void {
     if (state === this.#state) return;
     this.#state = state;
-    for (const l of [...this.#listeners]) l(state);
+    this.#changes.emit(state);
   }
 }

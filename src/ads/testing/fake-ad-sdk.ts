@@ -1,5 +1,6 @@
+import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL, type AdCreative } from '../../platform/contracts/ads';
 import type { FakePlatform } from '../../platform/testing/fake-platform';
-import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL, AdSdk, type AdCreative } from '../ad-sdk';
+import { AdSdk } from '../ad-sdk';
 
 export const TEST_CREATIVE: AdCreative = {
   id: 'test-ad',

@@ -1,6 +1,7 @@
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
+import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
 
 export interface RecordedCall {
   service: string;
@@ -26,6 +27,10 @@ export class FakePlatform implements Platform {
   httpReplies: HttpReply[] = [];
   connectivityKind: ConnectivityKind = 'wifi';
   launchable = (url: string) => /^https?:/.test(url);
+  // Screen metrics, frame clock and view transitions
+  readonly screenMetrics = new FakeScreenMetrics();
+  readonly frameClock = new FakeFrameClock(this.clock);
+  readonly viewTransitions = new FakeViewTransitions();
   #connListeners = new Set<(k: ConnectivityKind) => void>();
   #lifeListeners = new Set<(s: LifecycleState) => void>();
 

@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../../app/config/app-config';
 import { PlatformChannelError, unknownMethod, type ChannelArgs, type ChannelRegistry } from '../../channels';
 import type { TemporaryDirectory } from '../../types';
 import { fetchOrNetworkError, plainFileName, webTempDir } from '../index';
@@ -29,12 +28,21 @@ function temporaryFileName(path: unknown): string {
   return name;
 }
 
+/** The one service address the device bridge channels use; null when no bridge is configured. */
+export interface DeviceBridgeServices {
+  deviceBridgeUrl: string | null;
+}
+
 /**
  * A browser can set neither a wallpaper nor a ringtone: both channels are forwarded to the device
  * bridge when one is configured; without one nothing is registered and callers see a missing plugin.
  */
-export function registerDeviceBridgeChannel(registry: ChannelRegistry, config: AppConfig, deps: DeviceBridgeDeps = { tempDir: webTempDir() }): void {
-  const base = config.services.deviceBridgeUrl;
+export function registerDeviceBridgeChannel(
+  registry: ChannelRegistry,
+  services: DeviceBridgeServices,
+  deps: DeviceBridgeDeps = { tempDir: webTempDir() },
+): void {
+  const base = services.deviceBridgeUrl;
   if (base === null) return;
   const root = base.replace(/\/+$/, '');
 

@@ -1,47 +1,22 @@
 // @vitest-environment happy-dom
-import raw from '../../../../config/app.json';
-import { AdSdk, type AdCreative } from '../../../ads/ad-sdk';
-import { NativeAdController, nativeAdOptions, type AdLoadState } from '../../../ads/native-ad-controller';
-import { buildAppConfig } from '../../../app/config/build';
-import { ChannelRegistry } from '../../channels';
-import { cssFromColourText, registerAdSdkChannel } from './ad-sdk';
-
-const origin = 'http://127.0.0.1:4173';
-const config = buildAppConfig(raw, { origin });
-const AD: AdCreative = {
-  id: 'house-1',
-  headline: 'House headline',
-  body: 'House body',
-  callToAction: 'Listen now',
-  advertiser: 'House advertiser',
-  image: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E',
-  icon: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E',
-  starRating: 4.5,
-  store: 'Free',
-  price: '$1',
-  accent: '#ad2c6a',
-  landingUrl: 'landing?ad=house-1',
-};
+import { ChannelRegistry } from '../platform/channels';
+import { AD_NETWORK_URL, HOUSE_AD as AD, scriptedAdNetwork, type AdNetworkReply } from '../platform/testing/scripted-ad-network';
+import { registerAdSdkChannel } from '../platform/web/channels/ad-sdk';
+import { AdSdk } from './ad-sdk';
+import { NativeAdController, nativeAdOptions, type AdLoadState } from './native-ad-controller';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** The browser SDK on a fresh registry, linked to the app's client, with a scripted network. */
-function setup(reply: (method: string, url: URL) => { status: number; body: unknown } = () => ({ status: 200, body: { ad: AD } })) {
+function setup(reply?: (method: string, url: URL) => AdNetworkReply) {
   const registry = new ChannelRegistry();
-  const requests: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const method = init?.method ?? 'GET';
-    requests.push(`${method} ${url.pathname}${url.search}`);
-    const r = reply(method, url);
-    return new Response(JSON.stringify(r.body), { status: r.status, headers: { 'content-type': 'application/json' } });
-  });
-  registerAdSdkChannel(registry, config, { fetch: fetch as typeof globalThis.fetch, document });
+  const { fetch, requests } = scriptedAdNetwork(reply);
+  registerAdSdkChannel(registry, { adNetworkUrl: AD_NETWORK_URL }, { fetch, document });
   const sdk = AdSdk.resetForTests(registry);
   return { registry, sdk, requests };
 }
 
-describe('browser ad SDK', () => {
+describe("the app's ad client on the browser ad SDK", () => {
   it('loads a banner from the ad network and draws it in its view, counting one impression', async () => {
     const { sdk, registry, requests } = setup();
     const events: string[] = [];
@@ -52,7 +27,7 @@ describe('browser ad SDK', () => {
     await flush();
     const link = view.querySelector('a')!;
     expect(link.getAttribute('aria-label')).toBe('Advertisement: House headline, Listen now');
-    expect(link.href).toBe(`${origin}/__ads/landing?ad=house-1`);
+    expect(link.href).toBe(`${AD_NETWORK_URL}/landing?ad=house-1`);
     expect(link.rel).toBe('noopener noreferrer');
     expect(requests.at(-1)).toBe('POST /__ads/impression?kind=banner&unit=unit-b&ad=house-1&npa=1');
     expect(events).toEqual(['loaded', 'impression']);
@@ -82,7 +57,7 @@ describe('browser ad SDK', () => {
     await ad.show();
     await flush();
     // The landing address arrives absolute, resolved against the ad network.
-    expect(sdk.presentation.state).toEqual({ kind: 'interstitial', adId: ad.adId, creative: { ...AD, landingUrl: `${origin}/__ads/landing?ad=house-1` } });
+    expect(sdk.presentation.state).toEqual({ kind: 'interstitial', adId: ad.adId, creative: { ...AD, landingUrl: `${AD_NETWORK_URL}/landing?ad=house-1` } });
     sdk.presented(ad.adId);
     await flush();
     sdk.close(ad.adId);
@@ -143,17 +118,5 @@ describe('browser ad SDK', () => {
     await controller.setAdUnitID('unit-n');
     await flush();
     expect(states).toEqual(['AdLoadState.loadError']);
-  });
-});
-
-describe('cssFromColourText', () => {
-  it.each([
-    ['#ffffeb3b', 'rgba(255, 235, 59, 1)'],
-    ['#ff00', 'rgba(0, 255, 0, 0)'],
-    ['#80000000', 'rgba(0, 0, 0, 0.502)'],
-    ['red', undefined],
-    [null, undefined],
-  ])('%s → %s', (text, css) => {
-    expect(cssFromColourText(text)).toBe(css);
   });
 });

@@ -1,0 +1,215 @@
+import { FakePlatform } from '../../platform/testing/fake-platform';
+import { DebugLog } from '../../shared/debug-log';
+import { PhotoViewerLogic, type PhotoViewerState, type ViewerMessage } from './photo-viewer-logic';
+import { TEST_PICTURES as PICTURES } from './testing/pictures';
+import { WallpaperLocation } from './wallpaper';
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  DebugLog.install((t) => logged.push(t));
+});
+afterEach(() => DebugLog.install(DebugLog.silent));
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function setup({ index = 2, platform = new FakePlatform(), wallpaperService = true } = {}) {
+  const messages: ViewerMessage[] = [];
+  const logic = new PhotoViewerLogic({ pictures: PICTURES, index, platform, wallpaperService, showMessage: (m) => messages.push(m) });
+  const states: PhotoViewerState[] = [];
+  logic.subscribe((s) => states.push(s));
+  return { logic, platform, messages, states };
+}
+
+/** The viewer once the device has answered, its states recorded from then on. */
+async function opened(opts: Parameters<typeof setup>[0] = {}) {
+  const viewer = setup(opts);
+  await settle();
+  viewer.states.length = 0;
+  return viewer;
+}
+
+/** A platform whose wallpaper service answers `replies` in turn, for pictures of `size`. */
+function withWallpaperService(replies: (number | Promise<number>)[], size = { width: 2000, height: 1000 }) {
+  const platform = new FakePlatform();
+  platform.screenMetrics.size = { width: 1080, height: 1920 };
+  for (const p of PICTURES) platform.imageSizes.set(platform.assets.url(p.image), size);
+  platform.handleChannel('wallpaper_manager', () => replies.shift());
+  return platform;
+}
+
+const wallpaperCalls = (p: FakePlatform) => p.callsOf('channel:wallpaper_manager').map((c) => c.args[0] as Record<string, unknown>);
+
+describe('PhotoViewerLogic', () => {
+  it.each([
+    [2, 2],
+    [-3, 0],
+    [9, 3],
+  ])('opened at %i shows picture %i with the overlay and nothing over it', (index, shown) => {
+    const { logic } = setup({ index });
+    expect(logic.state).toEqual({ index: shown, overlay: true, wallpaperButton: false, modal: { kind: 'none' } });
+    expect(logic.pageController.currentIndex).toBe(shown);
+  });
+
+  it.each([
+    ['on Android with a wallpaper service', 'android', true, true],
+    ['on iOS', 'ios', true, false],
+    ['without a wallpaper service', 'android', false, false],
+  ] as const)('offers the wallpaper button %s: %s', async (_name, platformName, wallpaperService, offered) => {
+    const platform = new FakePlatform();
+    platform.deviceInfo = { ...platform.deviceInfo, platform: platformName };
+    const { logic } = setup({ platform, wallpaperService });
+    await settle();
+    expect(logic.state.wallpaperButton).toBe(offered);
+  });
+
+  it('offers the wallpaper button when the device cannot be asked', async () => {
+    const platform = new FakePlatform();
+    platform.device.get = async () => {
+      throw new Error('no device');
+    };
+    const { logic } = setup({ platform });
+    await settle();
+    expect(logic.state.wallpaperButton).toBe(true);
+  });
+
+  it('a tap flips the overlay; a page change shows the new picture', () => {
+    const { logic } = setup();
+    logic.tap();
+    expect(logic.state.overlay).toBe(false);
+    logic.pageChanged(3);
+    logic.tap();
+    expect(logic.state).toMatchObject({ index: 3, overlay: true });
+  });
+
+  it('the zoom button asks the pager to cover the screen and hides the overlay', () => {
+    const { logic } = setup();
+    const asked: string[] = [];
+    logic.scaleController.onRequest((s) => asked.push(s));
+    logic.zoom();
+    expect(asked).toEqual(['covering']);
+    expect(logic.state.overlay).toBe(false);
+  });
+
+  it.each([
+    ['zoomedOut', true],
+    ['zoomedIn', false],
+    ['initial', false],
+  ] as const)('a gesture leaving the picture %s shows the overlay: %s', (state, shown) => {
+    const { logic } = setup();
+    logic.zoom();
+    logic.scaleController.report(state);
+    expect(logic.state.overlay).toBe(shown);
+  });
+
+  describe('share', () => {
+    it('shares the picture on screen behind a progress dialog', async () => {
+      const platform = new FakePlatform();
+      platform.assetFiles.set(PICTURES[3]!.image, new Uint8Array([7, 8]));
+      platform.handleChannel('share_channel');
+      const { logic, states } = await opened({ platform });
+      // The flow takes the page the pager shows now, rounded.
+      logic.pageController.setPosition(2.6);
+      const sharing = logic.share();
+      expect(logic.state.modal).toEqual({ kind: 'progress', message: 'Sharing' });
+      await sharing;
+      expect(platform.tempFiles.get('p3.jpg')).toEqual(new Uint8Array([7, 8]));
+      expect(platform.callsOf('channel:share_channel')[0]?.args[0]).toMatchObject({ fileName: 'p3.jpg', mimeType: 'image/*' });
+      expect(states.map((s) => s.modal.kind)).toEqual(['progress', 'none']);
+    });
+
+    it('ends quietly when the picture cannot be loaded', async () => {
+      const platform = new FakePlatform();
+      platform.handleChannel('share_channel');
+      const { logic, messages } = await opened({ platform });
+      await logic.share();
+      expect(logic.state.modal).toEqual({ kind: 'none' });
+      expect(messages).toEqual([]);
+      expect(platform.callsOf('channel:share_channel')).toEqual([]);
+      expect(logged.join('\n')).toContain('Unable to load asset');
+    });
+
+    it('runs one flow at a time', async () => {
+      const platform = withWallpaperService([1]);
+      platform.assetFiles.set(PICTURES[2]!.image, new Uint8Array([1]));
+      platform.handleChannel('share_channel');
+      const { logic } = await opened({ platform });
+      const wallpaper = logic.setWallpaper();
+      await logic.share();
+      expect(logic.state.modal).toEqual({ kind: 'chooser' });
+      expect(platform.callsOf('channel:share_channel')).toEqual([]);
+      logic.choose(undefined);
+      await wallpaper;
+      await logic.share();
+      expect(platform.callsOf('channel:share_channel')).toHaveLength(1);
+    });
+  });
+
+  describe('set as wallpaper', () => {
+    it('"Both" crops to the screen, calls home then lock screen and tells the second reply', async () => {
+      let answerSecond!: (n: number) => void;
+      const platform = withWallpaperService([0, new Promise((r) => (answerSecond = r))]);
+      const { logic, messages } = await opened({ platform });
+      const flow = logic.setWallpaper();
+      expect(logic.state.modal).toEqual({ kind: 'chooser' });
+      logic.choose(WallpaperLocation.both);
+      await settle();
+      expect(logic.state.modal).toEqual({ kind: 'progress', message: 'Setting wallpaper' });
+      await vi.waitFor(() => expect(wallpaperCalls(platform)).toHaveLength(2));
+      answerSecond(1);
+      await flow;
+      const crop = { left: 719, top: 0, right: 1281, bottom: 1000 };
+      expect(wallpaperCalls(platform)).toEqual([
+        { assetPath: PICTURES[2]!.image, wallpaperLocation: 1, ...crop },
+        { assetPath: PICTURES[2]!.image, wallpaperLocation: 2, ...crop },
+      ]);
+      expect(messages).toEqual([{ text: 'Wallpaper set', durationMs: 4000, tone: 'info' }]);
+      expect(logic.state.modal).toEqual({ kind: 'none' });
+    });
+
+    it('tells the error in the error tone when the service refuses', async () => {
+      const platform = withWallpaperService([0]);
+      const { logic, messages } = await opened({ platform });
+      const flow = logic.setWallpaper();
+      logic.choose(WallpaperLocation.lockScreen);
+      await flow;
+      expect(messages).toEqual([{ text: 'There was an error.', durationMs: 4000, tone: 'error' }]);
+    });
+
+    it('Back closes the chooser with nothing chosen: no progress, no message, no call', async () => {
+      const platform = withWallpaperService([1]);
+      const { logic, messages, states } = await opened({ platform });
+      const flow = logic.setWallpaper();
+      expect(logic.back()).toBe(true);
+      await flow;
+      expect(states.map((s) => s.modal.kind)).toEqual(['chooser', 'none']);
+      expect(messages).toEqual([]);
+      expect(wallpaperCalls(platform)).toEqual([]);
+    });
+
+    it('Back waits while the progress dialog is up, and is not taken when nothing is', async () => {
+      let answer!: (n: number) => void;
+      const platform = withWallpaperService([new Promise((r) => (answer = r))]);
+      const { logic } = await opened({ platform });
+      expect(logic.back()).toBe(false);
+      const flow = logic.setWallpaper();
+      logic.choose(WallpaperLocation.homeScreen);
+      await settle();
+      expect(logic.back()).toBe(true);
+      expect(logic.state.modal).toEqual({ kind: 'progress', message: 'Setting wallpaper' });
+      await vi.waitFor(() => expect(wallpaperCalls(platform)).toHaveLength(1));
+      answer(1);
+      await flow;
+      expect(logic.back()).toBe(false);
+    });
+  });
+
+  it('emits nothing once closed, also when the device answers late', async () => {
+    const { logic, states } = setup();
+    logic.close();
+    logic.tap();
+    logic.scaleController.report('zoomedOut');
+    await settle();
+    expect(states).toEqual([]);
+  });
+});
