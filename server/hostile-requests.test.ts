@@ -3,8 +3,6 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { startServer, type RunningServer } from './app-server';
 import { SECURITY_HEADERS_FILE } from './security-headers';
@@ -272,23 +270,13 @@ describe('hostile requests', () => {
   });
 });
 
-describe('memory under floods', () => {
-  v8.setFlagsFromString('--expose-gc');
-  const gc = vm.runInNewContext('gc') as () => void;
-  const heap = () => {
-    gc();
-    return process.memoryUsage().heapUsed;
-  };
-  const MB = 1024 * 1024;
-
-  it('stays flat under a 1 MB gzip body that inflates to 1 GiB', async () => {
+describe('floods', () => {
+  // How much memory these take is measured by `npm run bench -- server`.
+  it('refuses a 1 MB gzip body that inflates to 1 GiB, and goes on answering', async () => {
     const bomb = gzipBomb();
-    expect(bomb.length).toBeLessThan(1.5 * MB);
-    const before = process.memoryUsage().rss;
+    expect(bomb.length).toBeLessThan(1.5 * 1024 * 1024);
     const res = await send('POST', envelope, { 'content-encoding': 'gzip' }, bomb);
     expect(res.status).toBe(413);
-    expect(process.memoryUsage().rss - before).toBeLessThan(200 * MB);
-    // The server goes on answering.
     expect((await send('GET', '/__standins/crash-collector')).status).toBe(200);
   });
 
@@ -299,16 +287,13 @@ describe('memory under floods', () => {
       new Promise<void>((resolve, reject) =>
         http.get({ host: '127.0.0.1', port: server.port, path: `/v3/event/?${query}`, agent }, (res) => res.resume().on('end', resolve)).on('error', reject),
       );
-    const before = heap();
     for (let sent = 0; sent < 20_000; sent += 100) await Promise.all(Array.from({ length: 100 }, one));
     agent.destroy();
-    const grown = heap() - before;
     const inspection = await send('GET', '/__standins/statistics');
     const view = JSON.parse(inspection.body.toString()) as { events: unknown[]; dropped: { events: number } };
     expect(view.events.length + view.dropped.events).toBe(20_000);
     expect(view.events.length).toBeLessThanOrEqual(1000);
-    // Kept all, the record alone would be 40 MB of queries, and the inspection as big.
-    expect(grown).toBeLessThan(20 * MB);
-    expect(inspection.body.length).toBeLessThan(10 * MB);
+    // Kept all, the inspection alone would be 40 MB of queries.
+    expect(inspection.body.length).toBeLessThan(10 * 1024 * 1024);
   }, 120_000);
 });
