@@ -29,9 +29,16 @@ export interface AdEventRecord {
 
 interface Settings {
   failLoads: boolean;
+  /** Show requests are answered 503. */
   failShows: boolean;
+  /** Show requests have their connection cut without an answer. */
+  abortShows: boolean;
+  /** Show requests are never answered. */
+  hangShows: boolean;
   failNative: boolean;
 }
+
+const SETTING_KEYS = ['failLoads', 'failShows', 'abortShows', 'hangShows', 'failNative'] as const;
 
 const svg = (body: string, w: number, h: number) =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`)}`;
@@ -146,7 +153,7 @@ function landingPage(ad: HouseCreative | undefined): string {
  * every request with its non-personalized flag, every show and every impression.
  */
 export function createAdNetworkStandin(_ctx: StandinContext): Standin {
-  const fresh = (): Settings => ({ failLoads: false, failShows: false, failNative: false });
+  const fresh = (): Settings => ({ failLoads: false, failShows: false, abortShows: false, hangShows: false, failNative: false });
   let settings = fresh();
   let requests: AdRequestRecord[] = [];
   let shows: AdEventRecord[] = [];
@@ -202,9 +209,12 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
           return true;
         case 'show': {
           if (method !== 'POST') break;
-          const e = event(url, !settings.failShows);
+          const e = event(url, !settings.failShows && !settings.abortShows && !settings.hangShows);
           shows.push(e);
-          if (!e.ok) sendJson(res, 503, { error: 'The ad could not be shown' }, CORS);
+          if (settings.abortShows) req.socket.destroy();
+          // A hanging show is left unanswered; closing the server ends it.
+          else if (settings.hangShows) return true;
+          else if (!e.ok) sendJson(res, 503, { error: 'The ad could not be shown' }, CORS);
           else sendJson(res, 200, { shown: true }, CORS);
           return true;
         }
@@ -249,7 +259,7 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
         initializations = 0;
         served.banner = served.interstitial = served.native = 0;
       }
-      for (const key of ['failLoads', 'failShows', 'failNative'] as const) {
+      for (const key of SETTING_KEYS) {
         if (typeof body[key] === 'boolean') settings[key] = body[key];
       }
     },
