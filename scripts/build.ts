@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { appPaths, repoRoot, type AppPaths } from './app-paths';
+import { readConfigFile } from './config-file';
 
-/** Generates missing demo content (only for our own generated folders), then builds the app. */
+/** Checks the configuration, generates missing demo content (only for our own generated folders), then builds the app. */
 export async function buildApp(paths: AppPaths): Promise<void> {
+  // A bad configuration stops here, with its fields named, before anything is generated or built.
+  readConfigFile(paths.configPath);
   if (paths.generated) {
     const gen = spawnSync(
       process.execPath,
