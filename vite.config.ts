@@ -3,12 +3,15 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pwaPlugins } from './scripts/pwa/plugin.ts';
+import { distDirFor } from './scripts/app-paths.ts';
 import { readConfigFile } from './scripts/config-file.ts';
 import { assetPaths, ConfigError } from './src/app/config/schema.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');
 export const assetsDir = path.resolve(root, process.env.APP_ASSETS ?? '.generated/app/assets');
+/** Each configuration has a build folder of its own (scripts/app-paths.ts). */
+export const outDir = process.env.APP_DIST ? path.resolve(root, process.env.APP_DIST) : distDirFor(configPath, assetsDir);
 
 /** Reads, validates and checks the assets of the configuration the app is built with. */
 export function loadCheckedConfig(file: string, assets: string): unknown {
@@ -37,7 +40,7 @@ export default defineConfig({
   plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir })],
   publicDir: assetsDir,
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
