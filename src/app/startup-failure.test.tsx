@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import raw from '../../config/app.json';
 import { buildAppConfig } from './config/build';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
-import { FAILURE_SCREEN_ID, showStartupFailure, STARTUP_FAILURE } from './startup-failure';
+import { showStartupFailure } from './startup-failure';
+import { FAILURE_SCREEN_ID, STARTUP_FAILURE } from './startup-failure-page';
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
 
