@@ -4,21 +4,19 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pwaPlugins } from './scripts/pwa/plugin.ts';
 import { securityPolicyPlugin } from './scripts/security/plugin.ts';
-import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema.ts';
+import { distDirFor } from './scripts/app-paths.ts';
+import { readConfigFile } from './scripts/config-file.ts';
+import { assetPaths, ConfigError } from './src/app/config/schema.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');
 export const assetsDir = path.resolve(root, process.env.APP_ASSETS ?? '.generated/app/assets');
+/** Each configuration has a build folder of its own (scripts/app-paths.ts). */
+export const outDir = process.env.APP_DIST ? path.resolve(root, process.env.APP_DIST) : distDirFor(configPath, assetsDir);
 
 /** Reads, validates and checks the assets of the configuration the app is built with. */
 export function loadCheckedConfig(file: string, assets: string): unknown {
-  let json: unknown;
-  try {
-    json = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new ConfigError([`${file}: ${(e as Error).message}`]);
-  }
-  const cfg = parseRawConfig(json);
+  const cfg = readConfigFile(file);
   const missing = assetPaths(cfg).filter((p) => !fs.existsSync(path.join(assets, p)));
   if (missing.length) throw new ConfigError(missing.map((p) => `asset "${p}" does not exist in ${assets}`));
   // The app gets the validated form, so it needs no schema code of its own.
@@ -43,7 +41,7 @@ export default defineConfig({
   plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir }), securityPolicyPlugin({ configPath })],
   publicDir: assetsDir,
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     // Source maps would publish the sources with the app; a build for debugging asks for them.
     sourcemap: process.env.APP_SOURCEMAPS === '1',

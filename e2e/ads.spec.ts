@@ -125,3 +125,33 @@ test('the player re-rendering with its position does not request new banners', a
   await page.waitForTimeout(2500);
   expect((await adNetwork(standins)).counts.banner).toBe(before);
 });
+
+for (const [setting, what] of [
+  ['failShows', 'fails'],
+  ['abortShows', 'is cut off'],
+  ['hangShows', 'never answers'],
+] as const) {
+  test(`when the ad network ${what} on every show, the launch and a tile tap still reach their screens, with no impression`, async ({
+    page,
+    standins,
+    openApp,
+  }) => {
+    // Every move tries an interstitial.
+    await standins.put('statistics', { reply: { interstitialDelay: 0 } });
+    await standins.put('ad-network', { [setting]: true });
+    await openApp({ ads: true, waitForDashboard: false });
+    // The splash lasts at most 5 s; a show that fails or never appears holds the move only a few seconds more.
+    await waitForRoute(page, DASHBOARD, 12_000);
+    // (The browser itself may try a cut-off request again.)
+    const shows = async () => (await standins.get<{ shows: unknown[] }>('ad-network')).shows.length;
+    const atLaunch = await shows();
+    expect(atLaunch).toBeGreaterThan(0);
+
+    await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+    await waitForRoute(page, CORVANE, 8_000);
+    expect(await shows()).toBeGreaterThan(atLaunch);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await adNetwork(standins)).impressions.filter((i) => i.kind === 'interstitial')).toEqual([]);
+    expect((await statistics(standins)).events).toEqual([]);
+  });
+}

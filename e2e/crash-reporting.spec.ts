@@ -12,6 +12,7 @@ interface ShippedConfig {
   versionCode: number;
   builderVersion: string;
   crashReporting: { userId: string };
+  statistics: { signingKey: string };
   analyticsUserId: string | null;
   activities: { kind: string; developerPageUrl?: string }[];
 }
@@ -73,12 +74,21 @@ test('an error thrown in a timer and a rejected promise each arrive once, and th
 
   const events = await reports(standins);
   for (const message of ['boom-timer', 'boom-promise', 'boom-after']) {
-    expectAppReport(
-      events.find((e) => e.exception?.value === message),
-      message,
-    );
+    const event = events.find((e) => e.exception?.value === message);
+    expectAppReport(event, message);
+    // Nothing caught them.
+    expect(event?.exception?.mechanism).toMatchObject({ handled: false });
   }
   expect((await standins.get<{ rejected: unknown[] }>('crash-collector')).rejected).toEqual([]);
+});
+
+test('a report never carries the signing key or an e-mail address', async ({ page, openApp, standins }) => {
+  await openOnDashboard(page, openApp);
+  await throwInTimer(page, `Signing with ${config.statistics.signingKey} failed for jane.doe@example.com`);
+  await expect.poll(() => reportedMessages(standins)).toEqual(['Signing with [Filtered] failed for [email]']);
+  const [event] = await reports(standins);
+  expect(JSON.stringify(event)).not.toMatch(new RegExp(`${config.statistics.signingKey}|jane\\.doe@example\\.com`, 'i'));
+  expect(event?.exception?.mechanism).toMatchObject({ handled: false });
 });
 
 test("the developer's page that cannot be launched arrives as one report", async ({ page, openApp, standins }) => {

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app-server';
-import { repoRoot, startEmbedded } from '../server/embedded';
+import { startEmbedded } from '../server/embedded';
 import { DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+import { builtAppDir } from '../scripts/app-paths';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -103,7 +104,7 @@ test.describe('updates', () => {
   function release(next: boolean): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-'));
     dirs.push(dir);
-    fs.cpSync(path.join(repoRoot, 'dist'), dir, { recursive: true });
+    fs.cpSync(builtAppDir(), dir, { recursive: true });
     if (next) fs.appendFileSync(path.join(dir, 'sw.js'), '\n// next release\n');
     return dir;
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,8 +8,22 @@ export interface AppPaths {
   configPath: string;
   assetsDir: string;
   mediaDir: string;
+  /** Where this configuration's app is built to: its own folder, so several can be served side by side. */
+  distDir: string;
   /** True when the assets are ours to generate (no --assets given). */
   generated: boolean;
+}
+
+/**
+ * The build folder of one configuration and assets folder: dist/<config name>-<8 hex digits>/,
+ * the digits taken from both absolute paths, so two different ones never share a folder.
+ */
+export function distDirFor(configPath: string, assetsDir: string): string {
+  const key = createHash('sha256')
+    .update(`${path.resolve(configPath)}\0${path.resolve(assetsDir)}`)
+    .digest('hex')
+    .slice(0, 8);
+  return path.join(repoRoot, 'dist', `${path.basename(configPath, '.json')}-${key}`);
 }
 
 /** Reads --config, --assets and --media; generated content lives under .generated/<config name>/. */
@@ -23,10 +38,17 @@ export function appPaths(argv: string[] = process.argv.slice(2)): AppPaths {
   const configPath = path.resolve(value('--config') ?? process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json'));
   const base = path.join(repoRoot, '.generated', path.basename(configPath, '.json'));
   const assets = value('--assets') ?? process.env.APP_ASSETS;
+  const assetsDir = path.resolve(assets ?? path.join(base, 'assets'));
   return {
     configPath,
-    assetsDir: path.resolve(assets ?? path.join(base, 'assets')),
+    assetsDir,
     mediaDir: path.resolve(value('--media') ?? process.env.APP_MEDIA ?? path.join(base, 'media')),
+    distDir: distDirFor(configPath, assetsDir),
     generated: assets === undefined,
   };
+}
+
+/** The build that `npm start`, the browser tests and the benches serve: APP_DIST when set, else the configuration's own folder. */
+export function builtAppDir(): string {
+  return process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : appPaths([]).distDir;
 }

@@ -1,9 +1,13 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { appPaths, repoRoot, type AppPaths } from './app-paths';
+import { readConfigFile } from './config-file';
 
-/** Generates missing demo content (only for our own generated folders), then builds the app. */
+/** Checks the configuration, generates missing demo content (only for our own generated folders), then builds the app. */
 export async function buildApp(paths: AppPaths): Promise<void> {
+  // A bad configuration stops here, with its fields named, before anything is generated or built.
+  readConfigFile(paths.configPath);
   if (paths.generated) {
     const gen = spawnSync(
       process.execPath,
@@ -24,14 +28,40 @@ export async function buildApp(paths: AppPaths): Promise<void> {
   process.env.APP_CONFIG = paths.configPath;
   process.env.APP_ASSETS = paths.assetsDir;
   process.env.APP_MEDIA = paths.mediaDir;
+  // Built aside and moved in at the end, so a server of the same configuration never serves half a build.
+  const staging = `${paths.distDir}.building-${process.pid}`;
   const { build } = await import('vite');
-  await build({ root: repoRoot, logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
+  try {
+    await build({ root: repoRoot, logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir: staging, emptyOutDir: true } });
+    replaceFolder(paths.distDir, staging);
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  process.env.APP_DIST = paths.distDir;
+}
+
+/** Puts `fresh` where `target` is, in two renames; another build of the same folder may land in between. */
+export function replaceFolder(target: string, fresh: string): void {
+  for (let attempt = 0; ; attempt++) {
+    const old = `${target}.old-${process.pid}-${attempt}`;
+    try {
+      if (fs.existsSync(target)) fs.renameSync(target, old);
+      fs.renameSync(fresh, target);
+      fs.rmSync(old, { recursive: true, force: true });
+      return;
+    } catch (e) {
+      fs.rmSync(old, { recursive: true, force: true });
+      const code = (e as NodeJS.ErrnoException).code;
+      if (attempt >= 3 || (code !== 'ENOTEMPTY' && code !== 'EEXIST' && code !== 'ENOENT')) throw e;
+    }
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    await buildApp(appPaths());
-    console.log('Built into dist/');
+    const paths = appPaths();
+    await buildApp(paths);
+    console.log(`Built into ${path.relative(process.cwd(), paths.distDir) || '.'}/`);
   } catch (e) {
     console.error((e as Error).message);
     process.exit(1);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { builtAppDir } from '../scripts/app-paths';
 import { startServer, type RunningServer } from './app-server';
 import { createStandins } from './standins';
 
@@ -24,7 +25,7 @@ export async function startEmbedded(options: EmbeddedOptions = {}): Promise<Runn
   const assetsDir = options.assetsDir ?? process.env.APP_ASSETS ?? path.join(repoRoot, '.generated/app/assets');
   const mediaDir = options.mediaDir ?? process.env.APP_MEDIA ?? path.join(repoRoot, '.generated/app/media');
   return startServer({
-    distDir: options.distDir ?? process.env.APP_DIST ?? path.join(repoRoot, 'dist'),
+    distDir: options.distDir ?? builtAppDir(),
     mediaDir,
     assetsDir,
     port: options.port ?? 0,

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { STARTUP_FAILURE } from '../../src/app/startup-failure-page.ts';
 import { deferAppStart, PAINT_WAIT_CAP_MS } from './deferred-start.ts';
 
 const BUILT = `<!doctype html><html><head>
@@ -83,6 +84,23 @@ describe('deferAppStart', () => {
     expect(added()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(added()).toHaveLength(3);
+  });
+
+  it('shows the start-up error screen in place of the splash when the app code cannot be fetched', () => {
+    document.body.innerHTML = '<div id="root"></div><div id="app-splash"></div>';
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...location, reload });
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    new Function(loaderOf(deferAppStart(BUILT)))();
+    const entry = appended.find((e): e is HTMLScriptElement => e instanceof HTMLScriptElement)!;
+    entry.onerror!(new Event('error'));
+    entry.onerror!(new Event('error'));
+    expect(document.getElementById('app-splash')).toBeNull();
+    const alerts = document.querySelectorAll('[role="alert"]');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]!.textContent).toBe(`${STARTUP_FAILURE.title}${STARTUP_FAILURE.message}Try again`);
+    alerts[0]!.querySelector('button')!.click();
+    expect(reload).toHaveBeenCalledOnce();
   });
 
   it('loads at once in a page opened in the background', () => {

@@ -1,3 +1,5 @@
+import { FAILURE_HOST_CSS, FAILURE_SCREEN_ID, PLAIN_FAILURE_HTML } from '../../src/app/startup-failure-page.ts';
+import { STATIC_SPLASH_ID } from '../../src/app/splash/static-splash-id.ts';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const STYLESHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
@@ -11,14 +13,22 @@ export interface AppFiles {
 /** The longest the app waits for the splash's first paint before it loads anyway. */
 export const PAINT_WAIT_CAP_MS = 1000;
 
-/** Plain ES5: runs before any bundle, in every browser that runs the app at all. */
+/**
+ * Plain ES5: runs before any bundle, in every browser that runs the app at all. When the app's
+ * code cannot be fetched (the entry or anything it imports), the start-up error screen replaces
+ * the splash, and "Try again" loads the page anew.
+ */
 function loaderScript({ entry, styles, preloads }: AppFiles): string {
   const list = (urls: string[]) => JSON.stringify(urls);
+  const q = JSON.stringify;
   return `(function(){var done=false,h=document.head;
 function add(tag,props){var e=document.createElement(tag);e.crossOrigin='';for(var k in props)e[k]=props[k];h.appendChild(e)}
+function fail(){if(document.getElementById(${q(FAILURE_SCREEN_ID)}))return;var s=document.getElementById(${q(STATIC_SPLASH_ID)});if(s)s.parentNode.removeChild(s);
+var f=document.createElement('div');f.id=${q(FAILURE_SCREEN_ID)};f.style.cssText=${q(FAILURE_HOST_CSS)};f.innerHTML=${q(PLAIN_FAILURE_HTML)};
+f.getElementsByTagName('button')[0].onclick=function(){location.reload()};document.body.appendChild(f)}
 function load(){if(done)return;done=true;
 ${list(styles)}.forEach(function(u){add('link',{rel:'stylesheet',href:u})});
-add('script',{type:'module',src:${JSON.stringify(entry)}});
+add('script',{type:'module',src:${JSON.stringify(entry)},onerror:fail});
 ${list(preloads)}.forEach(function(u){add('link',{rel:'modulepreload',href:u})})}
 var P=window.PerformanceObserver;
 if(document.visibilityState==='hidden')load();

@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { assetPaths, ConfigError, parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
+import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
+import { readConfigFile } from '../config-file.ts';
 import { firstScreenModules, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';
 import { appIcons } from './icons.ts';
@@ -15,16 +15,6 @@ type OutputChunk = Rolldown.OutputChunk;
 export interface PwaOptions {
   configPath: string;
   assetsDir: string;
-}
-
-function readConfig(file: string): RawConfig {
-  let json: unknown;
-  try {
-    json = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new ConfigError([`${file}: ${(e as Error).message}`]);
-  }
-  return parseRawConfig(json);
 }
 
 /** Glob patterns that match exactly these paths, whatever characters their names hold. */
@@ -73,7 +63,7 @@ function appShellPlugin(options: PwaOptions): Plugin {
     },
     async buildStart() {
       // The dev server and the tests show the configured files as they are.
-      renditions = command === 'build' ? await makeRenditions(readConfig(options.configPath), options.assetsDir) : [];
+      renditions = command === 'build' ? await makeRenditions(readConfigFile(options.configPath), options.assetsDir) : [];
       urls = renditionMap(renditions);
     },
     resolveId: (source) => (source === RENDITIONS_MODULE ? `\0${RENDITIONS_MODULE}` : undefined),
@@ -84,7 +74,7 @@ function appShellPlugin(options: PwaOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const config = readConfig(options.configPath);
+        const config = readConfigFile(options.configPath);
         const tags = shellHeadTags(config, urls);
         // The dev server injects its own client scripts: only built pages are rearranged.
         if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config, urls), tags };
@@ -97,7 +87,7 @@ function appShellPlugin(options: PwaOptions): Plugin {
     async generateBundle() {
       if (command !== 'build') return;
       for (const r of renditions) this.emitFile({ type: 'asset', fileName: r.fileName, source: r.bytes });
-      for (const icon of await appIcons(readConfig(options.configPath), options.assetsDir, ICON_SIZES)) {
+      for (const icon of await appIcons(readConfigFile(options.configPath), options.assetsDir, ICON_SIZES)) {
         this.emitFile({ type: 'asset', fileName: iconFile(icon.size), source: icon.png });
       }
     },
@@ -130,7 +120,7 @@ export function pwaPlugins(options: PwaOptions): PluginOption[] {
         configureOptions(viteConfig, pwa) {
           logLevel = viteConfig.logLevel ?? 'info';
           if (viteConfig.command !== 'build') return;
-          const config = readConfig(options.configPath);
+          const config = readConfigFile(options.configPath);
           pwa.manifest = webManifest(config);
           pwa.includeAssets = literalGlobs(assetPaths(config));
         },

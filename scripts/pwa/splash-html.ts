@@ -1,6 +1,7 @@
 import type { HtmlTagDescriptor } from 'vite';
 import { cssColor } from '../../src/app/fonts.ts';
 import type { RawConfig } from '../../src/app/config/schema.ts';
+import { STATIC_SPLASH_ID } from '../../src/app/splash/static-splash-id.ts';
 import { hexColour, iconFile } from './manifest.ts';
 
 type RawSplash = NonNullable<RawConfig['splash']>;
@@ -11,7 +12,7 @@ const STROKE_WIDTH = 4;
 // The circle is drawn in MUI's 44-unit view box, so the stroke scales with the indicator size.
 const VIEW_BOX = 44;
 
-export const SPLASH_ID = 'app-splash';
+export const SPLASH_ID = STATIC_SPLASH_ID;
 
 /** The address the app loads a packaged asset from (what the web asset bundle builds). */
 export function assetUrl(path: string): string {

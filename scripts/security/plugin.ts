@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import type { Plugin } from 'vite';
-import { parseRawConfig } from '../../src/app/config/schema.ts';
 import { COMMON_SECURITY_HEADERS, SECURITY_HEADERS_FILE } from '../../server/security-headers.ts';
+import { readConfigFile } from '../config-file.ts';
 import { appPolicy, withPolicyMeta } from './policy.ts';
 
 /**
@@ -17,7 +16,7 @@ export function securityPolicyPlugin(options: { configPath: string }): Plugin {
     generateBundle: {
       order: 'post',
       handler(_output, bundle) {
-        const config = parseRawConfig(JSON.parse(fs.readFileSync(options.configPath, 'utf8')));
+        const config = readConfigFile(options.configPath);
         let header: string | undefined;
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;

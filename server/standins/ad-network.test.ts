@@ -66,11 +66,27 @@ describe('ad network stand-in', () => {
     expect(inspect().impressions).toEqual([expect.objectContaining({ kind: 'interstitial', ad: 'a' })]);
   });
 
+  it('cuts a show off when told to abort, and leaves it unanswered when told to hang', async () => {
+    standin().configure({ abortShows: true });
+    await expect(call('show?unit=u&ad=a', 'POST')).rejects.toThrow();
+    standin().configure({ abortShows: false, hangShows: true });
+    const show = call('show?unit=u&ad=a', 'POST');
+    // Closing the server ends it after the test.
+    show.catch(() => {});
+    const hanging = await Promise.race([show, new Promise((r) => setTimeout(() => r('no answer'), 300))]);
+    expect(hanging).toBe('no answer');
+    expect(inspect().shows.map((s) => s.ok)).toEqual([false, false]);
+  });
+
   it('refuses a load without a unit and forgets everything on reset', async () => {
     expect((await call('banner')).status).toBe(400);
     standin().configure({ failLoads: true });
     await call('banner?unit=u');
     standin().configure({ reset: true });
-    expect(standin().inspect()).toMatchObject({ settings: { failLoads: false, failShows: false, failNative: false }, requests: [], counts: { banner: 0 } });
+    expect(standin().inspect()).toMatchObject({
+      settings: { failLoads: false, failShows: false, abortShows: false, hangShows: false, failNative: false },
+      requests: [],
+      counts: { banner: 0 },
+    });
   });
 });

@@ -31,7 +31,12 @@ export interface AdEventRecord {
 
 interface Settings {
   failLoads: boolean;
+  /** Show requests are answered 503. */
   failShows: boolean;
+  /** Show requests have their connection cut without an answer. */
+  abortShows: boolean;
+  /** Show requests are never answered. */
+  hangShows: boolean;
   failNative: boolean;
 }
 
@@ -39,6 +44,8 @@ const settingsSchema = z.strictObject({
   reset: z.boolean().optional(),
   failLoads: z.boolean().optional(),
   failShows: z.boolean().optional(),
+  abortShows: z.boolean().optional(),
+  hangShows: z.boolean().optional(),
   failNative: z.boolean().optional(),
 });
 
@@ -158,7 +165,7 @@ function landingPage(ad: HouseCreative | undefined): string {
  * every request with its non-personalized flag, every show and every impression.
  */
 export function createAdNetworkStandin(_ctx: StandinContext): Standin {
-  const fresh = (): Settings => ({ failLoads: false, failShows: false, failNative: false });
+  const fresh = (): Settings => ({ failLoads: false, failShows: false, abortShows: false, hangShows: false, failNative: false });
   let settings = fresh();
   const requests = new RecordRing<AdRequestRecord>();
   const shows = new RecordRing<AdEventRecord>();
@@ -217,9 +224,12 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
           return true;
         case 'show': {
           if (method !== 'POST') break;
-          const e = event(url, !settings.failShows);
+          const e = event(url, !settings.failShows && !settings.abortShows && !settings.hangShows);
           shows.push(e);
-          if (!e.ok) sendJson(res, 503, { error: 'The ad could not be shown' }, CORS);
+          if (settings.abortShows) req.socket.destroy();
+          // A hanging show is left unanswered; closing the server ends it.
+          else if (settings.hangShows) return true;
+          else if (!e.ok) sendJson(res, 503, { error: 'The ad could not be shown' }, CORS);
           else sendJson(res, 200, { shown: true }, CORS);
           return true;
         }

@@ -210,8 +210,9 @@ export class AdSdk {
     return ad;
   }
 
+  /** Asks the SDK to show a loaded interstitial; rejects when the request itself fails. */
   show(adId: number): Promise<void> {
-    return this.#send('showAdWithoutView', { adId });
+    return this.#channel.invokeMethod('showAdWithoutView', { adId }).then(() => undefined);
   }
 
   dispose(adId: number): Promise<void> {

@@ -27,7 +27,7 @@ export function resetAdSdkStartForTests(): void {
 /** Starts advertising and the statistics client; resolves once the units are handed out. */
 export async function startAds(config: AppConfig, platform: Platform): Promise<void> {
   AdSdk.instance().bind(platform.channels);
-  const pacer = new InterstitialPacer({ now: () => platform.clock.now() });
+  const pacer = new InterstitialPacer({ now: () => platform.clock.now(), setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms) });
   // From here on the client pings, even when this device gets no ads.
   StatisticsClient.create(pacer, config.statistics, { http: platform.http, clock: platform.clock, lifecycle: platform.lifecycle });
 

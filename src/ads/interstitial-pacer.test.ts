@@ -3,9 +3,10 @@ import { type ActivityConfig, type InterstitialAdUnit } from '../app/config/app-
 import { buildAppConfig } from '../app/config/build';
 import { NavigationGate } from '../app/navigation-gate';
 import { FakePlatform } from '../platform/testing/fake-platform';
+import { DebugLog } from '../shared/debug-log';
 import { StatisticsClient } from '../statistics/statistics-client';
-import { InterstitialPacer, type PacedUnit } from './interstitial-pacer';
-import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
+import { InterstitialPacer, SHOW_LIMIT_MS, type PacedUnit } from './interstitial-pacer';
+import { FakeAdSdk, settle, type ShowOutcome } from './testing/fake-ad-sdk';
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
 const player = config.activities.find((e) => e.config.kind === 'AudioPlayerActivity')!.config;
@@ -20,7 +21,12 @@ function setup(unitIds = ['unit-a'], interval = FIVE_MINUTES) {
   const platform = new FakePlatform();
   const fake = new FakeAdSdk(platform);
   const statistics = { enabled: true, reportInterstitialImpression: vi.fn(async () => {}) };
-  const pacer = new InterstitialPacer({ sdk: () => fake.sdk, now: () => platform.clock.now(), statistics: () => statistics });
+  const pacer = new InterstitialPacer({
+    sdk: () => fake.sdk,
+    now: () => platform.clock.now(),
+    setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
+    statistics: () => statistics,
+  });
   const units = unitIds.map(unit);
   pacer.units.push(...units);
   pacer.setMinimumInterval(interval);
@@ -61,12 +67,15 @@ describe('InterstitialPacer.offer', () => {
   });
 
   it('shows a loaded interstitial and holds the move until it is closed; the impression is reported once', async () => {
-    const { pacer, fake, statistics, continuation, loadAll, closeShown } = setup();
+    const { pacer, platform, fake, statistics, continuation, loadAll, closeShown } = setup();
     await loadAll();
     const shownId = fake.latest('interstitial');
     const move = continuation();
     expect(pacer.offer(player, move)).toBe(true);
     expect(fake.requests('showAdWithoutView')).toEqual([{ adId: shownId }]);
+    await settle();
+    // Once on screen it stays until the user closes it, however long that takes.
+    platform.clock.advance(SHOW_LIMIT_MS * 10);
     await settle();
     expect(move).not.toHaveBeenCalled();
     await closeShown();
@@ -141,18 +150,60 @@ describe('InterstitialPacer.offer', () => {
     expect(pacer.lastUnit).toBe(units[1]);
   });
 
-  it('keeps the move back when the interstitial fails to show, and loads the unit again', async () => {
-    const { pacer, fake, continuation, loadAll } = setup(['unit-a'], 0);
+  it.each<[string, ShowOutcome, number]>([
+    ['the SDK reports that it failed to show', 'fails', 0],
+    ['the show request is refused', 'refused', 0],
+    ['it does not appear in time', 'silent', SHOW_LIMIT_MS],
+  ])('releases the move at once when %s, as if no interstitial had been shown', async (_name, outcome, wait) => {
+    const { pacer, platform, fake, statistics, continuation, loadAll } = setup(['unit-a'], FIVE_MINUTES);
+    const log = vi.fn();
+    DebugLog.install(log);
     await loadAll();
-    fake.failShows = true;
+    fake.showOutcome = outcome;
     const shownId = fake.latest('interstitial');
     const move = continuation();
     expect(pacer.offer(player, move)).toBe(true);
     await settle();
-    expect(move).not.toHaveBeenCalled();
+    platform.clock.advance(wait - 1);
+    await settle();
+    if (wait > 0) expect(move).not.toHaveBeenCalled();
+    platform.clock.advance(1);
+    await settle();
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Interstitial failed to show: /));
     expect(fake.requests('disposeAd')).toEqual([{ adId: shownId }]);
-    expect(fake.requests('loadInterstitialAd')).toHaveLength(2);
     expect(fake.sdk.presentation.state).toEqual({ kind: 'none' });
+    // Not shown: no impression, the interval is not restarted and the same unit may show next time.
+    expect(statistics.reportInterstitialImpression).not.toHaveBeenCalled();
+    expect(pacer).toMatchObject({ lastShownTime: 0, lastUnit: undefined, pending: undefined });
+    expect(fake.requests('loadInterstitialAd')).toHaveLength(2);
+    fake.showOutcome = 'appears';
+    await loadAll();
+    expect(pacer.offer(player, continuation())).toBe(true);
+    // Whatever the SDK says late about the dropped ad changes nothing.
+    await fake.emit(shownId, 'onAdShowedFullScreenContent', { creative: {} });
+    await fake.emit(shownId, 'onAdImpression');
+    expect(statistics.reportInterstitialImpression).not.toHaveBeenCalled();
+    expect(move).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the interval of the last interstitial that was shown when a later one fails', async () => {
+    const { pacer, platform, fake, continuation, loadAll, closeShown } = setup(['unit-a', 'unit-b'], 1000);
+    await loadAll();
+    expect(pacer.offer(player, continuation())).toBe(true);
+    await settle();
+    await closeShown();
+    const shownAt = pacer.lastShownTime;
+    const shownUnit = pacer.lastUnit;
+    await loadAll();
+    platform.clock.advance(1000);
+    fake.showOutcome = 'fails';
+    const move = continuation();
+    expect(pacer.offer(player, move)).toBe(true);
+    await settle();
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(pacer.lastShownTime).toBe(shownAt);
+    expect(pacer.lastUnit).toBe(shownUnit);
   });
 
   it('fails with "No initialized" when a unit is ready before the statistics client exists', async () => {

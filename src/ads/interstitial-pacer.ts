@@ -1,7 +1,8 @@
 import type { ActivityConfig, InterstitialAdUnit } from '../app/config/app-config';
 import type { Continuation, NavigationInterceptor } from '../app/navigation-gate';
+import type { Clock } from '../platform/types';
 import { StatisticsClient } from '../statistics/statistics-client';
-import { DebugLog } from '../shared/debug-log';
+import { DebugLog, errorText } from '../shared/debug-log';
 import { AdSdk, type InterstitialAd } from './ad-sdk';
 
 /** What the pacer needs of the statistics client. */
@@ -14,7 +15,18 @@ export interface PacerDeps {
   sdk?: () => AdSdk;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
+  setTimeout?: Clock['setTimeout'];
   statistics?: () => InterstitialStatistics;
+}
+
+/** How long a shown interstitial may take to appear before the move it holds goes on without it. */
+export const SHOW_LIMIT_MS = 3000;
+
+/** The interstitial being shown, and what the pacer knew before it, for when it turns out not to be shown. */
+interface Showing {
+  ad: InterstitialAd;
+  cancelLimit: () => void;
+  before: { lastShownTime: number; lastUnit: PacedUnit | undefined };
 }
 
 /** A unit the pacer owns: the configured record plus the ad it has loaded. */
@@ -35,11 +47,19 @@ export class InterstitialPacer implements NavigationInterceptor {
   lastUnit: PacedUnit | undefined;
   readonly #sdk: () => AdSdk;
   readonly #now: () => number;
+  readonly #setTimeout: Clock['setTimeout'];
   readonly #statistics: () => InterstitialStatistics;
+  #showing: Showing | undefined;
 
   constructor(deps: PacerDeps = {}) {
     this.#sdk = deps.sdk ?? (() => AdSdk.instance());
     this.#now = deps.now ?? (() => Date.now());
+    this.#setTimeout =
+      deps.setTimeout ??
+      ((fn, ms) => {
+        const id = setTimeout(fn, ms);
+        return { cancel: () => clearTimeout(id) };
+      });
     this.#statistics = deps.statistics ?? (() => StatisticsClient.instance());
   }
 
@@ -60,18 +80,20 @@ export class InterstitialPacer implements NavigationInterceptor {
       if (!unit.loaded) continue;
       if (!this.#statistics().enabled) continue;
       if (unit !== this.lastUnit) {
+        const before = this.#knownBefore();
         this.pending = continuation;
         this.lastShownTime = now;
         this.lastUnit = unit;
-        this.#show(unit);
+        this.#show(unit, before);
         return true;
       }
       fallback = unit;
     }
     if (fallback) {
+      const before = this.#knownBefore();
       this.pending = continuation;
       this.lastShownTime = now;
-      this.#show(fallback);
+      this.#show(fallback, before);
       return true;
     }
     return false;
@@ -79,10 +101,48 @@ export class InterstitialPacer implements NavigationInterceptor {
 
   onNavigate(_activity: ActivityConfig): void {}
 
-  #show(unit: PacedUnit): void {
-    if (!unit.loaded || !unit.ad) return;
+  #knownBefore(): Showing['before'] {
+    return { lastShownTime: this.lastShownTime, lastUnit: this.lastUnit };
+  }
+
+  /** Shows a loaded unit; one that fails or does not appear in time releases the held move at once. */
+  #show(unit: PacedUnit, before: Showing['before']): void {
+    const ad = unit.ad;
+    if (!unit.loaded || !ad) return;
     unit.loaded = false;
-    void unit.ad.show();
+    const limit = this.#setTimeout(() => this.#failedToShow(unit, ad, `it did not appear within ${SHOW_LIMIT_MS} ms`), SHOW_LIMIT_MS);
+    this.#showing = { ad, cancelLimit: () => limit.cancel(), before };
+    ad.show().catch((e: unknown) => this.#failedToShow(unit, ad, errorText(e)));
+  }
+
+  /**
+   * An interstitial that was not shown counts as never shown: the interval keeps running from
+   * the last one that was, and the move it held goes on.
+   */
+  #failedToShow(unit: PacedUnit, ad: InterstitialAd, reason: string): void {
+    if (unit.ad !== ad) return;
+    DebugLog.log(`Interstitial failed to show: ${reason}`);
+    const showing = this.#endShowing(ad);
+    let pending: Continuation | undefined;
+    if (showing) {
+      this.lastShownTime = showing.before.lastShownTime;
+      this.lastUnit = showing.before.lastUnit;
+      pending = this.pending;
+      this.pending = undefined;
+    }
+    this.#drop(unit, ad);
+    this.load(unit);
+    // A failing move is not ours to hide: it surfaces like any uncaught error.
+    void pending?.();
+  }
+
+  /** Stops watching `ad`'s show; returns what was watched, if it was this ad. */
+  #endShowing(ad: InterstitialAd): Showing | undefined {
+    const showing = this.#showing;
+    if (showing?.ad !== ad) return undefined;
+    showing.cancelLimit();
+    this.#showing = undefined;
+    return showing;
   }
 
   /** Starts loading one unit; a failure leaves it idle until a later offer loads it again. */
@@ -96,7 +156,12 @@ export class InterstitialPacer implements NavigationInterceptor {
         unit.ad = ad;
         ad.fullScreenContentCallback = {
           onAdImpression: () => void this.#statistics().reportInterstitialImpression(),
+          // On screen: from here the user closes it, however long they look at it.
+          onAdShowedFullScreenContent: () => {
+            if (this.#showing?.ad === ad) this.#showing.cancelLimit();
+          },
           onAdDismissedFullScreenContent: () => {
+            this.#endShowing(ad);
             const pending = this.pending;
             this.pending = undefined;
             // A failing move is not ours to hide: it surfaces like any uncaught error.
@@ -104,11 +169,7 @@ export class InterstitialPacer implements NavigationInterceptor {
             this.#drop(unit, ad);
             this.load(unit);
           },
-          onAdFailedToShowFullScreenContent: (error) => {
-            DebugLog.log(`Interstitial failed to show: ${error.message}`);
-            this.#drop(unit, ad);
-            this.load(unit);
-          },
+          onAdFailedToShowFullScreenContent: (error) => this.#failedToShow(unit, ad, error.message),
         };
       },
       onAdFailedToLoad: (_ad, error) => {

@@ -21,6 +21,9 @@ const FONT_TABLE: readonly FontFamily[] = [
   { name: 'Lato', css: '"Lato", "Helvetica Neue", Arial, sans-serif' },
 ];
 
+/** The names of the bundled families, as a configuration must write them. */
+export const BUNDLED_FONT_FAMILIES: readonly string[] = FONT_TABLE.map((f) => f.name);
+
 /** The base style set in the named family; the name must match exactly. */
 export function fontStyle(familyName: string, baseStyle: TextStyle = {}): TextStyle {
   const family = FONT_TABLE.find((f) => f.name === familyName);

@@ -2,13 +2,22 @@ import { parseRawConfig } from './config/schema';
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, Event } from '@sentry/browser';
 import shippedConfig from '../../config/app.json';
-import { captureException, configureCrashScope, initCrashReporting, releaseText, whenCrashReportingReady } from '../crash_reporting/crash-reporting';
+import {
+  captureException,
+  captureUncaught,
+  configureCrashScope,
+  initCrashReporting,
+  releaseText,
+  whenCrashReportingReady,
+} from '../crash_reporting/crash-reporting';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
 import type { AppConfig } from './config/app-config';
 import { NavigationGate, type NavigationInterceptor } from './navigation-gate';
-import { startApp, type StartupDeps } from './startup';
+import { startApp, STARTUP_LIMIT_MS, StartupTimeoutError, type StartupDeps } from './startup';
+import { StartupFailure } from './startup-failure';
 
 /** The envelope a transport is handed (the SDK does not export its type). */
 type Envelope = Parameters<ReturnType<NonNullable<BrowserOptions['transport']>>['send']>[0];
@@ -27,6 +36,9 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
   });
   const errorTarget = new EventTarget();
   const capture = vi.fn();
+  const captureUncaught = vi.fn();
+  const showFailure = vi.fn();
+  const clock = new FakeClock();
   const mount = vi.fn(() => {
     log.push(`mount after ${NavigationGate.instance().interceptors.length} interceptors`);
   });
@@ -46,7 +58,10 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
       },
       configureScope: () => void log.push('crash.configureScope'),
       capture,
+      captureUncaught,
     },
+    showFailure,
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     // Registers what the ads start-up registers, after an asynchronous wait as the real one does.
     ads: {
       startSdk: () => {},
@@ -60,7 +75,7 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
     },
     ...overrides,
   };
-  return { deps, log, platform, errorTarget, capture, mount, run: () => startApp(deps) };
+  return { deps, log, platform, errorTarget, capture, captureUncaught, showFailure, clock, mount, run: () => startApp(deps) };
 }
 
 /** Lets the not-awaited steps (the analytics user id) run. */
@@ -108,12 +123,75 @@ describe('start-up', () => {
     expect(h.platform.callsOf('channel:flurry', 'userId').map((c) => c.args)).toEqual(expected);
   });
 
-  it('reports an error of the ads start-up and does not mount the root', async () => {
+  it('reports an error of the ads start-up as unhandled, does not mount the root, and shows the error screen', async () => {
     const failure = new Error('ad SDK refused to start');
     const h = harness(shippedConfig, { ads: { startSdk: () => {}, start: () => Promise.reject(failure) } });
     await expect(h.run()).resolves.toBeDefined();
-    expect(h.capture).toHaveBeenCalledWith(failure);
+    expect(h.captureUncaught).toHaveBeenCalledWith(failure, 'startup');
     expect(h.mount).not.toHaveBeenCalled();
+    expect(h.showFailure).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, (failure: Error, deps: StartupDeps) => Partial<StartupDeps>]>([
+    [
+      'binding the platform',
+      (failure) => ({
+        bindPlatform: () => {
+          throw failure;
+        },
+      }),
+    ],
+    ['starting crash reporting', (failure, deps) => ({ crash: { ...deps.crash!, init: () => Promise.reject(failure) } })],
+    ['loading the screens', (failure) => ({ mount: () => Promise.reject(failure) })],
+  ])('a failure while %s is reported once as unhandled, with the scope, and ends on the error screen', async (_name, arrange) => {
+    const failure = new Error('start-up broke');
+    const h = harness();
+    Object.assign(h.deps, arrange(failure, h.deps));
+    await h.run();
+    expect(h.captureUncaught.mock.calls).toEqual([[failure, 'startup']]);
+    expect(h.log).toContain('crash.configureScope');
+    expect(h.showFailure).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ appId: shippedConfig.appId }));
+  });
+
+  it('gives up on a start-up that hangs, and mounts nothing when it wakes up later', async () => {
+    let finishAds: () => void = () => {};
+    const h = harness(shippedConfig, { ads: { startSdk: () => {}, start: () => new Promise<void>((r) => (finishAds = r)) } });
+    const run = h.run();
+    await settle();
+    h.clock.advance(STARTUP_LIMIT_MS - 1);
+    expect(h.showFailure).not.toHaveBeenCalled();
+    h.clock.advance(1);
+    expect(h.captureUncaught).toHaveBeenCalledExactlyOnceWith(expect.any(StartupTimeoutError), 'startup');
+    expect(h.showFailure).toHaveBeenCalledOnce();
+    finishAds();
+    await run;
+    expect(h.mount).not.toHaveBeenCalled();
+    expect(h.showFailure).toHaveBeenCalledOnce();
+  });
+
+  it('stops the start-up limit once the root is mounted, and errors after that are reported but not shown', async () => {
+    const h = harness();
+    h.platform.handleChannel('flurry', () => {
+      throw new Error('analytics down');
+    });
+    await h.run();
+    await settle();
+    h.clock.advance(STARTUP_LIMIT_MS * 2);
+    expect(h.showFailure).not.toHaveBeenCalled();
+    expect(h.captureUncaught).not.toHaveBeenCalled();
+    // What fails before the home screen shows (the splash hand-over) still ends on the error screen.
+    const handover = new Error('the home screen did not open');
+    StartupFailure.report(handover);
+    expect(h.captureUncaught).toHaveBeenCalledExactlyOnceWith(handover, 'startup');
+    expect(h.showFailure).toHaveBeenCalledOnce();
+  });
+
+  it('shows the error screen when the configuration cannot be built, and rejects', async () => {
+    const raw = parseRawConfig(shippedConfig);
+    const broken = { ...raw, theme: { ...raw.theme, typeScale: raw.theme.typeScale.map((t) => ({ ...t, fontFamily: 'Nope' })) } };
+    const h = harness();
+    await expect(startApp({ ...h.deps, rawConfig: broken })).rejects.toThrow("No font family by name 'Nope' was found.");
+    expect(h.showFailure).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 
   it('passes uncaught errors and unhandled rejections to crash reporting and keeps running', async () => {
@@ -123,7 +201,10 @@ describe('start-up', () => {
     const rejected = new TypeError('boom-promise');
     h.errorTarget.dispatchEvent(Object.assign(new Event('error'), { error: thrown, message: thrown.message }));
     h.errorTarget.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: rejected }));
-    expect(h.capture.mock.calls).toEqual([[thrown], [rejected]]);
+    expect(h.captureUncaught.mock.calls).toEqual([
+      [thrown, 'onerror'],
+      [rejected, 'onunhandledrejection'],
+    ]);
     expect(thrown.stack).toContain('boom-timer');
     expect(h.mount).toHaveBeenCalledOnce();
   });
@@ -144,7 +225,7 @@ describe('start-up', () => {
     const envelopes: Envelope[] = [];
     const transport = () => ({ send: async (e: Envelope) => (envelopes.push(e), {}), flush: async () => true });
     const h = harness(shippedConfig, {
-      crash: { init: (c, r) => initCrashReporting(c, r, { transport }), configureScope: configureCrashScope, capture: captureException },
+      crash: { init: (c, r) => initCrashReporting(c, r, { transport }), configureScope: configureCrashScope, capture: captureException, captureUncaught },
     });
     await h.run();
     h.errorTarget.dispatchEvent(Object.assign(new Event('error'), { error: new Error('late failure') }));

@@ -1,49 +1,100 @@
 import { startAdSdk, startAds } from '../ads/ads-start';
-import { captureException, configureCrashScope, initCrashReporting } from '../crash_reporting/crash-reporting';
+import { captureException, captureUncaught, configureCrashScope, initCrashReporting } from '../crash_reporting/crash-reporting';
 import { MethodChannel } from '../platform/channels';
-import type { Platform } from '../platform/types';
+import type { Clock, Platform } from '../platform/types';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
 import { buildValidatedAppConfig, type AppConfig } from './config/app-config';
 import type { RawConfig } from './config/schema';
 import { NavigationGate } from './navigation-gate';
+import { showStartupFailure, StartupFailure } from './startup-failure';
 
 export interface StartupDeps {
   /** The compiled configuration, already validated when the app was built. */
   rawConfig: RawConfig;
   /** Binds the platform: creates the services and registers the channel handlers. */
   bindPlatform: (config: AppConfig) => Platform;
-  mount?: (config: AppConfig, platform: Platform) => void | Promise<void>;
-  crash?: { init: typeof initCrashReporting; configureScope: typeof configureCrashScope; capture: typeof captureException };
+  /** Mounts the root; `stillWanted` turns false once start-up has given up, and nothing should mount then. */
+  mount?: (config: AppConfig, platform: Platform, stillWanted: () => boolean) => void | Promise<void>;
+  crash?: {
+    init: typeof initCrashReporting;
+    configureScope: typeof configureCrashScope;
+    capture: typeof captureException;
+    captureUncaught: typeof captureUncaught;
+  };
   ads?: { start: typeof startAds; startSdk: typeof startAdSdk };
   /** Where uncaught errors are observed (the window in the browser). */
   errorTarget?: Pick<Window, 'addEventListener'>;
+  /** Shows the start-up error screen; the page's own by default. */
+  showFailure?: (config: AppConfig | undefined) => void;
+  /** Times the start-up limit (the page's timers by default). */
+  setTimeout?: Clock['setTimeout'];
 }
+
+/** The longest start-up may take until the root is mounted before the user is told it failed. */
+export const STARTUP_LIMIT_MS = 20_000;
+
+export class StartupTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The app did not start within ${ms} ms`);
+    this.name = 'StartupTimeoutError';
+  }
+}
+
+const pageTimeout: Clock['setTimeout'] = (fn, ms) => {
+  const id = setTimeout(fn, ms);
+  return { cancel: () => clearTimeout(id) };
+};
 
 /**
  * The screen tree (React's renderer, the component library and every screen) is its own chunk,
  * fetched alongside this one: the services below start while it is still on its way, and its
  * code runs in a task of its own instead of lengthening the first one.
  */
-async function mountRoot(config: AppConfig, platform: Platform): Promise<void> {
+async function mountRoot(config: AppConfig, platform: Platform, stillWanted: () => boolean): Promise<void> {
   // React's renderer, then (after letting the page breathe) the component library and the screens.
   await import('react-dom/client');
   await new Promise((resolve) => setTimeout(resolve, 0));
-  (await import('./mount-root')).mountRoot(config, platform);
+  const { mountRoot: mount } = await import('./mount-root');
+  if (stillWanted()) mount(config, platform);
 }
 
 /** The entry point, in its fixed order. Resolves when start-up has run (or failed into the guard). */
 export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; platform: Platform | undefined }> {
   // 1. Diagnostics are silent in the shipped app.
   DebugLog.install(DebugLog.silent);
-  const crash = deps.crash ?? { init: initCrashReporting, configureScope: configureCrashScope, capture: captureException };
+  const crash = deps.crash ?? { init: initCrashReporting, configureScope: configureCrashScope, capture: captureException, captureUncaught };
   const ads = deps.ads ?? { start: startAds, startSdk: startAdSdk };
+  const showFailure = deps.showFailure ?? ((c: AppConfig | undefined) => void showStartupFailure({ theme: c?.theme }));
   // 3. The configuration (building the ad unit lists starts the ad SDK).
-  const config = buildValidatedAppConfig(deps.rawConfig, { onAdUnitsBuilt: ads.startSdk });
+  let config: AppConfig;
+  try {
+    config = buildValidatedAppConfig(deps.rawConfig, { onAdUnitsBuilt: ads.startSdk });
+  } catch (e) {
+    // Without a configuration there is nowhere to report to; the user is still told.
+    showFailure(undefined);
+    throw e;
+  }
   // 4. From here on, whatever escapes goes to crash reporting and the app keeps running.
   const target = deps.errorTarget ?? globalThis.window;
-  target?.addEventListener('error', (e: ErrorEvent) => crash.capture(e.error ?? new Error(e.message)));
-  target?.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => crash.capture(e.reason));
+  target?.addEventListener('error', (e: ErrorEvent) => crash.captureUncaught(e.error ?? new Error(e.message), 'onerror'));
+  target?.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => crash.captureUncaught(e.reason, 'onunhandledrejection'));
+  let crashStarted = false;
+  let mounted = false;
+  let failed = false;
+  // A failure before the home screen: reported (crash reporting started for it if need be) and shown, once.
+  const fail = (error: unknown) => {
+    if (failed) return;
+    failed = true;
+    crash.configureScope(config);
+    crash.captureUncaught(error, 'startup');
+    if (!crashStarted) crash.init(config, async () => {}).catch(() => {});
+    showFailure(config);
+  };
+  StartupFailure.install(fail);
+  const limit = (deps.setTimeout ?? pageTimeout)(() => {
+    if (!mounted) fail(new StartupTimeoutError(STARTUP_LIMIT_MS));
+  }, STARTUP_LIMIT_MS);
   let platform: Platform | undefined;
   try {
     // 2. Platform binding (channels and preferences usable before the first screen).
@@ -51,12 +102,16 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
     const p = platform;
     NavigationGate.instance().permissions = p.permissions;
     // 5. Crash reporting runs the app runner once its options are set.
+    crashStarted = true;
     await crash.init(config, async () => {
       // 6. Ads and statistics, then their interceptors.
       await ads.start(config, p);
       // 7. Analytics interceptor, the root, and the analytics user id.
       NavigationGate.instance().register(await AnalyticsInterceptor.instance(p.preferences, new MethodChannel('flurry', p.channels)));
-      await (deps.mount ?? mountRoot)(config, p);
+      // Start-up gave up meanwhile: its error screen stays, nothing mounts behind it.
+      if (failed) return;
+      await (deps.mount ?? mountRoot)(config, p, () => !failed);
+      mounted = !failed;
       if (config.analyticsUserId !== null) {
         void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));
       }
@@ -64,7 +119,10 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
     // 8. The scope of every later report.
     crash.configureScope(config);
   } catch (e) {
-    crash.capture(e);
+    if (mounted) crash.capture(e);
+    else fail(e);
+  } finally {
+    limit.cancel();
   }
   return { config, platform };
 }

@@ -6,6 +6,7 @@ import { buildAppConfig } from '../app/config/build';
 import {
   beforeSend,
   captureException,
+  captureUncaught,
   configureCrashScope,
   crashClientOptions,
   initCrashReporting,
@@ -93,6 +94,57 @@ describe('crash reports', () => {
       'ads failed',
     );
     await expect(whenCrashReportingReady()).resolves.toBe(true);
+  });
+});
+
+describe('what a report may carry', () => {
+  const signingKey = rawConfig.statistics.signingKey;
+
+  it.each<[string, (e: Error) => void, { type: string; handled: boolean }]>([
+    ['an uncaught error', (e) => captureUncaught(e, 'onerror'), { type: 'onerror', handled: false }],
+    ['an unhandled rejection', (e) => captureUncaught(e, 'onunhandledrejection'), { type: 'onunhandledrejection', handled: false }],
+    ['a start-up that gave up', (e) => captureUncaught(e, 'startup'), { type: 'startup', handled: false }],
+    ['an error the app reports itself', (e) => captureException(e), { type: 'generic', handled: true }],
+  ])('marks %s as such', async (_name, capture, mechanism) => {
+    const rec = await startedWith();
+    capture(new Error('boom'));
+    await Sentry.flush(2000);
+    expect(rec.events()[0]?.exception?.values?.[0]?.mechanism).toMatchObject(mechanism);
+  });
+
+  it('never carries the signing key, the DSN key, event signatures or e-mail addresses', async () => {
+    const rec = await startedWith();
+    Sentry.addBreadcrumb({ category: 'fetch', data: { url: `http://127.0.0.1:4173/v3/event/?a=1&_s=c2lnbmF0dXJl`, method: 'GET' } });
+    Sentry.addBreadcrumb({ category: 'console', message: `signing with ${signingKey} for jane@example.com` });
+    captureException(new Error(`HMAC ${signingKey} failed for jane@example.com via ${rawConfig.crashReporting.dsn}`));
+    await Sentry.flush(2000);
+    const event = rec.events()[0]!;
+    const sent = JSON.stringify(event);
+    for (const secret of [signingKey, 'jane@example.com', 'c2lnbmF0dXJl', '3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d']) expect(sent).not.toContain(secret);
+    expect(event.exception?.values?.[0]?.value).toBe('HMAC [Filtered] failed for [email] via https://[Filtered]@self/4507');
+    expect(event.breadcrumbs?.find((b) => b.category === 'fetch')?.data?.url).toBe('http://127.0.0.1:4173/v3/event/?a=1&_s=[Filtered]');
+  });
+
+  it('in a burst, repeats are sent once and every distinct error still gets through the SDK', async () => {
+    const values: string[] = [];
+    // The SDK's own transport over a slow network, with its limit on requests in flight.
+    const transport = (options: Parameters<typeof Sentry.createTransport>[0]) =>
+      Sentry.createTransport(options, async ({ body }) => {
+        await new Promise((r) => setTimeout(r, 5));
+        const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+        for (const line of text.split('\n')) {
+          const value = (JSON.parse(line) as Event).exception?.values?.[0]?.value;
+          if (value) values.push(value);
+        }
+        return { statusCode: 200 };
+      });
+    await initCrashReporting(config, async () => {}, { transport });
+    await whenCrashReportingReady();
+    // A new error each time, as a failing timer or listener throws them.
+    for (let i = 0; i < 180; i++) captureException(new Error(i % 2 ? 'storm B' : 'storm A'));
+    for (let i = 0; i < 20; i++) captureException(new Error(`distinct ${i}`));
+    await Sentry.flush(5000);
+    expect(values.sort()).toEqual(['storm A', 'storm B', ...Array.from({ length: 20 }, (_, i) => `distinct ${i}`)].sort());
   });
 });
 

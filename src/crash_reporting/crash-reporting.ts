@@ -1,6 +1,11 @@
 import type * as SentryModule from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
 import type { AppConfig } from '../app/config/app-config';
+import { RecentReports, reportKey } from './recent-reports';
+import { dsnKey, scrubBreadcrumb, scrubEvent, textScrubber } from './scrub';
+
+/** How a report says where its error was caught (the SDK does not export the type itself). */
+type Mechanism = NonNullable<EventHint['mechanism']>;
 
 type ReleaseFields = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
 
@@ -22,6 +27,14 @@ export const SDK_GLOBAL_CAPTURE = ['GlobalHandlers', 'BrowserApiErrors'] as cons
 
 /** Reports kept while the SDK loads; beyond this the earliest ones, usually the cause, are kept. */
 export const PENDING_REPORT_LIMIT = 50;
+
+/** The same error again within this time is not reported again, so a burst leaves room for the others. */
+export const REPEAT_WINDOW_MS = 60_000;
+/** How many recent errors are remembered for that. */
+const REMEMBERED_REPORTS = 200;
+
+/** Where an uncaught error was observed: an error event, an unhandled promise rejection, or start-up giving up. */
+export type UncaughtSource = 'onerror' | 'onunhandledrejection' | 'startup';
 
 /** The part of the SDK this module calls. */
 export type CrashSdk = Pick<typeof SentryModule, 'init' | 'captureException' | 'getCurrentScope'>;
@@ -46,12 +59,19 @@ export interface CrashReportingOptions {
   loadSdk?: () => Promise<CrashSdk>;
 }
 
+/** What no report may carry: the statistics signing key and the DSN's key (e-mail addresses and `_s` signatures always go too). */
+function reportScrubber(config: AppConfig): (text: string) => string {
+  return textScrubber([config.statistics.signingKey, dsnKey(config.crashReporting.dsn) ?? '']);
+}
+
 /** The client options the app sets; everything else keeps the SDK's defaults. */
 export function crashClientOptions(config: AppConfig, options: CrashReportingOptions = {}): BrowserOptions {
+  const scrub = reportScrubber(config);
   return {
     dsn: config.crashReporting.dsn,
     release: releaseText(config),
-    beforeSend,
+    beforeSend: (event, hint) => scrubEvent(beforeSend(event, hint), scrub),
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, scrub),
     // No identity the app did not set itself (the SDK's successor to sendDefaultPii: false).
     dataCollection: { userInfo: false, cookies: false },
     // Uncaught errors and rejections are reported once, by the start-up guard through captureException.
@@ -60,7 +80,7 @@ export function crashClientOptions(config: AppConfig, options: CrashReportingOpt
   };
 }
 
-type PendingReport = readonly [error: unknown, hint: unknown];
+type PendingReport = readonly [error: unknown, hint: unknown, mechanism: Mechanism | undefined];
 
 /** Where the client stands: calls queue until it is ready and are dropped once it failed to load. */
 type ClientState = { kind: 'waiting'; scope: AppConfig | undefined; reports: PendingReport[] } | { kind: 'ready'; sdk: CrashSdk } | { kind: 'unavailable' };
@@ -70,6 +90,8 @@ const waiting = (): ClientState => ({ kind: 'waiting', scope: undefined, reports
 let state: ClientState = waiting();
 let readiness: Promise<boolean> = Promise.resolve(false);
 let generation = 0;
+/** Recent reports, so a burst of the same error leaves room for the others. */
+let recent = new RecentReports(REPEAT_WINDOW_MS, REMEMBERED_REPORTS);
 
 const loadBundledSdk = (): Promise<CrashSdk> => import('./crash-sdk');
 
@@ -86,6 +108,7 @@ export async function initCrashReporting(config: AppConfig, appRunner: () => Pro
   const clientOptions = crashClientOptions(config, options);
   const load = options.loadSdk ?? loadBundledSdk;
   const mine = ++generation;
+  recent = new RecentReports(REPEAT_WINDOW_MS, REMEMBERED_REPORTS);
   if (state.kind !== 'waiting') state = waiting();
   readiness = startClient(mine, load, clientOptions);
   await appRunner();
@@ -103,7 +126,7 @@ async function startClient(mine: number, load: () => Promise<CrashSdk>, clientOp
     if (pending.kind === 'waiting') {
       // The scope first, so reports made before it was set still carry the user and tags.
       if (pending.scope) applyScope(sdk, pending.scope);
-      for (const [error, hint] of pending.reports) send(sdk, error, hint);
+      for (const [error, hint, mechanism] of pending.reports) send(sdk, error, hint, mechanism);
     }
     return true;
   } catch (e) {
@@ -123,9 +146,19 @@ function applyScope(sdk: CrashSdk, config: AppConfig): void {
   scope.setTag('versionCode', String(config.versionCode));
 }
 
-function send(sdk: CrashSdk, error: unknown, hint: unknown): void {
-  if (hint === undefined) sdk.captureException(error);
-  else sdk.captureException(error, { data: { activityHint: hint } satisfies ActivityHintData });
+function send(sdk: CrashSdk, error: unknown, hint: unknown, mechanism: Mechanism | undefined): void {
+  const eventHint: EventHint = {
+    ...(hint !== undefined ? { data: { activityHint: hint } satisfies ActivityHintData } : {}),
+    ...(mechanism ? { mechanism } : {}),
+  };
+  if (Object.keys(eventHint).length === 0) sdk.captureException(error);
+  else sdk.captureException(error, eventHint);
+}
+
+function report(error: unknown, hint: unknown, mechanism: Mechanism | undefined): void {
+  if (state.kind === 'unavailable' || recent.isRepeat(reportKey(error, hint), Date.now())) return;
+  if (state.kind === 'ready') send(state.sdk, error, hint, mechanism);
+  else if (state.reports.length < PENDING_REPORT_LIMIT) state.reports.push([error, hint, mechanism]);
 }
 
 /** The user and the four tags of every later report, in their fixed order. */
@@ -136,6 +169,10 @@ export function configureCrashScope(config: AppConfig): void {
 
 /** Sends a report of `error` (with its stack); a text `hint` becomes the report's "activity" tag. */
 export function captureException(error: unknown, hint?: unknown): void {
-  if (state.kind === 'ready') send(state.sdk, error, hint);
-  else if (state.kind === 'waiting' && state.reports.length < PENDING_REPORT_LIMIT) state.reports.push([error, hint]);
+  report(error, hint, undefined);
+}
+
+/** Sends a report of an error nothing caught, marked as unhandled. */
+export function captureUncaught(error: unknown, source: UncaughtSource): void {
+  report(error, undefined, { type: source, handled: false });
 }

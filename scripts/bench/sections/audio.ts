@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
+import { startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median } from '../harness';
+import { builtAppDir } from '../../app-paths.ts';
 
 const RUNS = 7;
 /** Corvane's queue: every index but 4 is a progressive MP3; 4 is the HLS track. */
@@ -47,7 +48,7 @@ function startTrack(page: Page, index: number): Promise<Sample> {
 }
 
 export const run: BenchSection = async () => {
-  if (!fs.existsSync(path.join(repoRoot, 'dist/index.html'))) throw new Error('bench audio: dist/ is missing; run `npm run build` first');
+  if (!fs.existsSync(path.join(builtAppDir(), 'index.html'))) throw new Error('bench audio: the app is not built; run `npm run build` first');
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('bench audio: no chromium on PATH (set CHROMIUM_PATH)');
   const server = await startEmbedded({ port: 0 });

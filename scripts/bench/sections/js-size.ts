@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import { repoRoot } from '../../../server/embedded.ts';
 import { entryKey, filesFor, firstScreenModules, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
 import type { BenchRow, BenchSection } from '../harness';
+import { builtAppDir } from '../../app-paths.ts';
 
 const SECTION = 'js-size';
 const BUDGET_KB = 150;
@@ -44,11 +45,17 @@ function firstScreens(): { hasSplash: boolean; homeKind: string | undefined } {
 
 /** Compressed JavaScript of the build: what the splash and home screen need, and each activity's own part. */
 export const run: BenchSection = async () => {
-  const distDir = path.join(repoRoot, 'dist');
+  const distDir = builtAppDir();
   const manifestFile = path.join(distDir, '.vite/manifest.json');
   if (!fs.existsSync(manifestFile)) {
     return [
-      { section: SECTION, case: 'JavaScript per route', median: 0, unit: '', note: 'not measured: dist/.vite/manifest.json is missing, run `npm run build`' },
+      {
+        section: SECTION,
+        case: 'JavaScript per route',
+        median: 0,
+        unit: '',
+        note: `not measured: ${path.relative(repoRoot, manifestFile)} is missing, run \`npm run build\``,
+      },
     ];
   }
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as ViteManifest;

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median } from '../harness';
+import { builtAppDir } from '../../app-paths.ts';
 
 const RUNS = 5;
 const SECTION = 'start';
@@ -147,7 +148,7 @@ const skipped = (note: string): BenchRow[] => [{ section: SECTION, case: 'Lighth
 
 /** The cold start of the built app under Lighthouse's mobile preset: score and paint timings. */
 export const run: BenchSection = async () => {
-  if (!fs.existsSync(path.join(repoRoot, 'dist/index.html'))) return skipped('dist/ is missing, run `npm run build`');
+  if (!fs.existsSync(path.join(builtAppDir(), 'index.html'))) return skipped('the app is not built, run `npm run build`');
   const executable = chromiumPath();
   if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
   const server = await startEmbedded({ port: 0 });

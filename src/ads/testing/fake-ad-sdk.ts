@@ -25,12 +25,18 @@ interface FakeAd {
 }
 
 /**
+ * What a show request meets: the ad appears, the SDK reports that it failed to show, the request
+ * itself is refused, or nothing ever answers.
+ */
+export type ShowOutcome = 'appears' | 'fails' | 'refused' | 'silent';
+
+/**
  * The platform side of the ad SDK for tests: records every request on the FakePlatform and lets
- * the test decide when loads complete; shows succeed unless `failShows` is set.
+ * the test decide when loads complete and how shows end (`showOutcome`).
  */
 export class FakeAdSdk {
   readonly ads = new Map<number, FakeAd>();
-  failShows = false;
+  showOutcome: ShowOutcome = 'appears';
   readonly sdk: AdSdk;
 
   constructor(readonly platform: FakePlatform) {
@@ -47,8 +53,9 @@ export class FakeAdSdk {
           nonPersonalized: request.nonPersonalizedAds,
         });
       } else if (method === 'showAdWithoutView') {
-        if (this.failShows) void this.emit(adId, 'onAdFailedToShowFullScreenContent', { error: { code: 2, message: 'show failed' } });
-        else void this.emit(adId, 'onAdShowedFullScreenContent', { creative: TEST_CREATIVE });
+        if (this.showOutcome === 'refused') throw new Error('the ad network refused the show');
+        if (this.showOutcome === 'fails') void this.emit(adId, 'onAdFailedToShowFullScreenContent', { error: { code: 2, message: 'show failed' } });
+        else if (this.showOutcome === 'appears') void this.emit(adId, 'onAdShowedFullScreenContent', { creative: TEST_CREATIVE });
       } else if (method === 'recordImpression') {
         void this.emit(adId, 'onAdImpression');
       } else if (method === 'closeFullScreenAd') {

@@ -1,10 +1,19 @@
 import raw from '../../../config/app.json';
 import minimal from '../../../config/examples/minimal.json';
-import { activityForRoute, ActivityKindError, resolveSelf, resolveTiles, type DashboardActivity } from './app-config';
+import { activityForRoute, ActivityKindError, buildValidatedAppConfig, resolveSelf, resolveTiles, type DashboardActivity } from './app-config';
 import { buildAppConfig } from './build';
+import { ConfigError, parseConfigJson, parseRawConfig, type RawConfig } from './schema';
 
 const origin = 'http://127.0.0.1:5555';
 const clone = () => JSON.parse(JSON.stringify(raw)) as typeof raw;
+type Shipped = ReturnType<typeof clone>;
+/** Loose views of the shipped records, for mutations the JSON's own types do not allow. */
+const anyOf = (value: unknown) => value as Record<string, unknown>;
+const tzolk = (c: Shipped) => c.activities[0] as unknown as { tracks: { items: Record<string, unknown>[] } } & Record<string, unknown>;
+const gallery = (c: Shipped) => anyOf(c.activities[2]);
+const dashboard = (c: Shipped) => anyOf(c.activities[3]);
+const about = (c: Shipped) => anyOf(c.activities[4]);
+const wallpaperTile = (c: Shipped) => Object.values(c.activities[2]!.tiles)[0] as unknown as Record<string, unknown> & { titleStyle: Record<string, unknown> };
 
 describe('AppConfig.build of the shipped configuration', () => {
   const config = buildAppConfig(raw, { origin });
@@ -84,17 +93,173 @@ describe('a bad configuration names the field and the problem', () => {
     ['colour out of range', (c) => (c.theme.colorScheme.primary = '0xFFF'), 'theme.colorScheme.primary: must be a 32-bit ARGB colour'],
     ['type scale too short', (c) => c.theme.typeScale.pop(), 'theme.typeScale: must hold exactly 13 text styles'],
     ['asset path escaping the folder', (c) => (c.drawer.headerImage = '../secret.jpg'), 'drawer.headerImage: must be a relative asset path'],
+    // Fields nobody reads are mistakes: they are named, with the nearest known name.
+    ['misspelt activity field', (c) => (tzolk(c).showBaner = false), 'activities[0].showBaner: unknown field; did you mean showBanner?'],
+    ['misspelt statistics field', (c) => (anyOf(c.statistics).signingKye = 'abc'), 'statistics.signingKye: unknown field; did you mean signingKey?'],
+    [
+      'unknown field in a tile style',
+      (c) => (wallpaperTile(c).titleStyle.fontFamliy = 'Lato'),
+      'titleStyle.fontFamliy: unknown field; did you mean fontFamily?',
+    ],
+    ['unknown field far from any', (c) => (anyOf(c).colour = 1), 'colour: unknown field; the fields here are title, appVersion'],
+    [
+      'font family that is not bundled',
+      (c) => (wallpaperTile(c).titleStyle.fontFamily = 'lato'),
+      'activities[2].tiles./dashboard_1624298271_c7c96c217b.titleStyle.fontFamily: "lato" is not a bundled font family (did you mean Lato?); the bundled families are Roboto, Open Sans, Lato',
+    ],
+    [
+      'font family in the type scale',
+      (c) => (c.theme.typeScale[0]!.fontFamily = 'Comic Sans'),
+      'theme.typeScale[0].fontFamily: "Comic Sans" is not a bundled font family;',
+    ],
+    // Addresses, by what they are for.
+    [
+      'script address for a track',
+      (c) => (tzolk(c).tracks.items[0]!.url = 'javascript:alert(1)'),
+      'activities[0].tracks.items[0].url: must be an https: address, or http: on this device',
+    ],
+    [
+      'data address for a track',
+      (c) => (tzolk(c).tracks.items[1]!.url = 'data:audio/mpeg;base64,AAAA'),
+      'activities[0].tracks.items[1].url: must be an https: address',
+    ],
+    [
+      'ftp address for a track',
+      (c) => (tzolk(c).tracks.items[2]!.url = 'ftp://media.example/a.mp3'),
+      'activities[0].tracks.items[2].url: must be an https: address',
+    ],
+    ['file address for a track', (c) => (tzolk(c).tracks.items[3]!.url = 'file:///etc/passwd'), 'activities[0].tracks.items[3].url: must be an https: address'],
+    [
+      'plain http track on a remote host',
+      (c) => (tzolk(c).tracks.items[4]!.url = 'http://media.example/a.mp3'),
+      'activities[0].tracks.items[4].url: must be an https: address',
+    ],
+    [
+      'packaged track outside the assets folder',
+      (c) => Object.assign(tzolk(c).tracks.items[0]!, { sourceType: 'AudioSourceType.assets', url: '../../secret.mp3' }),
+      'activities[0].tracks.items[0].url: must be a relative asset path',
+    ],
+    [
+      "script address for the developer's page",
+      (c) => (about(c).developerPageUrl = 'javascript:alert(1)'),
+      'activities[4].developerPageUrl: must be an http: or https: address',
+    ],
+    [
+      "ftp address for the developer's page",
+      (c) => (about(c).developerPageUrl = 'ftp://dev.example/'),
+      'activities[4].developerPageUrl: must be an http: or https: address',
+    ],
+    ['data address among the About links', (c) => (about(c).links = ['data:text/html,hi']), 'activities[4].links[0]: must be an http: or https: address'],
+    ['ftp ad network', (c) => (c.services.adNetworkUrl = 'ftp://ads.example/'), 'services.adNetworkUrl: must be an https: address'],
+    ['script reachability probe', (c) => (c.services.probeUrl = 'javascript:void 0'), 'services.probeUrl: must be an https: address'],
+    ['plain http probe on a remote host', (c) => (c.services.probeUrl = 'http://probe.example/'), 'services.probeUrl: must be an https: address'],
+    ['file device bridge', (c) => (c.services.deviceBridgeUrl = 'file:///tmp/bridge'), 'services.deviceBridgeUrl: must be an https: address'],
+    [
+      'plain http statistics server on a remote host',
+      (c) => (c.statistics.serverUrl = 'http://stats.example'),
+      'statistics.serverUrl: must be an https: address',
+    ],
+    [
+      'plain http crash DSN on a remote host',
+      (c) => (c.crashReporting.dsn = 'http://3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d@sentry.example/4507'),
+      'crashReporting.dsn: must be an https: address',
+    ],
+    // Numbers, within what the screens and timers can hold.
+    ['dashboard columns beyond any phone', (c) => (dashboard(c).gridColumns = 1e9), 'activities[3].gridColumns: must be a whole number from 1 to 12 columns'],
+    ['gallery without columns', (c) => (gallery(c).columns = 0), 'activities[2].columns: must be a whole number from 1 to 12 columns'],
+    [
+      'tile spanning more columns than a grid has',
+      (c) => (wallpaperTile(c).crossAxisCells = 13),
+      'crossAxisCells: must be a whole number from 1 to 12 columns',
+    ],
+    ['tile of a million cell heights', (c) => (wallpaperTile(c).mainAxisCells = 1e6), 'mainAxisCells: must be above 0 and at most 12 cell heights'],
+    [
+      'splash delay beyond a timer',
+      (c) => (c.splash.maxDelayMs = 3e9),
+      'splash.maxDelayMs: must be a whole number from 0 to 2147483647 ms (the longest a timer can wait)',
+    ],
+    ['negative splash delay', (c) => (c.splash.minDelayMs = -1), 'splash.minDelayMs: must be a whole number from 0 to 2147483647 ms'],
+    ['interstitial interval beyond a timer', (c) => (c.interstitialDelayMs = 2 ** 31), 'interstitialDelayMs: must be a whole number from 0 to 2147483647 ms'],
+    ['font size of a billboard', (c) => (wallpaperTile(c).titleStyle.fontSize = 5000), 'titleStyle.fontSize: must be above 0 and at most 200 logical pixels'],
+    ['splash indicator bigger than any screen', (c) => (c.splash.indicatorSize = 1e5), 'splash.indicatorSize: must be above 0 and at most 400 logical pixels'],
+    [
+      'more tracks than a player lists',
+      (c) => (tzolk(c).tracks.items = Array.from({ length: 1001 }, () => tzolk(c).tracks.items[0]!)),
+      'activities[0].tracks.items: must hold at most 1000 tracks',
+    ],
+    [
+      'more ad units than anyone rotates',
+      (c) => (c.bannerUnits = Array.from({ length: 21 }, () => c.bannerUnits[0]!)),
+      'bannerUnits: must hold at most 20 units',
+    ],
+    [
+      'more activities than a drawer holds',
+      (c) => (c.activities = Array.from({ length: 101 }, () => c.activities[4]!)),
+      'activities: must hold at most 100 activities',
+    ],
+    [
+      'native ad tile on a screen that is not a dashboard',
+      (c) =>
+        (anyOf(c.activities[0]!.tiles).ad = {
+          kind: 'NativeAdTile',
+          crossAxisCells: 1,
+          mainAxisCells: 1,
+          margin: [0, 0, 0, 0],
+          shape: c.activities[3]!.tiles.nativeadcard_1624326556_3ca6b8abdf!.shape,
+          backgroundColor: '0xFFB5DAEA',
+        }),
+      'activities[0].tiles.ad: a NativeAdTile belongs to a DashboardActivity',
+    ],
   ])('%s', (_name, mutate, message) => {
     const c = clone();
     mutate(c);
     expect(() => buildAppConfig(c, { origin })).toThrow(message);
   });
 
-  it('fails for an unknown font family in a tile style', () => {
+  it.each([
+    ['https anywhere', 'https://media.example/a.mp3'],
+    ['plain http on this device', 'http://127.0.0.1:8080/a.mp3'],
+    ['plain http on localhost', 'http://localhost/a.mp3'],
+    ['plain http on the IPv6 loopback', 'http://[::1]:4173/a.mp3'],
+    ['plain http on the serving origin', 'http://self/media/a.mp3'],
+  ])('accepts a streamed track over %s', (_name, url) => {
     const c = clone();
+    tzolk(c).tracks.items[0]!.url = url;
+    expect(() => parseRawConfig(c)).not.toThrow();
+  });
+
+  it('names every problem of one configuration at once', () => {
+    const c = clone();
+    tzolk(c).showBaner = false;
+    dashboard(c).gridColumns = 0;
+    expect(() => parseRawConfig(c)).toThrow(
+      new ConfigError([
+        'activities[0].showBaner: unknown field; did you mean showBanner?',
+        'activities[3].gridColumns: must be a whole number from 1 to 12 columns',
+      ]),
+    );
+  });
+
+  it('still fails at start for a font family that was never checked', () => {
+    const c = parseRawConfig(clone()) as RawConfig;
     const tile = Object.values(c.activities[2]!.tiles)[0] as { titleStyle: { fontFamily: string } };
     tile.titleStyle.fontFamily = 'lato';
-    expect(() => buildAppConfig(c, { origin })).toThrow("No font family by name 'lato' was found.");
+    expect(() => buildValidatedAppConfig(c, { origin })).toThrow("No font family by name 'lato' was found.");
+  });
+});
+
+describe('the text of a configuration file', () => {
+  it.each([
+    ['a missing value', '{\n  "title": "x",\n  "appVersion": }', 'app.json: invalid JSON at line 3, column 17'],
+    ['a missing comma', '{\n  "title": "x"\n  "appVersion": "1"\n}', 'app.json: invalid JSON at line 3, column 3'],
+    ['a trailing comma', '{ "title": "x", }', 'app.json: invalid JSON at line 1, column 17'],
+    ['an unfinished document', '{\n  "title": "x",', 'app.json: invalid JSON at line 2, column 16'],
+  ])('with %s is named by line and column', (_name, text, message) => {
+    expect(() => parseConfigJson(text, 'app.json')).toThrow(message);
+  });
+
+  it('parses a valid file', () => {
+    expect(parseConfigJson('{ "a": [1, 2] }', 'app.json')).toEqual({ a: [1, 2] });
   });
 });
 

@@ -1,4 +1,109 @@
+import { parse as parseJsonTolerantly, type ParseError } from 'jsonc-parser';
+import leven from 'leven';
 import { z } from 'zod';
+// With its extension: the build's own configuration loads this file too.
+import { BUNDLED_FONT_FAMILIES } from '../fonts.ts';
+
+/** The longest delay a timer can hold (2^31 − 1 ms, about 24.8 days); longer ones fire at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Columns of the dashboard and gallery grids, and the cells a tile may span. */
+export const MAX_GRID_COLUMNS = 12;
+export const MAX_TILE_SPAN = 12;
+export const MAX_FONT_SIZE = 200;
+export const MAX_INDICATOR_SIZE = 400;
+/** List sizes beyond which the app would stop being usable on a phone. */
+export const LIST_LIMITS = {
+  activities: 100,
+  drawerItems: 100,
+  tileLinks: 100,
+  tracks: 1000,
+  pictures: 10_000,
+  keywords: 25_000,
+  adUnits: 20,
+} as const;
+
+/** The field names of each strict record, looked up by the key list of the issue it raises. */
+const knownFields = new WeakMap<readonly string[], readonly string[]>();
+
+/** A record whose unknown fields are errors (a misspelt field would otherwise be dropped in silence). */
+function record<S extends z.ZodRawShape>(shape: S) {
+  const known = Object.keys(shape);
+  return z.strictObject(shape, {
+    error: (issue) => {
+      if (issue.code !== 'unrecognized_keys') return undefined;
+      knownFields.set(issue.keys, known);
+      return 'unknown field';
+    },
+  });
+}
+
+/** The known name nearest to a misspelt one, if any is near enough to be what was meant. */
+export function nearestName(name: string, known: readonly string[]): string | undefined {
+  const limit = Math.max(2, Math.floor(name.length / 3));
+  let best: string | undefined;
+  let bestDistance = limit + 1;
+  for (const candidate of known) {
+    const d = leven(name.toLowerCase(), candidate.toLowerCase(), { maxDistance: bestDistance });
+    if (d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+function unknownFieldMessage(name: string, known: readonly string[]): string {
+  const near = nearestName(name, known);
+  return near ? `unknown field; did you mean ${near}?` : `unknown field; the fields here are ${known.join(', ')}`;
+}
+
+/** A whole number from `min` to `max`, the bound and its unit named in the message. */
+const wholeIn = (min: number, max: number, unit: string) => {
+  const message = `must be a whole number from ${min} to ${max} ${unit}`;
+  return z.number(message).int(message).min(min, message).max(max, message);
+};
+/** A number above 0 up to `max`, the bound and its unit named in the message. */
+const sizeUpTo = (max: number, unit: string) => {
+  const message = `must be above 0 and at most ${max} ${unit}`;
+  return z.number(message).positive(message).max(max, message);
+};
+const delayMs = wholeIn(0, MAX_TIMER_MS, 'ms (the longest a timer can wait)');
+const listOf = <T extends z.ZodType>(item: T, max: number, what: string) => z.array(item).max(max, `must hold at most ${max} ${what}`);
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** The host that stands for the origin serving the app. */
+const SELF_HOST = 'self';
+
+function webUrl(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** https anywhere; plain http only where nothing can listen in (this device, or the serving origin). */
+function isGuardedAddress(text: string): boolean {
+  const url = webUrl(text);
+  if (!url) return false;
+  return url.protocol === 'https:' || url.hostname === SELF_HOST || LOOPBACK_HOST.test(url.hostname);
+}
+
+const GUARDED_ADDRESS = 'must be an https: address, or http: on this device (localhost, 127.x.x.x, [::1]) or on the host self';
+/** Streams and the services around the app: what they send and receive must not be open to others on the way. */
+const guardedAddress = z.string().refine(isGuardedAddress, GUARDED_ADDRESS);
+/** Pages the user opens in the browser. */
+const pageAddress = z.string().refine((t) => webUrl(t) !== undefined, 'must be an http: or https: address');
+
+const fontFamily = z.string().superRefine((name, ctx) => {
+  if (BUNDLED_FONT_FAMILIES.includes(name)) return;
+  const near = nearestName(name, BUNDLED_FONT_FAMILIES);
+  ctx.addIssue({
+    code: 'custom',
+    message: `${JSON.stringify(name)} is not a bundled font family${near ? ` (did you mean ${near}?)` : ''}; the bundled families are ${BUNDLED_FONT_FAMILIES.join(', ')}`,
+  });
+});
 
 /** A colour: a 32-bit ARGB value, written as "0xAARRGGBB" or as a number. */
 export const colourSchema = z.union([z.string(), z.number()]).transform((value, ctx) => {
@@ -14,22 +119,22 @@ const assetPath = z
   .min(1)
   .refine((p) => !p.startsWith('/') && !p.split('/').includes('..'), 'must be a relative asset path inside the assets folder');
 
-export const textStyleSchema = z.object({
-  fontFamily: z.string().min(1),
-  fontSize: z.number().positive(),
+export const textStyleSchema = record({
+  fontFamily,
+  fontSize: sizeUpTo(MAX_FONT_SIZE, 'logical pixels'),
   color: colourSchema,
   fontWeight: z.number().int().min(100).max(900),
   fontStyle: z.enum(['normal', 'italic']),
 });
 
-const iconSchema = z.object({
+const iconSchema = record({
   codePoint: z.number().int().min(0).max(0x10ffff),
   fontFamily: z.literal('FontAwesome5_Solid'),
   fontPackage: z.string(),
   matchTextDirection: z.boolean(),
 });
 
-const shapeSchema = z.object({
+const shapeSchema = record({
   radius: z.number().min(0),
   color: colourSchema,
   width: z.number().min(0),
@@ -38,10 +143,13 @@ const shapeSchema = z.object({
 
 const margin = z.tuple([z.number(), z.number(), z.number(), z.number()]);
 
-const dashboardTileSchema = z.object({
+const crossAxisCells = wholeIn(1, MAX_TILE_SPAN, 'columns');
+const mainAxisCells = sizeUpTo(MAX_TILE_SPAN, 'cell heights');
+
+const dashboardTileSchema = record({
   kind: z.literal('DashboardTile'),
-  crossAxisCells: z.number().int().positive(),
-  mainAxisCells: z.number().positive(),
+  crossAxisCells,
+  mainAxisCells,
   margin,
   shape: shapeSchema,
   backgroundColor: colourSchema,
@@ -52,39 +160,35 @@ const dashboardTileSchema = z.object({
   subtitleStyle: textStyleSchema.nullable(),
   captionColor: colourSchema,
   icon: iconSchema.nullable(),
-  iconTheme: z.object({ color: colourSchema, size: z.number().positive().nullable(), opacity: z.number().min(0).max(1) }),
+  iconTheme: record({ color: colourSchema, size: z.number().positive().nullable(), opacity: z.number().min(0).max(1) }),
 });
 
-const nativeAdTileSchema = z.object({
+const nativeAdTileSchema = record({
   kind: z.literal('NativeAdTile'),
-  crossAxisCells: z.number().int().positive(),
-  mainAxisCells: z.number().positive(),
+  crossAxisCells,
+  mainAxisCells,
   margin,
   shape: shapeSchema,
   backgroundColor: colourSchema,
 });
 
-const activityThemeSchema = z
-  .object({
-    cardRadius: z.number().min(0).optional(),
-    topBar: z
-      .object({
-        backgroundColor: colourSchema,
-        brightness: z.enum(['light', 'dark']),
-        iconColor: colourSchema,
-        iconSize: z.number().positive(),
-        iconOpacity: z.number().min(0).max(1),
-        titleStyle: textStyleSchema,
-      })
-      .optional(),
-  })
-  .nullable();
+const activityThemeSchema = record({
+  cardRadius: z.number().min(0).optional(),
+  topBar: record({
+    backgroundColor: colourSchema,
+    brightness: z.enum(['light', 'dark']),
+    iconColor: colourSchema,
+    iconSize: z.number().positive(),
+    iconOpacity: z.number().min(0).max(1),
+    titleStyle: textStyleSchema,
+  }).optional(),
+}).nullable();
 
 const common = {
   id: routeId,
   icon: iconSchema,
   title: z.string(),
-  keywords: z.array(z.string()),
+  keywords: listOf(z.string(), LIST_LIMITS.keywords, 'keywords'),
   leading: z.string(),
   actions: z.array(z.enum(['about', 'search'])),
   theme: activityThemeSchema,
@@ -95,13 +199,22 @@ const common = {
   tiles: z.record(z.string(), z.discriminatedUnion('kind', [dashboardTileSchema, nativeAdTileSchema])),
 };
 
-const trackSchema = z.object({
+const trackSchema = record({
   sourceType: z.string(),
   url: z.string().min(1),
-  metadata: z.object({ title: z.string(), artist: z.string() }),
+  metadata: record({ title: z.string(), artist: z.string() }),
+}).superRefine((track, ctx) => {
+  // A packaged track is a file of the app; every other one is streamed.
+  const problem =
+    track.sourceType === 'AudioSourceType.assets'
+      ? assetPath.safeParse(track.url).error?.issues[0]?.message
+      : isGuardedAddress(track.url)
+        ? undefined
+        : GUARDED_ADDRESS;
+  if (problem) ctx.addIssue({ code: 'custom', path: ['url'], message: problem });
 });
 
-const pictureSchema = z.object({
+const pictureSchema = record({
   image: assetPath.refine((p) => /\.(jpe?g|png|jfif|webp|gif)$/i.test(p), 'must name a picture file'),
   title: z.string(),
   description: z.string(),
@@ -111,34 +224,34 @@ const pictureSchema = z.object({
 const activitySchema = z.discriminatedUnion(
   'kind',
   [
-    z.object({
+    record({
       ...common,
       kind: z.literal('AudioPlayerActivity'),
-      tracks: z.object({ items: z.array(trackSchema) }),
-      options: z.object({ showPlaylist: z.boolean(), showSpeedMenu: z.boolean(), showSleepTimer: z.boolean(), showRingtoneMenu: z.boolean() }),
+      tracks: record({ items: listOf(trackSchema, LIST_LIMITS.tracks, 'tracks') }),
+      options: record({ showPlaylist: z.boolean(), showSpeedMenu: z.boolean(), showSleepTimer: z.boolean(), showRingtoneMenu: z.boolean() }),
     }),
-    z.object({
+    record({
       ...common,
       kind: z.literal('PhotoGalleryActivity'),
-      pictures: z.array(pictureSchema),
-      columns: z.number().int().positive(),
+      pictures: listOf(pictureSchema, LIST_LIMITS.pictures, 'pictures'),
+      columns: wholeIn(1, MAX_GRID_COLUMNS, 'columns'),
       tileStyle: z.literal('GridTileStyle.imageOnly'),
-      options: z.object({ showTitles: z.boolean() }),
+      options: record({ showTitles: z.boolean() }),
     }),
-    z.object({
+    record({
       ...common,
       kind: z.literal('AboutActivity'),
       developerName: z.string(),
-      developerPageUrl: z.string(),
-      links: z.array(z.string()),
+      developerPageUrl: pageAddress,
+      links: z.array(pageAddress),
     }),
-    z.object({
+    record({
       ...common,
       kind: z.literal('DashboardActivity'),
-      layout: z.object({ children: z.array(z.unknown()), direction: z.string(), alignment: z.string() }),
+      layout: record({ children: z.array(z.unknown()), direction: z.string(), alignment: z.string() }),
       topBarHeight: z.number().positive(),
-      tileLinks: z.array(z.object({ activityId: routeId, tileKey: z.string() })),
-      gridColumns: z.number().int().positive(),
+      tileLinks: listOf(record({ activityId: routeId, tileKey: z.string() }), LIST_LIMITS.tileLinks, 'tile links'),
+      gridColumns: wholeIn(1, MAX_GRID_COLUMNS, 'columns'),
       nativeKinds: z.array(z.string()),
       options: z.record(z.string(), z.boolean()),
     }),
@@ -153,106 +266,116 @@ const activitySchema = z.discriminatedUnion(
 
 const unitId = z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be an ad unit id of the form ca-app-pub-<16 digits>/<10 digits>');
 
-export const rawConfigSchema = z
-  .object({
-    title: z.string(),
-    appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'must be dotted numbers'),
-    versionCode: z.number().int().nonnegative(),
-    appId: z.string().regex(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a reverse-domain package name'),
-    builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'must be dotted numbers'),
-    activities: z.array(activitySchema).min(1),
-    theme: z.object({
-      colorScheme: z.object({
-        primary: colourSchema,
-        primaryVariant: colourSchema,
-        secondary: colourSchema,
-        secondaryVariant: colourSchema,
-        surface: colourSchema,
-        background: colourSchema,
-        error: colourSchema,
-        onPrimary: colourSchema,
-        onSecondary: colourSchema,
-        onSurface: colourSchema,
-        onBackground: colourSchema,
-        onError: colourSchema,
-        brightness: z.enum(['light', 'dark']),
-      }),
-      typeScale: z.array(textStyleSchema).length(13, 'must hold exactly 13 text styles'),
+export const rawConfigSchema = record({
+  title: z.string(),
+  appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'must be dotted numbers'),
+  versionCode: z.number().int().nonnegative(),
+  appId: z.string().regex(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a reverse-domain package name'),
+  builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'must be dotted numbers'),
+  activities: listOf(activitySchema, LIST_LIMITS.activities, 'activities').min(1),
+  theme: record({
+    colorScheme: record({
+      primary: colourSchema,
+      primaryVariant: colourSchema,
+      secondary: colourSchema,
+      secondaryVariant: colourSchema,
+      surface: colourSchema,
+      background: colourSchema,
+      error: colourSchema,
+      onPrimary: colourSchema,
+      onSecondary: colourSchema,
+      onSurface: colourSchema,
+      onBackground: colourSchema,
+      onError: colourSchema,
+      brightness: z.enum(['light', 'dark']),
     }),
-    drawer: z.object({
-      items: z.array(
-        z.discriminatedUnion('kind', [
-          z.object({ kind: z.literal('DrawerLink'), activityId: routeId }),
-          z.object({ kind: z.literal('DrawerDivider'), height: z.number().min(0), thickness: z.number().min(0), indent: z.number().min(0) }),
-        ]),
-      ),
-      headerTitle: z.string(),
-      headerSubtitle: z.string(),
-      showHeader: z.boolean(),
-      headerImage: assetPath.nullable(),
-    }),
-    interstitialUnits: z.array(z.object({ unitId })),
-    bannerUnits: z.array(z.object({ unitId })),
-    nativeUnits: z.array(z.object({ unitId })),
-    interstitialDelayMs: z.number().int().nonnegative(),
-    splash: z
-      .object({
-        minDelayMs: z.number().int().nonnegative(),
-        maxDelayMs: z.number().int().nonnegative(),
-        backgroundImage: assetPath,
-        logoImage: assetPath,
-        indicatorColor: colourSchema,
-        indicatorSize: z.number().positive(),
-        indicatorX: z.number(),
-        indicatorY: z.number(),
-        imageWidth: z.number().positive(),
-        imageHeight: z.number().positive(),
-      })
-      .refine((s) => s.maxDelayMs >= s.minDelayMs, { message: 'maxDelayMs must not be below minDelayMs', path: ['maxDelayMs'] })
-      .nullable(),
-    homeActivityId: routeId,
-    statistics: z.object({
-      serverUrl: z.string().regex(/^https?:\/\/[^/?#]+\/?$/, 'must be an origin such as https://host'),
-      appKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'must be a lower-case UUID'),
-      signingKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'must be 8 hexadecimal digits'),
-      enabled: z.boolean(),
-    }),
-    analyticsUserId: z.string().nullable(),
-    crashReporting: z.object({
-      userId: z.string().regex(/^\d{7}$/, 'must be a 7-digit text'),
-      dsn: z.string().regex(/^https?:\/\/[0-9a-f]{32}@[^/]+\/\d+$/, 'must be a DSN of the form https://<32 hex digits>@<host>/<project number>'),
-    }),
-    services: z.object({
-      probeUrl: z.string().url(),
-      adNetworkUrl: z.string().url(),
-      deviceBridgeUrl: z.string().url().nullable(),
-    }),
-    launchNotice: z.object({ title: z.string(), message: z.string(), button: z.string() }).nullable(),
+    typeScale: z.array(textStyleSchema).length(13, 'must hold exactly 13 text styles'),
+  }),
+  drawer: record({
+    items: listOf(
+      z.discriminatedUnion('kind', [
+        record({ kind: z.literal('DrawerLink'), activityId: routeId }),
+        record({ kind: z.literal('DrawerDivider'), height: z.number().min(0), thickness: z.number().min(0), indent: z.number().min(0) }),
+      ]),
+      LIST_LIMITS.drawerItems,
+      'drawer items',
+    ),
+    headerTitle: z.string(),
+    headerSubtitle: z.string(),
+    showHeader: z.boolean(),
+    headerImage: assetPath.nullable(),
+  }),
+  interstitialUnits: listOf(record({ unitId }), LIST_LIMITS.adUnits, 'units'),
+  bannerUnits: listOf(record({ unitId }), LIST_LIMITS.adUnits, 'units'),
+  nativeUnits: listOf(record({ unitId }), LIST_LIMITS.adUnits, 'units'),
+  interstitialDelayMs: delayMs,
+  splash: record({
+    minDelayMs: delayMs,
+    maxDelayMs: delayMs,
+    backgroundImage: assetPath,
+    logoImage: assetPath,
+    indicatorColor: colourSchema,
+    indicatorSize: sizeUpTo(MAX_INDICATOR_SIZE, 'logical pixels'),
+    indicatorX: z.number(),
+    indicatorY: z.number(),
+    imageWidth: z.number().positive(),
+    imageHeight: z.number().positive(),
   })
-  .superRefine((cfg, ctx) => {
-    const ids = new Set(cfg.activities.map((a) => a.id));
-    if (!ids.has(cfg.homeActivityId)) {
-      ctx.addIssue({ code: 'custom', path: ['homeActivityId'], message: `no activity has the id "${cfg.homeActivityId}"` });
+    .refine((s) => s.maxDelayMs >= s.minDelayMs, { message: 'maxDelayMs must not be below minDelayMs', path: ['maxDelayMs'] })
+    .nullable(),
+  homeActivityId: routeId,
+  statistics: record({
+    serverUrl: z
+      .string()
+      .regex(/^https?:\/\/[^/?#]+\/?$/, 'must be an origin such as https://host')
+      .pipe(guardedAddress),
+    appKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'must be a lower-case UUID'),
+    signingKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'must be 8 hexadecimal digits'),
+    enabled: z.boolean(),
+  }),
+  analyticsUserId: z.string().nullable(),
+  crashReporting: record({
+    userId: z.string().regex(/^\d{7}$/, 'must be a 7-digit text'),
+    dsn: z
+      .string()
+      .regex(/^https?:\/\/[0-9a-f]{32}@[^/]+\/\d+$/, 'must be a DSN of the form https://<32 hex digits>@<host>/<project number>')
+      .pipe(guardedAddress),
+  }),
+  services: record({
+    probeUrl: guardedAddress,
+    adNetworkUrl: guardedAddress,
+    deviceBridgeUrl: guardedAddress.nullable(),
+  }),
+  launchNotice: record({ title: z.string(), message: z.string(), button: z.string() }).nullable(),
+}).superRefine((cfg, ctx) => {
+  const ids = new Set(cfg.activities.map((a) => a.id));
+  if (!ids.has(cfg.homeActivityId)) {
+    ctx.addIssue({ code: 'custom', path: ['homeActivityId'], message: `no activity has the id "${cfg.homeActivityId}"` });
+  }
+  cfg.drawer.items.forEach((item, i) => {
+    if (item.kind === 'DrawerLink' && !ids.has(item.activityId)) {
+      ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'activityId'], message: `links to a missing activity "${item.activityId}"` });
     }
-    cfg.drawer.items.forEach((item, i) => {
-      if (item.kind === 'DrawerLink' && !ids.has(item.activityId)) {
-        ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'activityId'], message: `links to a missing activity "${item.activityId}"` });
+  });
+  cfg.activities.forEach((a, ai) => {
+    for (const [key, tile] of Object.entries(a.tiles)) {
+      if (tile.kind === 'NativeAdTile' && a.kind !== 'DashboardActivity') {
+        ctx.addIssue({ code: 'custom', path: ['activities', ai, 'tiles', key], message: 'a NativeAdTile belongs to a DashboardActivity' });
+      }
+    }
+    if (a.kind !== 'DashboardActivity') return;
+    a.tileLinks.forEach((link, li) => {
+      const target = cfg.activities.find((x) => x.id === link.activityId);
+      if (!target) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['activities', ai, 'tileLinks', li, 'activityId'],
+          message: `links to a missing activity "${link.activityId}"`,
+        });
       }
     });
-    cfg.activities.forEach((a, ai) => {
-      if (a.kind !== 'DashboardActivity') return;
-      a.tileLinks.forEach((link, li) => {
-        const target = cfg.activities.find((x) => x.id === link.activityId);
-        if (!target) {
-          ctx.addIssue({
-            code: 'custom',
-            path: ['activities', ai, 'tileLinks', li, 'activityId'],
-            message: `links to a missing activity "${link.activityId}"`,
-          });
-        }
-      });
-    });
   });
+});
 
 export type RawConfig = z.output<typeof rawConfigSchema>;
 export type RawConfigInput = z.input<typeof rawConfigSchema>;
@@ -274,7 +397,30 @@ function fieldPath(path: readonly PropertyKey[]): string {
 export function parseRawConfig(input: unknown): RawConfig {
   const result = rawConfigSchema.safeParse(input);
   if (result.success) return result.data;
-  throw new ConfigError(result.error.issues.map((i) => `${fieldPath(i.path) || '(root)'}: ${i.message}`));
+  throw new ConfigError(
+    result.error.issues.flatMap((i) =>
+      i.code === 'unrecognized_keys'
+        ? i.keys.map((key) => `${fieldPath([...i.path, key])}: ${unknownFieldMessage(key, knownFields.get(i.keys) ?? [])}`)
+        : [`${fieldPath(i.path) || '(root)'}: ${i.message}`],
+    ),
+  );
+}
+
+/** Parses the text of a configuration file; invalid JSON is named by line and column. */
+export function parseConfigJson(text: string, source: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    // JSON.parse does not always say where; a tolerant parser finds the first fault.
+    const faults: ParseError[] = [];
+    parseJsonTolerantly(text, faults, { disallowComments: true, allowTrailingComma: false });
+    const offset = faults[0]?.offset ?? text.length;
+    const before = text.slice(0, offset).split('\n');
+    const line = before.length;
+    const column = before[before.length - 1]!.length + 1;
+    const reason = (e as Error).message.replace(/, ".*" is not valid JSON$/s, '').replace(/\s*(in JSON )?at position \d+.*$/s, '');
+    throw new ConfigError([`${source}: invalid JSON at line ${line}, column ${column}: ${reason}`]);
+  }
 }
 
 /** Every asset path the configuration names, for the existence check of the build. */

@@ -9,7 +9,8 @@ import { NavigatorContext, PlatformContext } from '../contexts';
 import { NavigationGate } from '../navigation-gate';
 import { Navigator } from '../navigator';
 import { preloadActivity } from '../routes';
-import { HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
+import { StartupFailure } from '../startup-failure';
+import { HANDOVER_LIMIT_MS, HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
 
 vi.mock('../routes', () => ({ preloadActivity: vi.fn() }));
 const preload = vi.mocked(preloadActivity);
@@ -130,6 +131,27 @@ describe('SplashScreen', () => {
     await advance(3000);
     expect(offered).toEqual([home.id]);
     expect(names(navigator)).toEqual(['/']);
+  });
+
+  it.each<[string, () => boolean | Promise<boolean>, number, boolean]>([
+    ['fails', () => Promise.reject(new Error('interceptor broke')), 0, true],
+    ['never settles', () => new Promise<boolean>(() => {}), HANDOVER_LIMIT_MS, true],
+    ['is held by an interstitial on screen', () => true, HANDOVER_LIMIT_MS, false],
+  ])('ends start-up in its error screen when the move to the home screen %s', async (_name, offer, wait, fails) => {
+    const failures: unknown[] = [];
+    StartupFailure.install((e) => failures.push(e));
+    NavigationGate.instance().register({ offer, onNavigate: () => {} });
+    const { advance } = setup();
+    await advance(3000);
+    if (wait > 0) {
+      await advance(wait - 1);
+      expect(failures).toEqual([]);
+      await advance(1);
+    }
+    await advance(HANDOVER_LIMIT_MS);
+    expect(failures).toHaveLength(fails ? 1 : 0);
+    if (fails) expect(String(failures[0])).toMatch(wait > 0 ? /did not open within 10000 ms/ : /interceptor broke/);
+    StartupFailure.install(undefined);
   });
 
   it('hides the system bars while shown and shows them again when removed', async () => {

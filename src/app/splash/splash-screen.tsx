@@ -9,6 +9,7 @@ import { cssColor } from '../fonts';
 import { NavigationGate } from '../navigation-gate';
 import { NavigationActions } from '../navigator';
 import { preloadActivity } from '../routes';
+import { StartupFailure } from '../startup-failure';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { SplashScheduler } from './splash-scheduler';
 
@@ -18,6 +19,8 @@ const STROKE_WIDTH = 4;
 const VIEW_BOX = 44;
 /** The longest the hand-over waits past the splash timer for the home screen's code. */
 export const HOME_LOAD_WAIT_MS = 3000;
+/** The longest the move to the home screen may take through the gate (an interstitial that shows is on screen by then). */
+export const HANDOVER_LIMIT_MS = 10_000;
 
 function subscribeResize(cb: () => void): () => void {
   window.addEventListener('resize', cb);
@@ -62,7 +65,20 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
       if (ended) return;
       ended = true;
       waitCap?.cancel();
-      void NavigationGate.instance().navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id));
+      // A move that fails or never settles would leave the user on the splash for good.
+      const limit = p.clock.setTimeout(
+        () => StartupFailure.report(new Error(`The home screen did not open within ${HANDOVER_LIMIT_MS} ms`)),
+        HANDOVER_LIMIT_MS,
+      );
+      NavigationGate.instance()
+        .navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id))
+        .then(
+          () => limit.cancel(),
+          (e: unknown) => {
+            limit.cancel();
+            StartupFailure.report(e);
+          },
+        );
     };
     const scheduler = new SplashScheduler(p.clock, () => {
       cancelDelays?.();

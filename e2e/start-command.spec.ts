@@ -1,0 +1,96 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { appPaths, distDirFor, repoRoot } from '../scripts/app-paths';
+import { expect, test } from './fixtures';
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  /** Resolves with the exit code. */
+  exited: Promise<number | null>;
+}
+
+/** `npm start` with these arguments, as a user runs it (in a process group of its own, so it can be stopped whole). */
+function npmStart(args: string[]): Started {
+  const child = spawn('npm', ['start', '--', ...args], { cwd: repoRoot, env: { ...process.env, PORT: '0', APP_DIST: '' }, detached: true });
+  let text = '';
+  child.stdout!.on('data', (d: Buffer) => (text += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (text += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => text, exited };
+}
+
+function stop(started: Started): void {
+  if (started.child.exitCode === null && started.child.pid) process.kill(-started.child.pid, 'SIGTERM');
+}
+
+async function servedAt(started: Started): Promise<string> {
+  await expect.poll(() => /App running at (http:\/\/\S+)/.exec(started.output())?.[1] ?? started.output(), { timeout: 180_000 }).toMatch(/^http:\/\//);
+  return /App running at (http:\/\/\S+)/.exec(started.output())![1]!;
+}
+
+let dir: string;
+test.beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-'));
+});
+test.afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const shipped = () =>
+  JSON.parse(fs.readFileSync(path.join(repoRoot, 'config/app.json'), 'utf8')) as Record<string, unknown> & { activities: { tiles: object }[] };
+
+test('a configuration naming a font family that is not bundled stops `npm start` before anything is built or served', async () => {
+  const config = shipped();
+  (Object.values(config.activities[2]!.tiles)[0] as { titleStyle: { fontFamily: string } }).titleStyle.fontFamily = 'lato';
+  const file = path.join(dir, 'bad-font.json');
+  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+
+  const started = npmStart(['--config', file]);
+  try {
+    expect(await started.exited).toBe(1);
+  } finally {
+    stop(started);
+  }
+  expect(started.output()).toContain(
+    'activities[2].tiles./dashboard_1624298271_c7c96c217b.titleStyle.fontFamily: "lato" is not a bundled font family (did you mean Lato?)',
+  );
+  expect(started.output()).not.toContain('App running at');
+  expect(fs.existsSync(appPaths(['--config', file]).distDir)).toBe(false);
+  expect(fs.existsSync(path.join(repoRoot, '.generated', 'bad-font'))).toBe(false);
+});
+
+test('two instances with different configurations run side by side, each serving its own app', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const config = { ...shipped(), title: '"Side by side"' };
+  const file = path.join(dir, 'app.json');
+  fs.writeFileSync(file, JSON.stringify(config));
+  const generated = path.join(repoRoot, '.generated/app');
+  // The same content as the shipped app, under another configuration of the same name.
+  const first = npmStart(['--config', file, '--assets', path.join(generated, 'assets'), '--media', path.join(generated, 'media')]);
+  const second = npmStart(['--config', path.join(repoRoot, 'config/examples/minimal.json')]);
+  try {
+    const [firstUrl, secondUrl] = await Promise.all([servedAt(first), servedAt(second)]);
+    expect(firstUrl).not.toBe(secondUrl);
+    // No interstitial before the home screens.
+    for (const url of [firstUrl, secondUrl]) {
+      await fetch(`${url}__standins/ad-network`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failLoads: true }) });
+    }
+    const page = await browser.newPage();
+    for (const [url, title, home] of [
+      [firstUrl, '"Side by side"', 'Tzolk Music'],
+      [secondUrl, '"Pocket Tunes"', 'Pocket Tunes'],
+      // The first is still serving its own app after the second was built.
+      [firstUrl, '"Side by side"', 'Tzolk Music'],
+    ] as const) {
+      await page.goto(url);
+      await expect(page.getByRole('button', { name: home })).toBeVisible({ timeout: 20_000 });
+      await expect(page).toHaveTitle(title);
+    }
+    await page.close();
+  } finally {
+    stop(first);
+    stop(second);
+    fs.rmSync(distDirFor(file, path.join(generated, 'assets')), { recursive: true, force: true });
+  }
+});

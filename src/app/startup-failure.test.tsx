@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import raw from '../../config/app.json';
+import { buildAppConfig } from './config/build';
+import { STATIC_SPLASH_ID } from './splash/static-splash-id';
+import { showStartupFailure } from './startup-failure';
+import { FAILURE_SCREEN_ID, STARTUP_FAILURE } from './startup-failure-page';
+
+const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="root"></div><div id="${STATIC_SPLASH_ID}"><span></span></div>`;
+});
+
+async function shown(options: Parameters<typeof showStartupFailure>[0]) {
+  await act(() => showStartupFailure(options));
+  return within(document.getElementById(FAILURE_SCREEN_ID)!);
+}
+
+describe('the start-up error screen', () => {
+  it.each([
+    ["with the app's own error panel", undefined],
+    [
+      'from the page alone when the panel cannot load',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('replaces the splash, says what happened and starts again on "Try again" (%s)', async (_name, loadScreen) => {
+    const retry = vi.fn();
+    const view = await shown({ theme: config.theme, retry, ...(loadScreen ? { loadScreen } : {}) });
+    expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
+    expect(view.getByText(STARTUP_FAILURE.title)).toBeTruthy();
+    expect(view.getByText(STARTUP_FAILURE.message)).toBeTruthy();
+    expect(view.getByRole('alert')).toBeTruthy();
+    await userEvent.click(view.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  it('is shown once however often start-up fails', async () => {
+    await shown({ retry: () => {} });
+    await act(() => showStartupFailure({ retry: () => {} }));
+    expect(document.querySelectorAll(`#${FAILURE_SCREEN_ID}`)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
+  });
+
+  it('draws the panel without a configuration', async () => {
+    const view = await shown({ retry: () => {} });
+    expect(view.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
