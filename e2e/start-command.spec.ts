@@ -14,7 +14,9 @@ interface Started {
 
 /** `npm start` with these arguments, as a user runs it (in a process group of its own, so it can be stopped whole). */
 function npmStart(args: string[]): Started {
-  const child = spawn('npm', ['start', '--', ...args], { cwd: repoRoot, env: { ...process.env, PORT: '0', APP_DIST: '' }, detached: true });
+  // As a user's shell has it: none of the paths the test runner's own build exported.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('APP_')));
+  const child = spawn('npm', ['start', '--', ...args], { cwd: repoRoot, env: { ...env, PORT: '0' }, detached: true });
   let text = '';
   child.stdout!.on('data', (d: Buffer) => (text += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (text += d.toString()));
