@@ -1,12 +1,12 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { packageHls, playlistSegments } from './hls.ts';
-import { buildId3v1, buildId3v23, type TrackTags } from './id3.ts';
-import { concatBytes, encodeMp3 } from './mp3.ts';
+import { encodeMp3 } from './mp3.ts';
 import { pictureFormat, type Job } from './plan.ts';
 import { renderBanner, renderCover, renderGalleryPicture, renderLogo, renderSplash, renderTile } from './pictures.ts';
 import { type Raster, blit, createRaster, encodeJpeg, encodePng } from './raster.ts';
 import { synthesizeTrack } from './synth.ts';
+import { leadingTag, trailingTag, type TrackTags } from './track-tags.ts';
 
 export interface JobResult {
   files: { path: string; bytes: number }[];
@@ -71,7 +71,7 @@ function runTrack(job: Extract<Job, { kind: 'track' }>): JobResult {
     cover: encodeJpeg(renderCover(300, job.cover, `${job.album}/${job.title}`, job.track - 1), 85),
   };
   if (job.format === 'mp3') {
-    const bytes = writeAtomic(job.out, concatBytes([buildId3v23(tags), mp3, buildId3v1(tags)]));
+    const bytes = writeAtomic(job.out, Buffer.concat([leadingTag(tags), mp3, trailingTag(tags)]));
     return { files: [{ path: job.out, bytes }], seconds };
   }
   const dir = path.dirname(job.out);
