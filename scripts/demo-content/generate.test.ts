@@ -145,6 +145,7 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
       theme,
       splash,
       activities: [
+        { kind: 'PhotoGalleryActivity', title: 'Gallery', pictures: [{ image: 'downloaded_assets/g/a.png' }] },
         {
           kind: 'AudioPlayerActivity',
           title: 'Corvane Music',
@@ -154,7 +155,7 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
     });
     const dirs = ['x', 'y'].map((d) => path.join(tmp, d));
     for (const d of dirs) await generateDemoContent({ configPath: small, assetsDir: d, mediaDir: path.join(d, 'media'), workers: 1, trackSeconds: 1 });
-    for (const rel of ['downloaded_assets/splash.png', 'downloaded_assets/logo.png', 'audio/one.mp3']) {
+    for (const rel of ['downloaded_assets/splash.png', 'downloaded_assets/logo.png', 'downloaded_assets/g/a.png', 'audio/one.mp3']) {
       const a = readFileSync(path.join(dirs[0]!, rel));
       expect(a.length).toBeGreaterThan(0);
       expect(a.equals(readFileSync(path.join(dirs[1]!, rel)))).toBe(true);

@@ -62,9 +62,16 @@ interface Reply {
   error?: string;
 }
 
+/** One job after another on this thread. */
+async function runEach(jobs: readonly Job[]): Promise<JobResult[]> {
+  const results: JobResult[] = [];
+  for (const job of jobs) results.push(await runJob(job));
+  return results;
+}
+
 async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]> {
   const source = size > 1 && jobs.length > 1 ? workerSource() : null;
-  if (!source) return jobs.map((job) => runJob(job));
+  if (!source) return runEach(jobs);
   const results: (JobResult | undefined)[] = new Array(jobs.length);
   const failures: string[] = [];
   let next = 0;
@@ -101,7 +108,7 @@ async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]>
     await Promise.all(workers.map((w) => w.terminate()));
   }
   if (failures.length > 0) throw new Error(`could not generate:\n  ${failures.join('\n  ')}`);
-  return jobs.map((job, i) => results[i] ?? runJob(job));
+  return Promise.all(jobs.map((job, i) => results[i] ?? runJob(job)));
 }
 
 /** Makes every picture and track the configuration names that is not there yet. */
