@@ -11,6 +11,12 @@ export interface AppPaths {
   generated: boolean;
 }
 
+/** Where the demo generator puts content for a configuration: .generated/<config name>/. */
+export function generatedDirs(configPath: string): { assetsDir: string; mediaDir: string } {
+  const base = path.join(repoRoot, '.generated', path.basename(configPath, '.json'));
+  return { assetsDir: path.join(base, 'assets'), mediaDir: path.join(base, 'media') };
+}
+
 /** Reads --config, --assets and --media; generated content lives under .generated/<config name>/. */
 export function appPaths(argv: string[] = process.argv.slice(2)): AppPaths {
   const value = (flag: string) => {
@@ -21,12 +27,12 @@ export function appPaths(argv: string[] = process.argv.slice(2)): AppPaths {
     return v;
   };
   const configPath = path.resolve(value('--config') ?? process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json'));
-  const base = path.join(repoRoot, '.generated', path.basename(configPath, '.json'));
+  const generated = generatedDirs(configPath);
   const assets = value('--assets') ?? process.env.APP_ASSETS;
   return {
     configPath,
-    assetsDir: path.resolve(assets ?? path.join(base, 'assets')),
-    mediaDir: path.resolve(value('--media') ?? process.env.APP_MEDIA ?? path.join(base, 'media')),
+    assetsDir: path.resolve(assets ?? generated.assetsDir),
+    mediaDir: path.resolve(value('--media') ?? process.env.APP_MEDIA ?? generated.mediaDir),
     generated: assets === undefined,
   };
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { generatedDirs } from '../app-paths.ts';
 import { isDone, runJob, type JobResult } from './jobs.ts';
 import { planJobs, type Job } from './plan.ts';
 
@@ -30,11 +31,7 @@ export interface GenerateSummary {
   elapsedMs: number;
 }
 
-export const DEFAULTS = {
-  configPath: 'config/app.json',
-  assetsDir: '.generated/assets',
-  mediaDir: '.generated/media',
-} as const;
+const DEFAULT_CONFIG = 'config/app.json';
 
 /** Heavier jobs first so the pool does not end with one long job running alone. */
 function cost(job: Job): number {
@@ -114,9 +111,11 @@ async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]>
 /** Makes every picture and track the configuration names that is not there yet. */
 export async function generateDemoContent(options: GenerateOptions = {}): Promise<GenerateSummary> {
   const started = performance.now();
-  const configPath = path.resolve(options.configPath ?? DEFAULTS.configPath);
-  const assetsDir = path.resolve(options.assetsDir ?? DEFAULTS.assetsDir);
-  const mediaDir = path.resolve(options.mediaDir ?? DEFAULTS.mediaDir);
+  const configPath = path.resolve(options.configPath ?? DEFAULT_CONFIG);
+  // By default the content goes where the build and the server look for it.
+  const generated = generatedDirs(configPath);
+  const assetsDir = path.resolve(options.assetsDir ?? generated.assetsDir);
+  const mediaDir = path.resolve(options.mediaDir ?? generated.mediaDir);
   let config: unknown;
   try {
     config = JSON.parse(readFileSync(configPath, 'utf8'));
@@ -146,7 +145,7 @@ export async function generateDemoContent(options: GenerateOptions = {}): Promis
   };
 }
 
-const USAGE = `usage: tsx scripts/demo-content/generate.ts [--config ${DEFAULTS.configPath}] [--assets ${DEFAULTS.assetsDir}] [--media ${DEFAULTS.mediaDir}] [--force] [--workers N]`;
+const USAGE = `usage: tsx scripts/demo-content/generate.ts [--config ${DEFAULT_CONFIG}] [--assets .generated/<config name>/assets] [--media .generated/<config name>/media] [--force] [--workers N]`;
 
 export function parseArgs(argv: readonly string[]): GenerateOptions & { help?: boolean } {
   const out: GenerateOptions & { help?: boolean } = {};
