@@ -111,9 +111,9 @@ export class Drawing {
     return this.define(tag, attrs, ...list.map(([at, color, opacity]) => el('stop', { offset: at, 'stop-color': css(color), 'stop-opacity': opacity })));
   }
 
-  /** A gradient along the line (x1, y1) → (x2, y2) in picture coordinates; vertical by default. */
-  linear(list: readonly Stop[], y1 = 0, y2 = this.height, x1 = 0, x2 = 0): string {
-    return this.gradient('linearGradient', list, { gradientUnits: 'userSpaceOnUse', x1, y1, x2, y2 });
+  /** A vertical gradient from y1 down to y2 in picture coordinates. */
+  linear(list: readonly Stop[], y1 = 0, y2 = this.height): string {
+    return this.gradient('linearGradient', list, { gradientUnits: 'userSpaceOnUse', x1: 0, y1, x2: 0, y2 });
   }
 
   /** Two colours from y1 down to y2, each at its own opacity. */
@@ -163,7 +163,7 @@ export type PictureFormat = 'png' | 'jpeg';
  * do not move with a library default.
  */
 export function encode(drawing: Drawing | string, format: PictureFormat, options: { alpha?: boolean; quality?: number } = {}): Promise<Buffer> {
-  const image = sharp(Buffer.from(String(drawing)), { unlimited: true });
+  const image = sharp(Buffer.from(String(drawing)));
   if (format === 'jpeg') {
     return image
       .flatten({ background: '#ffffff' })
