@@ -26,6 +26,12 @@ export function distDirFor(configPath: string, assetsDir: string): string {
   return path.join(repoRoot, 'dist', `${path.basename(configPath, '.json')}-${key}`);
 }
 
+/** Where the demo generator puts content for a configuration: .generated/<config name>/. */
+export function generatedDirs(configPath: string): { assetsDir: string; mediaDir: string } {
+  const base = path.join(repoRoot, '.generated', path.basename(configPath, '.json'));
+  return { assetsDir: path.join(base, 'assets'), mediaDir: path.join(base, 'media') };
+}
+
 /** Reads --config, --assets and --media; generated content lives under .generated/<config name>/. */
 export function appPaths(argv: string[] = process.argv.slice(2)): AppPaths {
   const value = (flag: string) => {
@@ -36,13 +42,13 @@ export function appPaths(argv: string[] = process.argv.slice(2)): AppPaths {
     return v;
   };
   const configPath = path.resolve(value('--config') ?? process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json'));
-  const base = path.join(repoRoot, '.generated', path.basename(configPath, '.json'));
+  const generated = generatedDirs(configPath);
   const assets = value('--assets') ?? process.env.APP_ASSETS;
-  const assetsDir = path.resolve(assets ?? path.join(base, 'assets'));
+  const assetsDir = path.resolve(assets ?? generated.assetsDir);
   return {
     configPath,
     assetsDir,
-    mediaDir: path.resolve(value('--media') ?? process.env.APP_MEDIA ?? path.join(base, 'media')),
+    mediaDir: path.resolve(value('--media') ?? process.env.APP_MEDIA ?? generated.mediaDir),
     distDir: distDirFor(configPath, assetsDir),
     generated: assets === undefined,
   };

@@ -2,8 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Id3v1Reader, Id3v2Reader, type AttachedPicture } from '../../src/tags/index.ts';
 import { generateDemoContent } from './generate.ts';
-import { TIMESTAMP_OWNER, readId3v2 } from './id3.ts';
+import { TIMESTAMP_OWNER } from './hls.ts';
 import { listFrames, readFrameHeader } from './mp3.ts';
 import { galleryPictureSize } from './pictures.ts';
 
@@ -88,29 +89,22 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
 
     const mp3 = new Uint8Array(readFileSync(path.join(mediaDir, 't/01-dia.mp3')));
     expect([...mp3.subarray(0, 6)]).toEqual([0x49, 0x44, 0x33, 3, 0, 0]);
-    const tag = readId3v2(mp3)!;
-    const frame = (id: string): Uint8Array => tag.frames.find((f) => f.id === id)!.body;
-    expect([...frame('TIT2')]).toEqual([0, ...Buffer.from('Día Ñ', 'latin1')]);
-    expect(Buffer.from(frame('TPE1').subarray(1)).toString('latin1')).toBe('Tzolk Ensemble');
-    expect(Buffer.from(frame('TALB').subarray(1)).toString('latin1')).toBe('Tzolk Music');
-    expect(Buffer.from(frame('TRCK').subarray(1)).toString('latin1')).toBe('1/3');
-    const apic = frame('APIC');
-    const head = Buffer.from(apic.subarray(0, 14));
-    expect(head.toString('latin1', 1, 11)).toBe('image/jpeg');
-    expect([head[0], head[11], head[12], head[13]]).toEqual([0, 0, 3, 0]);
-    expect(jpegSize(Buffer.from(apic.subarray(14)))).toEqual({ width: 300, height: 300 });
+    const tags = new Id3v2Reader().readSync(mp3);
+    expect(tags).toMatchObject({ title: 'Día Ñ', artist: 'Tzolk Ensemble', album: 'Tzolk Music', track: '1/3' });
+    // ISO-8859-1 where the text fits: players that only know it still show the title.
+    expect(mp3[10 + 10]).toBe(0);
+    const cover = (tags.picture as Record<string, AttachedPicture>)['Cover (front)']!;
+    expect(cover.mimeType).toBe('image/jpeg');
+    expect(jpegSize(Buffer.from(cover.imageData))).toEqual({ width: 300, height: 300 });
 
-    const audioStart = 10 + tag.size;
+    const audioStart = 10 + ((mp3[6]! << 21) | (mp3[7]! << 14) | (mp3[8]! << 7) | mp3[9]!);
     const first = readFrameHeader(mp3, audioStart)!;
     expect(first).toMatchObject({ sampleRate: 44100, bitrateKbps: 128, channels: 2 });
     const frames = listFrames(mp3, audioStart);
     const last = frames[frames.length - 1]!;
     expect(last.offset + last.length).toBe(mp3.length - 128);
     expect((frames.length * 1152) / 44100).toBeGreaterThanOrEqual(7);
-    const v1 = Buffer.from(mp3.subarray(mp3.length - 128));
-    expect(v1.toString('latin1', 0, 3)).toBe('TAG');
-    expect(v1.toString('latin1', 3, 33).replace(/\0+$/, '')).toBe('Día Ñ');
-    expect([v1[125], v1[126]]).toEqual([0, 1]);
+    expect(await new Id3v1Reader().read(mp3)).toMatchObject({ title: 'Día Ñ', track: '1', genre: 'New Age' });
 
     const hlsDir = path.join(mediaDir, 't/hls/02-kan');
     const lines = readFileSync(path.join(hlsDir, 'index.m3u8'), 'utf8').trim().split('\n');
@@ -129,15 +123,12 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
     for (let i = 0; i < entries.length; i += 2) {
       const seconds = Number(entries[i]!.slice('#EXTINF:'.length, -1));
       expect(Math.round(seconds)).toBeLessThanOrEqual(target);
-      const seg = new Uint8Array(readFileSync(path.join(hlsDir, entries[i + 1]!)));
-      const segTag = readId3v2(seg)!;
-      const priv = segTag.frames.find((f) => f.id === 'PRIV')!.body;
-      const owner = Buffer.from(priv.subarray(0, TIMESTAMP_OWNER.length + 1)).toString('latin1');
-      expect(owner).toBe(`${TIMESTAMP_OWNER}\0`);
-      const stamp = Buffer.from(priv.subarray(TIMESTAMP_OWNER.length + 1));
-      expect(stamp.length).toBe(8);
-      expect(stamp.readUInt32BE(0) * 2 ** 32 + stamp.readUInt32BE(4)).toBe(Math.round(expectedPts));
-      const body = listFrames(seg, 10 + segTag.size);
+      const seg = readFileSync(path.join(hlsDir, entries[i + 1]!));
+      // One PRIV frame: ID3 header, frame header, owner and its NUL, then the 8-byte stamp.
+      const tagLength = 10 + 10 + TIMESTAMP_OWNER.length + 1 + 8;
+      expect(seg.toString('latin1', 20, 20 + TIMESTAMP_OWNER.length + 1)).toBe(`${TIMESTAMP_OWNER}\0`);
+      expect(seg.readUInt32BE(tagLength - 8) * 2 ** 32 + seg.readUInt32BE(tagLength - 4)).toBe(Math.round(expectedPts));
+      const body = listFrames(seg, tagLength);
       expect(body.length).toBeGreaterThan(0);
       expect(body[body.length - 1]!.offset + body[body.length - 1]!.length).toBe(seg.length);
       expect(seconds).toBeCloseTo((body.length * 1152) / 44100, 3);
@@ -154,6 +145,7 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
       theme,
       splash,
       activities: [
+        { kind: 'PhotoGalleryActivity', title: 'Gallery', pictures: [{ image: 'downloaded_assets/g/a.png' }] },
         {
           kind: 'AudioPlayerActivity',
           title: 'Corvane Music',
@@ -163,7 +155,7 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
     });
     const dirs = ['x', 'y'].map((d) => path.join(tmp, d));
     for (const d of dirs) await generateDemoContent({ configPath: small, assetsDir: d, mediaDir: path.join(d, 'media'), workers: 1, trackSeconds: 1 });
-    for (const rel of ['downloaded_assets/splash.png', 'downloaded_assets/logo.png', 'audio/one.mp3']) {
+    for (const rel of ['downloaded_assets/splash.png', 'downloaded_assets/logo.png', 'downloaded_assets/g/a.png', 'audio/one.mp3']) {
       const a = readFileSync(path.join(dirs[0]!, rel));
       expect(a.length).toBeGreaterThan(0);
       expect(a.equals(readFileSync(path.join(dirs[1]!, rel)))).toBe(true);

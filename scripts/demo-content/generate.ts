@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { generatedDirs } from '../app-paths.ts';
 import { isDone, runJob, type JobResult } from './jobs.ts';
 import { planJobs, type Job } from './plan.ts';
 
@@ -30,11 +31,7 @@ export interface GenerateSummary {
   elapsedMs: number;
 }
 
-export const DEFAULTS = {
-  configPath: 'config/app.json',
-  assetsDir: '.generated/assets',
-  mediaDir: '.generated/media',
-} as const;
+const DEFAULT_CONFIG = 'config/app.json';
 
 /** Heavier jobs first so the pool does not end with one long job running alone. */
 function cost(job: Job): number {
@@ -62,9 +59,16 @@ interface Reply {
   error?: string;
 }
 
+/** One job after another on this thread. */
+async function runEach(jobs: readonly Job[]): Promise<JobResult[]> {
+  const results: JobResult[] = [];
+  for (const job of jobs) results.push(await runJob(job));
+  return results;
+}
+
 async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]> {
   const source = size > 1 && jobs.length > 1 ? workerSource() : null;
-  if (!source) return jobs.map((job) => runJob(job));
+  if (!source) return runEach(jobs);
   const results: (JobResult | undefined)[] = new Array(jobs.length);
   const failures: string[] = [];
   let next = 0;
@@ -101,15 +105,17 @@ async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]>
     await Promise.all(workers.map((w) => w.terminate()));
   }
   if (failures.length > 0) throw new Error(`could not generate:\n  ${failures.join('\n  ')}`);
-  return jobs.map((job, i) => results[i] ?? runJob(job));
+  return Promise.all(jobs.map((job, i) => results[i] ?? runJob(job)));
 }
 
 /** Makes every picture and track the configuration names that is not there yet. */
 export async function generateDemoContent(options: GenerateOptions = {}): Promise<GenerateSummary> {
   const started = performance.now();
-  const configPath = path.resolve(options.configPath ?? DEFAULTS.configPath);
-  const assetsDir = path.resolve(options.assetsDir ?? DEFAULTS.assetsDir);
-  const mediaDir = path.resolve(options.mediaDir ?? DEFAULTS.mediaDir);
+  const configPath = path.resolve(options.configPath ?? DEFAULT_CONFIG);
+  // By default the content goes where the build and the server look for it.
+  const generated = generatedDirs(configPath);
+  const assetsDir = path.resolve(options.assetsDir ?? generated.assetsDir);
+  const mediaDir = path.resolve(options.mediaDir ?? generated.mediaDir);
   let config: unknown;
   try {
     config = JSON.parse(readFileSync(configPath, 'utf8'));
@@ -139,7 +145,7 @@ export async function generateDemoContent(options: GenerateOptions = {}): Promis
   };
 }
 
-const USAGE = `usage: tsx scripts/demo-content/generate.ts [--config ${DEFAULTS.configPath}] [--assets ${DEFAULTS.assetsDir}] [--media ${DEFAULTS.mediaDir}] [--force] [--workers N]`;
+const USAGE = `usage: tsx scripts/demo-content/generate.ts [--config ${DEFAULT_CONFIG}] [--assets .generated/<config name>/assets] [--media .generated/<config name>/media] [--force] [--workers N]`;
 
 export function parseArgs(argv: readonly string[]): GenerateOptions & { help?: boolean } {
   const out: GenerateOptions & { help?: boolean } = {};

@@ -1,5 +1,16 @@
-import { buildTimestampTag } from './id3.ts';
-import { SAMPLES_PER_FRAME, concatBytes, listFrames } from './mp3.ts';
+import { id3v2Tag, privFrame } from '../../src/tags/testing/tag-writer.ts';
+import { SAMPLES_PER_FRAME, listFrames } from './mp3.ts';
+
+export const TIMESTAMP_OWNER = 'com.apple.streaming.transportStreamTimestamp';
+
+/** Packed-audio segment header: an ID3v2.4 PRIV frame carrying the 33-bit 90 kHz timestamp of the first sample. */
+export function timestampTag(pts90k: number): Uint8Array {
+  const ts = Math.round(pts90k) % 2 ** 33;
+  const stamp = new DataView(new ArrayBuffer(8));
+  stamp.setUint32(0, Math.floor(ts / 2 ** 32));
+  stamp.setUint32(4, ts >>> 0);
+  return id3v2Tag({ major: 4, frames: [privFrame(TIMESTAMP_OWNER, new Uint8Array(stamp.buffer))] });
+}
 
 export interface HlsSegment {
   name: string;
@@ -25,7 +36,7 @@ export function packageHls(mp3: Uint8Array, sampleRate: number, targetSeconds = 
     const pts = (first * SAMPLES_PER_FRAME * 90000) / sampleRate;
     segments.push({
       name: `seg${String(segments.length).padStart(3, '0')}.mp3`,
-      bytes: concatBytes([buildTimestampTag(pts), mp3.subarray(start, end)]),
+      bytes: Buffer.concat([timestampTag(pts), mp3.subarray(start, end)]),
       seconds: ((last - first + 1) * SAMPLES_PER_FRAME) / sampleRate,
     });
   }

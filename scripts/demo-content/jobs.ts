@@ -1,12 +1,12 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { packageHls, playlistSegments } from './hls.ts';
-import { buildId3v1, buildId3v23, type TrackTags } from './id3.ts';
-import { concatBytes, encodeMp3 } from './mp3.ts';
+import { encodeMp3 } from './mp3.ts';
 import { pictureFormat, type Job } from './plan.ts';
 import { renderBanner, renderCover, renderGalleryPicture, renderLogo, renderSplash, renderTile } from './pictures.ts';
-import { type Raster, blit, createRaster, encodeJpeg, encodePng } from './raster.ts';
+import { type Drawing, encode } from './svg.ts';
 import { synthesizeTrack } from './synth.ts';
+import { leadingTag, trailingTag, type TrackTags } from './track-tags.ts';
 
 export interface JobResult {
   files: { path: string; bytes: number }[];
@@ -54,7 +54,7 @@ const GENRES: Record<string, { name: string; id: number }> = {
   warm: { name: 'Ambient', id: 26 },
 };
 
-function runTrack(job: Extract<Job, { kind: 'track' }>): JobResult {
+async function runTrack(job: Extract<Job, { kind: 'track' }>): Promise<JobResult> {
   const pcm = synthesizeTrack(`${job.album}/${job.title}`, job.style, job.seconds);
   const seconds = pcm.left.length / pcm.sampleRate;
   const mp3 = encodeMp3(pcm);
@@ -68,10 +68,10 @@ function runTrack(job: Extract<Job, { kind: 'track' }>): JobResult {
     genre: genre.name,
     genreId: genre.id,
     year: '2021',
-    cover: encodeJpeg(renderCover(300, job.cover, `${job.album}/${job.title}`, job.track - 1), 85),
+    cover: await encode(renderCover(300, job.cover, `${job.album}/${job.title}`, job.track - 1), 'jpeg'),
   };
   if (job.format === 'mp3') {
-    const bytes = writeAtomic(job.out, concatBytes([buildId3v23(tags), mp3, buildId3v1(tags)]));
+    const bytes = writeAtomic(job.out, Buffer.concat([leadingTag(tags), mp3, trailingTag(tags)]));
     return { files: [{ path: job.out, bytes }], seconds };
   }
   const dir = path.dirname(job.out);
@@ -82,36 +82,26 @@ function runTrack(job: Extract<Job, { kind: 'track' }>): JobResult {
   return { files, seconds };
 }
 
-/** Encodes by the file's extension; JPEG has no alpha, so transparent art is laid on white first. */
-function encodeFor(file: string, img: Raster, alpha: boolean): Uint8Array {
-  if (pictureFormat(file) === 'png') return encodePng(img, alpha);
-  if (alpha) {
-    const flat = createRaster(img.width, img.height, [255, 255, 255]);
-    blit(flat, img, 0, 0);
-    return encodeJpeg(flat, 85);
-  }
-  return encodeJpeg(img, 85);
-}
+/** Encodes by the file's extension. */
+const encodeFor = (file: string, drawing: Drawing, alpha = false): Promise<Buffer> => encode(drawing, pictureFormat(file) ?? 'jpeg', { alpha });
 
-function picture(job: Job): Uint8Array {
+function picture(job: Exclude<Job, { kind: 'track' }>): Promise<Buffer> {
   switch (job.kind) {
     case 'splash':
-      return encodeFor(job.out, renderSplash(job.width, job.height, job.theme, job.indicator), false);
+      return encodeFor(job.out, renderSplash(job.width, job.height, job.theme, job.indicator));
     case 'logo':
       return encodeFor(job.out, renderLogo(job.size, job.theme), true);
     case 'banner':
-      return encodeFor(job.out, renderBanner(job.width, job.height, job.theme), false);
+      return encodeFor(job.out, renderBanner(job.width, job.height, job.theme));
     case 'tile':
-      return encodeFor(job.out, renderTile(job.size, job.style, job.seed, job.theme), false);
+      return encodeFor(job.out, renderTile(job.size, job.style, job.seed, job.theme));
     case 'gallery':
       return renderGalleryPicture(job.index, job.format, job.seed);
-    case 'track':
-      throw new Error('tracks are not pictures');
   }
 }
 
-export function runJob(job: Job): JobResult {
+export async function runJob(job: Job): Promise<JobResult> {
   if (job.kind === 'track') return runTrack(job);
-  const bytes = writeAtomic(job.out, picture(job));
+  const bytes = writeAtomic(job.out, await picture(job));
   return { files: [{ path: job.out, bytes }] };
 }

@@ -1,502 +1,331 @@
-import {
-  type RGB,
-  type Raster,
-  type Contour,
-  blendAt,
-  clamp01,
-  createRaster,
-  fbm,
-  fillCircle,
-  fillPath,
-  hsl,
-  mix,
-  smoothstep,
-  softGlow,
-  strokeContours,
-  valueNoise,
-  vignette,
-} from './raster.ts';
 import { createRng, type Rng } from './rng.ts';
+import { type RGB, type Stop, Drawing, circle, css, el, hex, mix, pathData, rect, scale, stroke, topOf } from './svg.ts';
 
-type Light = 'sun' | 'moon' | 'striped' | 'none';
 type Terrain = 'peaks' | 'hills' | 'dunes';
 
 interface Scene {
-  sky: RGB[];
-  haze: RGB;
-  far: RGB;
-  near: RGB;
-  light: Light;
-  lightColor: RGB;
-  lightColor2: RGB;
-  glow: RGB;
-  stars: number;
-  aurora: boolean;
-  clouds: number;
-  cloudLight: RGB;
-  cloudDark: RGB;
-  terrain: Terrain;
-  snow: boolean;
-  water: boolean;
-  waterTint: RGB;
-  trees: boolean;
-  birds: boolean;
+  /** Sky from the zenith to the horizon, haze at the horizon, far and near land. */
+  colors: { sky: readonly number[]; haze: number; far: number; near: number };
+  /** Disc colours from its top to its bottom; "striped" is a sun cut by widening gaps. */
+  light: { kind: 'sun' | 'moon' | 'striped' | 'none'; disc: readonly [number, number]; glow: number };
+  /** Star density, cloud cover and the lit and shaded colours of the clouds. */
+  air: { stars: number; clouds: number; cloud?: readonly [number, number]; aurora?: boolean };
+  land: { terrain: Terrain; snow?: boolean; water?: boolean; trees?: boolean; birds?: boolean };
 }
-
-const hex = (v: number): RGB => [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 
 /** Hand-tuned moods; each picture takes one and randomises everything else. */
 const SCENES: readonly Scene[] = [
   {
-    sky: [hex(0x2b1055), hex(0x7b2f7a), hex(0xd9576b), hex(0xf7a35c)],
-    haze: hex(0xf2a07b),
-    far: hex(0x9a4f86),
-    near: hex(0x2a0f2e),
-    light: 'sun',
-    lightColor: hex(0xfff1c9),
-    lightColor2: hex(0xffc46b),
-    glow: hex(0xffb36b),
-    stars: 0.15,
-    aurora: false,
-    clouds: 0.5,
-    cloudLight: hex(0xffc3a0),
-    cloudDark: hex(0x8c3b73),
-    terrain: 'peaks',
-    snow: false,
-    water: true,
-    waterTint: hex(0x3a1445),
-    trees: true,
-    birds: true,
+    colors: { sky: [0x2b1055, 0x7b2f7a, 0xd9576b, 0xf7a35c], haze: 0xf2a07b, far: 0x9a4f86, near: 0x2a0f2e },
+    light: { kind: 'sun', disc: [0xfff1c9, 0xffc46b], glow: 0xffb36b },
+    air: { stars: 0.15, clouds: 0.5, cloud: [0xffc3a0, 0x8c3b73] },
+    land: { terrain: 'peaks', water: true, trees: true, birds: true },
   },
   {
-    sky: [hex(0x040817), hex(0x0d1b4a), hex(0x22407a), hex(0x3f6aa0)],
-    haze: hex(0x3a5d8f),
-    far: hex(0x2c4a78),
-    near: hex(0x060c1c),
-    light: 'moon',
-    lightColor: hex(0xf4f1e6),
-    lightColor2: hex(0xdcd8c8),
-    glow: hex(0x8fb3e8),
-    stars: 1,
-    aurora: false,
-    clouds: 0.25,
-    cloudLight: hex(0x6d86b5),
-    cloudDark: hex(0x1b2b55),
-    terrain: 'peaks',
-    snow: true,
-    water: false,
-    waterTint: hex(0x0a1530),
-    trees: true,
-    birds: false,
+    colors: { sky: [0x040817, 0x0d1b4a, 0x22407a, 0x3f6aa0], haze: 0x3a5d8f, far: 0x2c4a78, near: 0x060c1c },
+    light: { kind: 'moon', disc: [0xf4f1e6, 0xdcd8c8], glow: 0x8fb3e8 },
+    air: { stars: 1, clouds: 0.25, cloud: [0x6d86b5, 0x1b2b55] },
+    land: { terrain: 'peaks', snow: true, trees: true },
   },
   {
-    sky: [hex(0x02060f), hex(0x041c2c), hex(0x0a3b4c), hex(0x1a5b63)],
-    haze: hex(0x1d5a62),
-    far: hex(0x1c4a55),
-    near: hex(0x020a10),
-    light: 'none',
-    lightColor: hex(0xffffff),
-    lightColor2: hex(0xffffff),
-    glow: hex(0x7cf2c8),
-    stars: 0.9,
-    aurora: true,
-    clouds: 0,
-    cloudLight: hex(0xffffff),
-    cloudDark: hex(0x000000),
-    terrain: 'peaks',
-    snow: true,
-    water: true,
-    waterTint: hex(0x021821),
-    trees: true,
-    birds: false,
+    colors: { sky: [0x02060f, 0x041c2c, 0x0a3b4c, 0x1a5b63], haze: 0x1d5a62, far: 0x1c4a55, near: 0x020a10 },
+    light: { kind: 'none', disc: [0xffffff, 0xffffff], glow: 0x7cf2c8 },
+    air: { stars: 0.9, clouds: 0, aurora: true },
+    land: { terrain: 'peaks', snow: true, water: true, trees: true },
   },
   {
-    sky: [hex(0x1f5fbf), hex(0x4f8fdf), hex(0x9cc8f0), hex(0xdcecf5)],
-    haze: hex(0xc8dceb),
-    far: hex(0x8aa3c2),
-    near: hex(0x2f5a3a),
-    light: 'sun',
-    lightColor: hex(0xffffff),
-    lightColor2: hex(0xfff6d8),
-    glow: hex(0xfff3c4),
-    stars: 0,
-    aurora: false,
-    clouds: 0.85,
-    cloudLight: hex(0xffffff),
-    cloudDark: hex(0xb5c8dc),
-    terrain: 'peaks',
-    snow: true,
-    water: true,
-    waterTint: hex(0x1d4f7a),
-    trees: true,
-    birds: true,
+    colors: { sky: [0x1f5fbf, 0x4f8fdf, 0x9cc8f0, 0xdcecf5], haze: 0xc8dceb, far: 0x8aa3c2, near: 0x2f5a3a },
+    light: { kind: 'sun', disc: [0xffffff, 0xfff6d8], glow: 0xfff3c4 },
+    air: { stars: 0, clouds: 0.85, cloud: [0xffffff, 0xb5c8dc] },
+    land: { terrain: 'peaks', snow: true, water: true, trees: true, birds: true },
   },
   {
-    sky: [hex(0x3a1c5c), hex(0x8a3f7e), hex(0xd8737a), hex(0xf4c27f)],
-    haze: hex(0xefb27c),
-    far: hex(0xd08a68),
-    near: hex(0x5a2a2a),
-    light: 'sun',
-    lightColor: hex(0xfff4d6),
-    lightColor2: hex(0xffd08a),
-    glow: hex(0xffc27a),
-    stars: 0.1,
-    aurora: false,
-    clouds: 0.3,
-    cloudLight: hex(0xffd2a8),
-    cloudDark: hex(0x9a4a7a),
-    terrain: 'dunes',
-    snow: false,
-    water: false,
-    waterTint: hex(0x000000),
-    trees: false,
-    birds: true,
+    colors: { sky: [0x3a1c5c, 0x8a3f7e, 0xd8737a, 0xf4c27f], haze: 0xefb27c, far: 0xd08a68, near: 0x5a2a2a },
+    light: { kind: 'sun', disc: [0xfff4d6, 0xffd08a], glow: 0xffc27a },
+    air: { stars: 0.1, clouds: 0.3, cloud: [0xffd2a8, 0x9a4a7a] },
+    land: { terrain: 'dunes', birds: true },
   },
   {
-    sky: [hex(0x8fa9c4), hex(0xc9c6cf), hex(0xeed6c4), hex(0xf8e9d8)],
-    haze: hex(0xe9ddd0),
-    far: hex(0x9fb1a8),
-    near: hex(0x1e3a2c),
-    light: 'sun',
-    lightColor: hex(0xfffaf0),
-    lightColor2: hex(0xffecc8),
-    glow: hex(0xfff0d0),
-    stars: 0,
-    aurora: false,
-    clouds: 0.2,
-    cloudLight: hex(0xffffff),
-    cloudDark: hex(0xd8cbc8),
-    terrain: 'hills',
-    snow: false,
-    water: false,
-    waterTint: hex(0x000000),
-    trees: true,
-    birds: true,
+    colors: { sky: [0x8fa9c4, 0xc9c6cf, 0xeed6c4, 0xf8e9d8], haze: 0xe9ddd0, far: 0x9fb1a8, near: 0x1e3a2c },
+    light: { kind: 'sun', disc: [0xfffaf0, 0xffecc8], glow: 0xfff0d0 },
+    air: { stars: 0, clouds: 0.2, cloud: [0xffffff, 0xd8cbc8] },
+    land: { terrain: 'hills', trees: true, birds: true },
   },
   {
-    sky: [hex(0x0e0020), hex(0x3c0a58), hex(0xa0206e), hex(0xff5a7e)],
-    haze: hex(0xe0457c),
-    far: hex(0x8a2a78),
-    near: hex(0x14031f),
-    light: 'striped',
-    lightColor: hex(0xffe66b),
-    lightColor2: hex(0xff4f9a),
-    glow: hex(0xff6a9a),
-    stars: 0.6,
-    aurora: false,
-    clouds: 0,
-    cloudLight: hex(0xffffff),
-    cloudDark: hex(0x000000),
-    terrain: 'peaks',
-    snow: false,
-    water: true,
-    waterTint: hex(0x22052e),
-    trees: false,
-    birds: false,
+    colors: { sky: [0x0e0020, 0x3c0a58, 0xa0206e, 0xff5a7e], haze: 0xe0457c, far: 0x8a2a78, near: 0x14031f },
+    light: { kind: 'striped', disc: [0xffe66b, 0xff4f9a], glow: 0xff6a9a },
+    air: { stars: 0.6, clouds: 0 },
+    land: { terrain: 'peaks', water: true },
   },
   {
-    sky: [hex(0x0b3c5d), hex(0x2d7fb8), hex(0x9cc9d9), hex(0xf9c58d)],
-    haze: hex(0xf3cfa0),
-    far: hex(0x4f8a8b),
-    near: hex(0x0f2f2a),
-    light: 'sun',
-    lightColor: hex(0xfffbe6),
-    lightColor2: hex(0xffd27a),
-    glow: hex(0xffd9a0),
-    stars: 0,
-    aurora: false,
-    clouds: 0.55,
-    cloudLight: hex(0xfff1dc),
-    cloudDark: hex(0x7aa6c2),
-    terrain: 'hills',
-    snow: false,
-    water: true,
-    waterTint: hex(0x0d4a63),
-    trees: true,
-    birds: true,
+    colors: { sky: [0x0b3c5d, 0x2d7fb8, 0x9cc9d9, 0xf9c58d], haze: 0xf3cfa0, far: 0x4f8a8b, near: 0x0f2f2a },
+    light: { kind: 'sun', disc: [0xfffbe6, 0xffd27a], glow: 0xffd9a0 },
+    air: { stars: 0, clouds: 0.55, cloud: [0xfff1dc, 0x7aa6c2] },
+    land: { terrain: 'hills', water: true, trees: true, birds: true },
   },
   {
-    sky: [hex(0x4b3b78), hex(0xb0608a), hex(0xf09a6a), hex(0xfbd38a)],
-    haze: hex(0xf5c48a),
-    far: hex(0xc0705a),
-    near: hex(0x3b1a12),
-    light: 'sun',
-    lightColor: hex(0xfff6dc),
-    lightColor2: hex(0xffc870),
-    glow: hex(0xffc070),
-    stars: 0,
-    aurora: false,
-    clouds: 0.45,
-    cloudLight: hex(0xffd9b0),
-    cloudDark: hex(0xa05a7a),
-    terrain: 'hills',
-    snow: false,
-    water: false,
-    waterTint: hex(0x000000),
-    trees: true,
-    birds: true,
+    colors: { sky: [0x4b3b78, 0xb0608a, 0xf09a6a, 0xfbd38a], haze: 0xf5c48a, far: 0xc0705a, near: 0x3b1a12 },
+    light: { kind: 'sun', disc: [0xfff6dc, 0xffc870], glow: 0xffc070 },
+    air: { stars: 0, clouds: 0.45, cloud: [0xffd9b0, 0xa05a7a] },
+    land: { terrain: 'hills', trees: true, birds: true },
   },
 ];
 
-function rgbToHue(c: RGB): { h: number; s: number; l: number } {
-  const r = c[0] / 255;
-  const g = c[1] / 255;
-  const b = c[2] / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const l = (max + min) / 2;
-  const d = max - min;
-  if (d === 0) return { h: 0, s: 0, l };
-  const s = d / (1 - Math.abs(2 * l - 1));
-  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
-  return { h: h * 60, s, l };
+function lattice(ix: number, iy: number, seed: number): number {
+  let h = (Math.imul(ix, 374761393) + Math.imul(iy, 668265263) + Math.imul(seed, 2246822519)) | 0;
+  h = Math.imul(h ^ (h >>> 13), 1274126177);
+  return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
-function shiftHue(c: RGB, deg: number): RGB {
-  const { h, s, l } = rgbToHue(c);
-  return hsl(h + deg, s, l);
+/** 1-D value noise in [0, 1) with a quintic fade so ridges have no creases; `row` picks an independent line. */
+export function valueNoise(x: number, row: number, seed: number): number {
+  const ix = Math.floor(x);
+  const f = x - ix;
+  const u = f * f * f * (f * (f * 6 - 15) + 10);
+  const a = lattice(ix, row, seed);
+  return a + (lattice(ix + 1, row, seed) - a) * u;
 }
 
-function shiftScene(scene: Scene, deg: number): Scene {
-  if (deg === 0) return scene;
-  const f = (c: RGB): RGB => shiftHue(c, deg);
-  return {
-    ...scene,
-    sky: scene.sky.map(f),
-    haze: f(scene.haze),
-    far: f(scene.far),
-    near: f(scene.near),
-    glow: f(scene.glow),
-    cloudLight: f(scene.cloudLight),
-    cloudDark: f(scene.cloudDark),
-    waterTint: f(scene.waterTint),
-  };
-}
-
-function skyGradient(img: Raster, sky: readonly RGB[], horizon: number, haze: RGB): void {
-  const { width, height, data } = img;
-  for (let y = 0; y < height; y++) {
-    const t = y / Math.max(1, horizon);
-    let c: RGB;
-    if (t >= 1) c = mix(sky[sky.length - 1]!, haze, clamp01((t - 1) * 3));
-    else {
-      const p = t * (sky.length - 1);
-      const k = Math.min(sky.length - 2, Math.floor(p));
-      c = mix(sky[k]!, sky[k + 1]!, smoothstep(0, 1, p - k));
-    }
-    let i = y * width * 4;
-    for (let x = 0; x < width; x++, i += 4) {
-      data[i] = c[0];
-      data[i + 1] = c[1];
-      data[i + 2] = c[2];
-      data[i + 3] = 255;
-    }
+/** Fractal sum of value noise, normalised to about [0, 1). */
+function fbm(x: number, row: number, seed: number, octaves: number, gain = 0.5): number {
+  let [sum, amp, norm, f] = [0, 1, 0, 1];
+  for (let o = 0; o < octaves; o++) {
+    sum += valueNoise(x * f, row, seed + o * 1013) * amp;
+    norm += amp;
+    amp *= gain;
+    f *= 2.03;
   }
+  return sum / norm;
 }
 
-function drawStars(img: Raster, rng: Rng, density: number, horizon: number, u: number): void {
-  const count = Math.round((density * img.width * horizon) / (2600 * u * u));
+/** Context shared by the parts of one picture. */
+interface Canvas {
+  d: Drawing;
+  rng: Rng;
+  u: number;
+  width: number;
+  height: number;
+  horizon: number;
+}
+
+function sky({ d, height, horizon }: Canvas, scene: Scene): void {
+  const sky = scene.colors.sky.map(hex);
+  const list: Stop[] = sky.map((c, i) => [(horizon / height) * (i / (sky.length - 1)), c]);
+  list.push([Math.min(1, (horizon + (height - horizon) / 3) / height), hex(scene.colors.haze)]);
+  d.backdrop(list);
+}
+
+function stars({ d, rng, u, width, horizon }: Canvas, density: number): void {
+  const tints: RGB[] = [
+    [255, 226, 200],
+    [205, 220, 255],
+    [255, 255, 255],
+  ];
+  const halos = tints.map((c) =>
+    d.gradient('radialGradient', [
+      [0, c, 0.3],
+      [1, c, 0],
+    ]),
+  );
+  const count = Math.round((density * width * horizon) / (2600 * u * u));
   for (let s = 0; s < count; s++) {
-    const x = rng.next() * img.width;
+    const x = rng.next() * width;
     const y = Math.pow(rng.next(), 1.4) * horizon * 0.92;
     const b = Math.pow(rng.next(), 3);
-    const fade = 1 - smoothstep(0.3, 0.95, y / horizon);
-    const tint: RGB = rng.chance(0.3) ? [255, 226, 200] : rng.chance(0.3) ? [205, 220, 255] : [255, 255, 255];
-    fillCircle(img, x, y, (0.45 + b * 1.1) * Math.max(1, u * 1.3), tint, (0.35 + 0.65 * b) * fade);
-    if (b > 0.7) softGlow(img, x, y, 9 * u + 3, tint, 0.25 * fade, true);
+    const fade = 1 - Math.min(1, Math.max(0, (y / horizon - 0.3) / 0.65));
+    const tint = rng.chance(0.3) ? 0 : rng.chance(0.3) ? 1 : 2;
+    d.add(circle(x, y, (0.45 + b * 1.1) * Math.max(1, u * 1.3), css(tints[tint]!), (0.35 + 0.65 * b) * fade));
+    if (b > 0.7) d.add(circle(x, y, 9 * u + 3, halos[tint]!, fade));
   }
 }
 
-function drawAurora(img: Raster, seed: number, horizon: number, u: number): void {
-  const { width, data } = img;
-  const green: RGB = [90, 255, 170];
-  const violet: RGB = [150, 90, 255];
-  const bandW = 170 * u;
-  const yMax = Math.floor(horizon * 0.95);
-  const centre = new Float32Array(width);
-  const curtain = new Float32Array(width);
-  for (let x = 0; x < width; x++) {
-    centre[x] = horizon * (0.32 + 0.3 * (valueNoise(x / (620 * u), 0.5, seed) - 0.5) * 2);
-    const c = valueNoise(x / (26 * u), 3.5, seed + 7) * 0.55 + valueNoise(x / (95 * u), 8.5, seed + 9) * 0.45;
-    curtain[x] = c * c * (0.6 + 0.4 * valueNoise(x / (300 * u), 2.5, seed + 11));
+/** Curtains of light: thin columns whose height and strength follow slow noise, blurred together. */
+function aurora({ d, u, width, horizon }: Canvas, seed: number): void {
+  const fill = d.gradient('linearGradient', [
+    [0, hex(0x9660ff), 0],
+    [0.55, hex(0x8c6cff), 0.5],
+    [0.92, hex(0x5affaa)],
+    [1, hex(0x5affaa), 0],
+  ]);
+  const columns: string[] = [];
+  const step = Math.max(2, 3 * u);
+  for (let x = 0; x < width; x += step) {
+    const base = horizon * (0.38 + 0.6 * (valueNoise(x / (620 * u), 0, seed) - 0.5));
+    const c = valueNoise(x / (26 * u), 1, seed) * 0.55 + valueNoise(x / (95 * u), 2, seed) * 0.45;
+    const strength = c * c * (0.6 + 0.4 * valueNoise(x / (300 * u), 3, seed));
+    const reach = 170 * u * (1.2 + valueNoise(x / (140 * u), 4, seed));
+    if (strength > 0.02) columns.push(rect(x, base - reach, step + 0.5, reach * 1.15, fill, strength * 1.4));
   }
-  for (let y = 0; y < yMax; y++) {
-    let i = y * width * 4;
-    for (let x = 0; x < width; x++, i += 4) {
-      const d = (y - centre[x]!) / bandW;
-      const band = d > 0 ? Math.exp(-d * d * 9) : Math.exp(-d * d * 0.9);
-      const a = band * curtain[x]! * 0.9;
-      if (a < 0.004) continue;
-      const k = clamp01(-d * 0.7);
-      data[i] = data[i]! + (green[0] + (violet[0] - green[0]) * k) * a;
-      data[i + 1] = data[i + 1]! + (green[1] + (violet[1] - green[1]) * k) * a;
-      data[i + 2] = data[i + 2]! + (green[2] + (violet[2] - green[2]) * k) * a;
-    }
-  }
+  const blur = d.define('filter', {}, el('feGaussianBlur', { stdDeviation: `${3 * u} ${6 * u}` }));
+  d.add(el('g', { filter: blur, style: 'mix-blend-mode:screen' }, ...columns));
 }
 
-function drawLight(img: Raster, scene: Scene, cx: number, cy: number, r: number): void {
-  softGlow(img, cx, cy, r * 8, scene.glow, 0.45);
-  softGlow(img, cx, cy, r * 2.6, scene.lightColor2, 0.5);
-  const { width, height, data } = img;
-  const x0 = Math.max(0, Math.floor(cx - r - 1));
-  const x1 = Math.min(width - 1, Math.ceil(cx + r + 1));
-  const y0 = Math.max(0, Math.floor(cy - r - 1));
-  const y1 = Math.min(height - 1, Math.ceil(cy + r + 1));
-  const period = r * 0.17;
-  for (let y = y0; y <= y1; y++) {
-    const dy = y + 0.5 - cy;
-    const c = mix(scene.lightColor, scene.lightColor2, clamp01((dy / r + 1) / 2));
-    let stripe = 1;
-    if (scene.light === 'striped' && dy > r * 0.05) {
-      const gap = (dy / r) * 0.55;
-      const phase = (((dy % period) + period) % period) / period;
-      stripe = clamp01((phase - gap) * period + 0.5);
-    }
-    for (let x = x0; x <= x1; x++) {
-      const dx = x + 0.5 - cx;
-      const cov = clamp01(r - Math.sqrt(dx * dx + dy * dy) + 0.5) * stripe;
-      if (cov > 0) blendAt(data, (y * width + x) * 4, c[0], c[1], c[2], cov);
-    }
+function light({ d, rng }: Canvas, scene: Scene, cx: number, cy: number, r: number): void {
+  const [top, bottom] = scene.light.disc.map(hex) as [RGB, RGB];
+  d.glow(cx, cy, r * 8, hex(scene.light.glow), 0.45).glow(cx, cy, r * 2.6, bottom, 0.5);
+  let mask: string | undefined;
+  if (scene.light.kind === 'striped') {
+    // Gaps widen towards the bottom, as on a retro sunset.
+    const gaps: string[] = [];
+    for (let y = cy + r * 0.05, k = 0; y < cy + r; y += r * 0.17, k++) gaps.push(rect(cx - r, y, 2 * r, r * 0.17 * Math.min(0.9, 0.15 + k * 0.13), '#000'));
+    mask = d.define('mask', { maskUnits: 'userSpaceOnUse' }, rect(cx - r, cy - r, 2 * r, 2 * r, '#fff'), ...gaps);
   }
-  if (scene.light === 'moon') {
-    const rng = createRng(Math.round(cx * 31 + cy));
+  d.add(el('circle', { cx, cy, r, fill: d.ramp(top, bottom, cy - r, cy + r), mask }));
+  if (scene.light.kind === 'moon') {
     for (let k = 0; k < 6; k++) {
       const a = rng.range(0, Math.PI * 2);
-      const d = rng.range(0, r * 0.6);
-      fillCircle(img, cx + Math.cos(a) * d, cy + Math.sin(a) * d, r * rng.range(0.08, 0.22), [190, 186, 175], 0.35);
+      const dist = rng.range(0, r * 0.6);
+      d.add(circle(cx + Math.cos(a) * dist, cy + Math.sin(a) * dist, r * rng.range(0.08, 0.22), '#bebaaf', 0.35));
     }
   }
 }
 
-function drawClouds(img: Raster, scene: Scene, seed: number, horizon: number, u: number, lightX: number): void {
-  const { width, data } = img;
-  const yMax = Math.floor(horizon);
-  for (let y = 0; y < yMax; y++) {
-    const vy = y / horizon;
-    const mask = smoothstep(0.02, 0.25, vy) * (1 - smoothstep(0.75, 1, vy));
-    if (mask <= 0) continue;
-    let i = y * width * 4;
-    for (let x = 0; x < width; x++, i += 4) {
-      const n = fbm(x / (420 * u), y / (85 * u), seed, 5);
-      const a = smoothstep(0.5, 0.74, n) * scene.clouds * mask;
-      if (a <= 0.003) continue;
-      const lit = clamp01(smoothstep(0.55, 0.85, n) * 0.7 + 0.3 * (1 - Math.abs(x - lightX) / width));
-      blendAt(
-        data,
-        i,
-        scene.cloudDark[0] + (scene.cloudLight[0] - scene.cloudDark[0]) * lit,
-        scene.cloudDark[1] + (scene.cloudLight[1] - scene.cloudDark[1]) * lit,
-        scene.cloudDark[2] + (scene.cloudLight[2] - scene.cloudDark[2]) * lit,
-        a * 0.85,
+/** Banks of soft ellipses: shaded bodies with lit tops a little above them, thinning towards the zenith and the horizon. */
+function clouds({ d, rng, u, width, horizon }: Canvas, scene: Scene): void {
+  const [lit, shade] = (scene.air.cloud ?? [0xffffff, 0xcccccc]).map((c) =>
+    d.gradient('radialGradient', [
+      [0, hex(c), 0.9],
+      [0.6, hex(c), 0.45],
+      [1, hex(c), 0],
+    ]),
+  );
+  const puffs: string[] = [];
+  const banks = Math.round(scene.air.clouds * (width / (u * 260)) + 1);
+  for (let b = 0; b < banks; b++) {
+    const cy = horizon * (0.12 + 0.7 * Math.pow(rng.next(), 0.8));
+    const cx = rng.range(-0.1, 1.1) * width;
+    const spread = rng.range(160, 420) * u;
+    const opacity = scene.air.clouds * Math.min(1, (cy / horizon) * 4) * (1 - Math.pow(cy / horizon, 4)) * rng.range(0.5, 1);
+    for (let k = rng.int(4, 9); k > 0; k--) {
+      const x = cx + rng.range(-1, 1) * spread;
+      const y = cy + rng.range(-12, 12) * u;
+      const [rx, ry] = [rng.range(50, 170) * u, rng.range(7, 22) * u];
+      puffs.push(
+        el('ellipse', { cx: x, cy: y, rx, ry, fill: shade, 'fill-opacity': opacity }),
+        el('ellipse', { cx: x + rx * 0.1, cy: y - ry * 0.35, rx: rx * 0.8, ry: ry * 0.6, fill: lit, 'fill-opacity': opacity }),
       );
     }
   }
+  d.add(...puffs);
 }
 
-interface Layer {
-  top: Float32Array;
-  color: RGB;
-  bottom: RGB;
-  depth: number;
-  snowLine: number;
-  snow?: RGB;
-  shade: number;
-}
-
-/** Mountain faces: slope-based light, mist towards the base and optional snow above a line. */
-function drawLayer(img: Raster, layer: Layer, u: number, seed: number): void {
-  const { width, height, data } = img;
-  const { top } = layer;
-  let minTop = Infinity;
-  for (let x = 0; x < width; x++) minTop = Math.min(minTop, top[x]!);
-  const aa = new Float32Array(width);
-  const win = Math.max(1, Math.round(4 * u));
-  const smooth = boxSmooth(top, Math.max(2, Math.round(45 * u)));
-  // Prefix sums of the local face direction let each pixel average it over a span that widens with depth.
-  const prefix = new Float64Array(width + 1);
-  for (let x = 0; x < width; x++) {
-    const s = (top[Math.min(width - 1, x + 1)]! - top[Math.max(0, x - 1)]!) / 2;
-    aa[x] = 1 / Math.sqrt(1 + s * s);
-    const sw = (top[Math.min(width - 1, x + win)]! - top[Math.max(0, x - win)]!) / (2 * win);
-    prefix[x + 1] = prefix[x]! + Math.tanh(sw * 2);
+function birds({ d, rng, u, width, horizon }: Canvas, color: RGB): void {
+  const n = rng.int(3, 7);
+  const cx = rng.range(0.2, 0.8) * width;
+  const cy = rng.range(0.2, 0.5) * horizon;
+  let path = '';
+  for (let k = 0; k < n; k++) {
+    const x = cx + rng.range(-160, 160) * u;
+    const y = cy + rng.range(-70, 70) * u;
+    const s = rng.range(7, 14) * u;
+    const f = rng.range(0.2, 0.7);
+    path += pathData([[x - s, y - s * f, x - s * 0.45, y - s * 0.5 * f - s * 0.15, x, y, x + s * 0.45, y - s * 0.5 * f - s * 0.15, x + s, y - s * f]], true);
   }
-  const snow: RGB = layer.snow ?? [244, 246, 252];
-  const invDepth = 1 / Math.max(1, layer.depth);
-  for (let y = Math.max(0, Math.floor(minTop)); y < height; y++) {
-    let i = y * width * 4;
-    for (let x = 0; x < width; x++, i += 4) {
-      const d = y + 0.5 - top[x]!;
-      const cov = clamp01(d * aa[x]! + 0.5);
-      if (cov <= 0) continue;
-      const ds = y + 0.5 - smooth[x]!;
-      const t = ds <= 0 ? 0 : ds >= layer.depth ? 1 : ds * invDepth;
-      const reach = Math.max(1, Math.round(d * 0.55 + 1));
-      const a0 = Math.max(0, x - reach);
-      const a1 = Math.min(width, x + reach + 1);
-      const face = (prefix[a1]! - prefix[a0]!) / (a1 - a0);
-      const lightK = 1 + layer.shade * face * (1 - t);
-      let r = (layer.color[0] + (layer.bottom[0] - layer.color[0]) * t) * lightK;
-      let g = (layer.color[1] + (layer.bottom[1] - layer.color[1]) * t) * lightK;
-      let b = (layer.color[2] + (layer.bottom[2] - layer.color[2]) * t) * lightK;
-      if (y < layer.snowLine + 40 * u) {
-        const edge = layer.snowLine * 0.6 + (top[x]! + 12 * u) * 0.4 + (valueNoise(x / (38 * u), y / (60 * u), seed) - 0.5) * 50 * u + face * 22 * u;
-        const sk = clamp01((edge - y) / (2.5 * u)) * (0.82 + 0.18 * face);
-        r += (snow[0] * (0.8 + 0.2 * lightK) - r) * sk;
-        g += (snow[1] * (0.8 + 0.2 * lightK) - g) * sk;
-        b += (snow[2] * (0.82 + 0.18 * lightK) - b) * sk;
-      }
-      blendAt(data, i, r, g, b, cov);
-    }
-  }
+  d.add(stroke(path, color, Math.max(1, 1.8 * u), 0.85));
 }
 
-/** Running mean so gradients follow the broad shape of a ridge, not every jag. */
-function boxSmooth(v: Float32Array, radius: number): Float32Array {
-  const n = v.length;
-  const out = new Float32Array(n);
-  let sum = 0;
-  let count = 0;
-  for (let x = -radius; x < n + radius; x++) {
-    const add = x + radius;
-    if (add >= 0 && add < n) {
-      sum += v[add]!;
-      count++;
-    }
-    const drop = x - radius - 1;
-    if (drop >= 0 && drop < n) {
-      sum -= v[drop]!;
-      count--;
-    }
-    if (x >= 0 && x < n) out[x] = sum / count;
-  }
-  return out;
-}
-
-function ridgeLine(width: number, base: number, amp: number, terrain: Terrain, detail: number, u: number, seed: number, period: number): Float32Array {
-  const top = new Float32Array(width);
-  for (let x = 0; x < width; x++) {
-    const fx = x / (period * u);
+/** A ridge sampled every `step` pixels, as y values from x = 0 to the right edge. */
+function ridgeLine(c: Canvas, base: number, amp: number, terrain: Terrain, detail: number, seed: number, period: number): number[] {
+  const step = Math.max(2, c.width / 480);
+  const top: number[] = [];
+  for (let x = 0; x <= c.width + step; x += step) {
+    const fx = x / (period * c.u);
     let shape: number;
     if (terrain === 'peaks') {
-      const r = 1 - Math.abs(2 * fbm(fx, 0.37, seed, detail, 0.52) - 1);
-      shape = r * r * 0.75 + fbm(fx * 0.35, 5.1, seed + 3, 3) * 0.35;
+      const r = 1 - Math.abs(2 * fbm(fx, 0, seed, detail, 0.52) - 1);
+      shape = r * r * 0.75 + fbm(fx * 0.35, 1, seed + 3, 3) * 0.35;
     } else if (terrain === 'dunes') {
-      const n = valueNoise(fx * 0.8, 1.3, seed);
+      const n = valueNoise(fx * 0.8, 2, seed);
       shape = 0.5 + 0.5 * Math.sin(fx * 2.2 + n * 4) * (0.6 + 0.4 * n);
-    } else {
-      shape = fbm(fx * 0.6, 2.7, seed, Math.max(2, detail - 2), 0.45);
-    }
-    top[x] = base - amp * shape;
+    } else shape = fbm(fx * 0.6, 3, seed, Math.max(2, detail - 2), 0.45);
+    top.push(x, base - amp * shape);
   }
   return top;
 }
 
-function pineContours(x: number, baseY: number, h: number): Contour[] {
+/** The flat point list of a ridge closed along the bottom edge. */
+const landShape = (top: readonly number[], height: number): number[] => [...top, top[top.length - 2]!, height, 0, height];
+
+interface Layer {
+  top: number[];
+  color: RGB;
+  /** Colour at `depth` below the highest point, where mist takes over. */
+  bottom: RGB;
+  depth: number;
+  /** Strength of the shade on slopes turned from the light. */
+  shade: number;
+  /** Snow above this line, if any. */
+  snowLine?: number;
+  snow?: RGB;
+}
+
+/**
+ * The faces turned from the light: from each peak down its far slope to the valley, bounded on the
+ * near side by a crease that wanders from the summit down to the foot.
+ */
+function shadedFaces(top: readonly number[], lightX: number, drop: number, rng: Rng): number[][] {
+  const n = top.length / 2;
+  const x = (i: number) => top[i * 2]!;
+  const y = (i: number) => top[i * 2 + 1]!;
+  const radius = Math.max(3, Math.round(n / 24));
+  const faces: number[][] = [];
+  for (let i = 0; i < n; i++) {
+    const around = [];
+    for (let j = Math.max(0, i - radius); j <= Math.min(n - 1, i + radius); j++) around.push(j);
+    if (around.some((j) => y(j) < y(i) || (y(j) === y(i) && j < i))) continue;
+    const dir = x(i) < lightX ? -1 : 1;
+    let valley = i;
+    for (let j = i + dir; j >= 0 && j < n && Math.abs(j - i) <= 2 * radius; j += dir) if (y(j) > y(valley)) valley = j;
+    if (valley === i) continue;
+    const face: number[] = [];
+    for (let j = i; j !== valley + dir; j += dir) face.push(x(j), y(j));
+    const foot = x(i) + (x(valley) - x(i)) * rng.range(0.2, 0.45);
+    // A small peak's face ends soon below its valley, so low ranges do not get long dark columns.
+    const bottom = Math.min(y(i) + drop, 2 * y(valley) - y(i));
+    face.push(foot, bottom);
+    for (let k = 3; k >= 1; k--) face.push(x(i) + (foot - x(i)) * (k / 4) + (x(valley) - x(i)) * rng.range(-0.08, 0.08), y(i) + (bottom - y(i)) * (k / 4));
+    faces.push(face);
+  }
+  return faces;
+}
+
+/** A range of land: mist towards its base, shade on the slopes turned away from the light, snow on the peaks. */
+function land(c: Canvas, layer: Layer, lightX: number, seed: number): void {
+  const { d, u, height } = c;
+  const { top } = layer;
+  const peak = topOf(top);
+  const shape = pathData([landShape(top, height)]);
+  d.add(el('path', { d: shape, fill: d.ramp(layer.color, layer.bottom, peak, peak + layer.depth) }));
+  const clip = d.define('clipPath', {}, el('path', { d: shape }));
+  const parts: string[] = [];
+  if (layer.snowLine !== undefined) {
+    // The snow's lower edge wanders with noise and reaches further down in gullies.
+    const runs: number[][] = [];
+    const run: number[] = [];
+    for (let i = 0; i < top.length; i += 2) {
+      const [x, y] = [top[i]!, top[i + 1]!];
+      const edge = layer.snowLine * 0.6 + (y + 12 * u) * 0.4 + (valueNoise(x / (38 * u), 5, seed) - 0.5) * 50 * u;
+      if (edge > y + u) run.push(x, y, edge);
+      else if (run.length) runs.push(run.splice(0));
+    }
+    if (run.length) runs.push(run);
+    const caps = runs.map((r) => {
+      const pts: number[] = [];
+      for (let i = 0; i < r.length; i += 3) pts.push(r[i]!, r[i + 1]!);
+      for (let i = r.length - 3; i >= 0; i -= 3) pts.push(r[i]!, r[i + 2]!);
+      return pts;
+    });
+    parts.push(el('path', { d: pathData(caps), fill: css(layer.snow ?? [244, 246, 252]) }));
+  }
+  const shade = d.ramp([0, 0, 0], [0, 0, 0], peak, peak + layer.depth, [layer.shade, 0]);
+  if (layer.shade > 0) parts.push(el('path', { d: pathData(shadedFaces(top, lightX, layer.depth * 1.2, c.rng)), fill: shade }));
+  d.add(el('g', { 'clip-path': clip }, ...parts));
+}
+
+function pine(x: number, baseY: number, h: number): number[][] {
   const w = h * 0.42;
-  const out: Contour[] = [[x - h * 0.03, baseY, x + h * 0.03, baseY, x + h * 0.03, baseY - h * 0.25, x - h * 0.03, baseY - h * 0.25]];
-  const tiers = 4;
-  for (let k = 0; k < tiers; k++) {
+  const out = [[x - h * 0.03, baseY, x + h * 0.03, baseY, x + h * 0.03, baseY - h * 0.25, x - h * 0.03, baseY - h * 0.25]];
+  for (let k = 0; k < 4; k++) {
     const yb = baseY - h * (0.12 + k * 0.2);
     const wt = w * (1 - k * 0.2);
     out.push([x - wt / 2, yb, x + wt / 2, yb, x, yb - h * 0.38]);
@@ -504,146 +333,126 @@ function pineContours(x: number, baseY: number, h: number): Contour[] {
   return out;
 }
 
-function drawTrees(img: Raster, rng: Rng, top: Float32Array, color: RGB, u: number, scaleK: number): void {
-  const contours: Contour[] = [];
-  let x = rng.range(0, 30 * u);
-  while (x < img.width) {
+function trees(c: Canvas, rng: Rng, top: readonly number[], color: RGB, size: number): void {
+  const contours: number[][] = [];
+  const step = top[2]! - top[0]!;
+  let x = rng.range(0, 30 * c.u);
+  while (x < c.width) {
     const clump = rng.chance(0.55);
-    const h = u * rng.range(28, 75) * scaleK * (clump ? 1 : 0.7);
-    const xi = Math.max(0, Math.min(img.width - 1, Math.round(x)));
-    contours.push(...pineContours(x, top[xi]! + h * 0.12, h));
+    const h = c.u * rng.range(28, 75) * size * (clump ? 1 : 0.7);
+    const i = Math.min(top.length / 2 - 1, Math.round(x / step));
+    contours.push(...pine(x, top[i * 2 + 1]! + h * 0.12, h));
     x += clump ? h * rng.range(0.18, 0.4) : h * rng.range(0.8, 4.5);
   }
-  fillPath(img, contours, color, 1, 'union', 4);
+  c.d.add(el('path', { d: pathData(contours), fill: css(color) }));
 }
 
-function drawBirds(img: Raster, rng: Rng, horizon: number, u: number, color: RGB): void {
-  const n = rng.int(3, 7);
-  const cx = rng.range(0.2, 0.8) * img.width;
-  const cy = rng.range(0.2, 0.5) * horizon;
-  const parts: Contour[] = [];
-  for (let k = 0; k < n; k++) {
-    const x = cx + rng.range(-160, 160) * u;
-    const y = cy + rng.range(-70, 70) * u;
-    const s = rng.range(7, 14) * u;
-    const flap = rng.range(0.2, 0.7);
-    parts.push(
-      ...strokeContours(
-        [x - s, y - s * flap, x - s * 0.45, y - s * 0.5 * flap - s * 0.15, x, y, x + s * 0.45, y - s * 0.5 * flap - s * 0.15, x + s, y - s * flap],
-        Math.max(1, 1.8 * u),
-      ),
-    );
+/** The picture above the water mirrored into it, darkened, tinted and broken by ripples. */
+function water(c: Canvas, scene: Scene, above: string, waterY: number, lightX: number): void {
+  const { d, rng, u, width, height } = c;
+  const below = d.define('clipPath', {}, rect(0, waterY, width, height - waterY, '#000'));
+  const tint = mix(hex(scene.colors.near), hex(scene.colors.sky[0]!), 0.4);
+  const ripples: string[] = [];
+  for (let y = waterY + 2 * u; y < height; y += rng.range(3, 9) * u * (1 + (y - waterY) / (height - waterY))) {
+    const len = rng.range(0.05, 0.4) * width;
+    const x = rng.range(-0.1, 1) * width;
+    ripples.push(rect(x, y, len, Math.max(1, u * (1 + (y - waterY) / 120)), css(hex(scene.colors.haze)), rng.range(0.06, 0.2)));
   }
-  fillPath(img, parts, color, 0.85, 'union', 4);
-}
-
-function reflect(img: Raster, scene: Scene, waterY: number, u: number, seed: number, lightX: number, lightOn: boolean): void {
-  const { width, height, data } = img;
-  const wy = Math.floor(waterY);
-  for (let y = wy; y < height; y++) {
-    const dy = y - wy;
-    const sy = Math.max(0, Math.round(wy - 1 - dy * 0.92));
-    const amp = (1.5 + dy * 0.03) * u;
-    const off = Math.round(amp * Math.sin(dy / (2.2 * u) + valueNoise(dy / (9 * u), 0.5, seed) * 6));
-    const glint = lightOn ? Math.pow(valueNoise(dy / (2.5 * u), 4.5, seed + 1), 3) : 0;
-    const spread = (30 + dy * 0.9) * u;
-    const depthK = 0.82 - 0.18 * clamp01(dy / (height - wy + 1));
-    const src = sy * width * 4;
-    let i = y * width * 4;
-    for (let x = 0; x < width; x++, i += 4) {
-      const xs = Math.min(width - 1, Math.max(0, x + off));
-      const j = src + xs * 4;
-      let r = data[j]! * depthK + scene.waterTint[0] * (1 - depthK);
-      let g = data[j + 1]! * depthK + scene.waterTint[1] * (1 - depthK);
-      let b = data[j + 2]! * depthK + scene.waterTint[2] * (1 - depthK);
-      if (glint > 0.02) {
-        const gx = (x - lightX) / spread;
-        const k = glint * Math.exp(-gx * gx) * 0.9;
-        r += (scene.lightColor2[0] - r) * k;
-        g += (scene.lightColor2[1] - g) * k;
-        b += (scene.lightColor2[2] - b) * k;
-      }
-      data[i] = r;
-      data[i + 1] = g;
-      data[i + 2] = b;
-      data[i + 3] = 255;
+  if (scene.light.kind !== 'none') {
+    const glint = css(hex(scene.light.disc[1]));
+    for (let y = waterY + u; y < height; y += rng.range(2, 6) * u) {
+      const spread = (30 + (y - waterY) * 0.9) * u * rng.range(0.3, 1);
+      ripples.push(rect(lightX - spread + rng.range(-8, 8) * u, y, 2 * spread, Math.max(1, 1.5 * u), glint, rng.range(0.15, 0.6)));
     }
   }
-  for (let x = 0; x < width; x++) blendAt(data, (wy * width + x) * 4, scene.haze[0], scene.haze[1], scene.haze[2], 0.35);
+  d.add(
+    el(
+      'g',
+      { 'clip-path': below },
+      el('use', { 'xlink:href': above, transform: `translate(0 ${2 * waterY}) scale(1 -1)` }),
+      rect(0, waterY, width, height - waterY, d.ramp(tint, tint, waterY, height, [0.25, 0.55])),
+      ...ripples,
+    ),
+    rect(0, waterY - 0.75 * u, width, 1.5 * u, css(hex(scene.colors.haze)), 0.45),
+  );
 }
 
 /** A procedural landscape; `variant` picks the mood so neighbours in a gallery differ. */
-export function renderLandscape(width: number, height: number, seed: string, variant: number): Raster {
+export function landscape(width: number, height: number, seed: string, variant: number, prefix = 'l'): Drawing {
   const rng = createRng(seed);
-  const base = SCENES[variant % SCENES.length]!;
+  const scene = SCENES[variant % SCENES.length]!;
   const round = Math.floor(variant / SCENES.length);
-  const scene = shiftScene(base, round === 0 ? 0 : rng.pick([-28, -18, 16, 26]) * round);
-  const img = createRaster(width, height);
-  const u = Math.min(width, height) / 1000;
+  const hueShift = round === 0 ? 0 : rng.pick([-28, -18, 16, 26]) * round;
   const tall = height > width * 1.2;
   const horizon = height * (tall ? rng.range(0.56, 0.66) : rng.range(0.5, 0.62));
+  const c: Canvas = { d: new Drawing(width, height, prefix), rng, u: Math.min(width, height) / 1000, width, height, horizon };
+  const { d, u } = c;
   const nseed = Math.floor(rng.next() * 1e6);
-  skyGradient(img, scene.sky, horizon, scene.haze);
-  if (scene.stars > 0) drawStars(img, rng.fork('stars'), scene.stars, horizon, u);
-  if (scene.aurora) drawAurora(img, nseed + 5, horizon, u);
+  const near = hex(scene.colors.near);
+  const far = hex(scene.colors.far);
+  const haze = hex(scene.colors.haze);
 
+  // Everything above the water is drawn into one group so the water can mirror it.
+  const above = new Drawing(width, height, `${prefix}a`);
+  const upper: Canvas = { ...c, d: above };
+  sky(upper, scene);
+  if (scene.air.stars > 0) stars({ ...upper, rng: rng.fork('stars') }, scene.air.stars);
+  if (scene.air.aurora) aurora(upper, nseed + 5);
   const lightX = width * rng.range(0.22, 0.78);
-  const lightOn = scene.light !== 'none';
-  if (lightOn) {
-    const sunLow = scene.light === 'moon' ? rng.range(0.25, 0.45) : scene.light === 'striped' ? rng.range(0.42, 0.55) : rng.range(0.55, 0.85);
-    const r = u * (scene.light === 'moon' ? rng.range(38, 60) : scene.light === 'striped' ? rng.range(150, 210) : rng.range(45, 85));
-    drawLight(img, scene, lightX, horizon * sunLow, r);
+  if (scene.light.kind !== 'none') {
+    const kind = scene.light.kind;
+    const low = kind === 'moon' ? rng.range(0.25, 0.45) : kind === 'striped' ? rng.range(0.42, 0.55) : rng.range(0.55, 0.85);
+    const r = u * (kind === 'moon' ? rng.range(38, 60) : kind === 'striped' ? rng.range(150, 210) : rng.range(45, 85));
+    light(upper, scene, lightX, horizon * low, r);
   }
-  if (scene.clouds > 0) drawClouds(img, scene, nseed + 17, horizon, u, lightX);
-  if (scene.birds && rng.chance(0.6)) drawBirds(img, rng.fork('birds'), horizon, u, scale3(scene.near, 0.9));
+  if (scene.air.clouds > 0) clouds({ ...upper, rng: rng.fork('clouds') }, scene);
+  if (scene.land.birds && rng.chance(0.6)) birds({ ...upper, rng: rng.fork('birds') }, scale(near, 0.9));
 
-  const count = scene.terrain === 'peaks' ? rng.int(4, 5) : rng.int(3, 4);
-  const waterY = scene.water ? horizon + (height - horizon) * rng.range(0.12, 0.22) : Infinity;
+  const { terrain, water: wet, trees: wooded } = scene.land;
+  const count = terrain === 'peaks' ? rng.int(4, 5) : rng.int(3, 4);
+  const waterY = wet ? horizon + (height - horizon) * rng.range(0.12, 0.22) : Infinity;
   const ground = height - horizon;
-  const farAmp = Math.min(height * (scene.terrain === 'peaks' ? 0.3 : 0.14), width * 0.45) * rng.range(0.8, 1.1);
-  const layersAboveWater = scene.water ? Math.max(2, count - 1) : count;
-  for (let i = 0; i < layersAboveWater; i++) {
-    const t = layersAboveWater === 1 ? 0 : i / (layersAboveWater - 1);
-    const baseY = scene.water ? horizon + (waterY - horizon) * (0.3 + 0.7 * t) + 4 * u : horizon + ground * 0.8 * Math.pow(t, 1.35);
-    const terrain: Terrain = scene.terrain === 'peaks' && t > 0.7 ? 'hills' : scene.terrain;
-    const amp = farAmp * (1 - 0.62 * t) * (terrain === 'hills' && scene.terrain === 'peaks' ? 0.5 : 1);
-    const top = ridgeLine(width, baseY, amp, terrain, 6 - Math.round(t * 2), u, nseed + i * 97, rng.range(260, 420) * (1 + t));
-    const color = mix(scene.far, scene.near, Math.pow(t, 0.85));
-    let peak = Infinity;
-    for (let x = 0; x < width; x++) peak = Math.min(peak, top[x]!);
-    drawLayer(
-      img,
+  const farAmp = Math.min(height * (terrain === 'peaks' ? 0.3 : 0.14), width * 0.45) * rng.range(0.8, 1.1);
+  const layers = wet ? Math.max(2, count - 1) : count;
+  for (let i = 0; i < layers; i++) {
+    const t = layers === 1 ? 0 : i / (layers - 1);
+    const baseY = wet ? horizon + (waterY - horizon) * (0.3 + 0.7 * t) + 4 * u : horizon + ground * 0.8 * Math.pow(t, 1.35);
+    const kind: Terrain = terrain === 'peaks' && t > 0.7 ? 'hills' : terrain;
+    const amp = farAmp * (1 - 0.62 * t) * (kind === 'hills' && terrain === 'peaks' ? 0.5 : 1);
+    const ridge = ridgeLine(c, baseY, amp, kind, 6 - Math.round(t * 2), nseed + i * 97, rng.range(260, 420) * (1 + t));
+    const color = mix(far, near, Math.pow(t, 0.85));
+    const peak = topOf(ridge);
+    land(
+      upper,
       {
-        top,
+        top: ridge,
         color,
-        bottom: mix(color, scene.haze, 0.55 * (1 - t) + 0.12),
+        bottom: mix(color, haze, 0.55 * (1 - t) + 0.12),
         depth: amp * 1.1 + 30 * u,
-        snowLine: scene.snow && terrain === 'peaks' && t < 0.4 ? peak + (baseY - peak) * rng.range(0.3, 0.45) : -1,
-        snow: mix([246, 248, 252], scene.haze, 0.22),
-        shade: terrain === 'peaks' ? 0.22 : 0.1,
+        shade: kind === 'peaks' ? 0.3 : 0,
+        ...(scene.land.snow && kind === 'peaks' && t < 0.4
+          ? { snowLine: peak + (baseY - peak) * rng.range(0.3, 0.45), snow: mix([246, 248, 252], haze, 0.22) }
+          : {}),
       },
-      u,
+      lightX,
       nseed + i,
     );
-    if (scene.trees && !scene.water && t >= 0.99) drawTrees(img, rng.fork(`trees${i}`), top, scale3(color, 0.55), u, 1.2);
-    else if (scene.trees && t > 0.6 && t < 0.99 && !scene.water) drawTrees(img, rng.fork(`trees${i}`), top, scale3(color, 0.75), u, 0.6);
+    if (wooded && !wet && t > 0.6) trees(upper, rng.fork(`trees${i}`), ridge, scale(color, t >= 0.99 ? 0.55 : 0.75), t >= 0.99 ? 1.2 : 0.6);
   }
-  if (scene.water) {
-    reflect(img, scene, waterY, u, nseed + 41, lightX, lightOn);
-    const shoreBase = height * rng.range(0.92, 0.99);
-    const top = ridgeLine(width, shoreBase, ground * 0.3, 'hills', 4, u, nseed + 555, 320);
+  const aboveId = `${prefix}above`;
+  d.add(el('g', { id: aboveId }, above.toString({ x: 0, y: 0 })));
+  if (wet) {
+    water(c, scene, `#${aboveId}`, waterY, lightX);
+    const shore = ridgeLine(c, height * rng.range(0.92, 0.99), ground * 0.3, 'hills', 4, nseed + 555, 320);
     const dip = rng.range(0.3, 0.7);
-    for (let x = 0; x < width; x++) {
-      const q = (x / width - dip) / 0.28;
-      top[x] = top[x]! + ground * 0.45 * Math.exp(-q * q);
-    }
-    drawLayer(img, { top, color: scene.near, bottom: scale3(scene.near, 0.8), depth: ground * 0.3, snowLine: -1, shade: 0.08 }, u, nseed);
-    if (scene.trees) drawTrees(img, rng.fork('shore'), top, scale3(scene.near, 0.8), u, 1);
+    for (let k = 0; k < shore.length; k += 2) shore[k + 1]! += ground * 0.45 * Math.exp(-(((shore[k]! / width - dip) / 0.28) ** 2));
+    land(c, { top: shore, color: near, bottom: scale(near, 0.8), depth: ground * 0.3, shade: 0 }, lightX, nseed);
+    if (wooded) trees(c, rng.fork('shore'), shore, scale(near, 0.8), 1);
   }
-  vignette(img, 0.35);
-  return img;
-}
-
-function scale3(c: RGB, k: number): RGB {
-  return [c[0] * k, c[1] * k, c[2] * k];
+  d.vignette(0.35);
+  if (hueShift === 0) return d;
+  // Later rounds through the moods turn their hues so no two pictures share a palette.
+  const turned = new Drawing(width, height, `${prefix}h`);
+  const filter = turned.define('filter', { 'color-interpolation-filters': 'sRGB' }, el('feColorMatrix', { type: 'hueRotate', values: hueShift }));
+  return turned.add(el('g', { filter }, d.toString({ x: 0, y: 0 })));
 }

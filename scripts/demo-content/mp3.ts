@@ -15,19 +15,7 @@ export function encodeMp3(pcm: StereoPcm, kbps = MP3_KBPS): Uint8Array {
   }
   const tail = encoder.flush();
   if (tail.length > 0) chunks.push(new Uint8Array(tail));
-  return concatBytes(chunks);
-}
-
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  let total = 0;
-  for (const p of parts) total += p.length;
-  const out = new Uint8Array(total);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return Buffer.concat(chunks);
 }
 
 const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0];

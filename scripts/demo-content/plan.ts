@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { type ThemeColors, tileStyleFor, type CoverStyle } from './pictures.ts';
-import { parseArgb } from './raster.ts';
+import { parseArgb } from './svg.ts';
 import type { InstrumentStyle } from './synth.ts';
 
 /** Everything a worker needs to make one output; plain data so it crosses thread boundaries. */

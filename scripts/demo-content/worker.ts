@@ -7,9 +7,9 @@ interface Request {
   job: Job;
 }
 
-parentPort?.on('message', (msg: Request) => {
+parentPort?.on('message', async (msg: Request) => {
   try {
-    parentPort?.postMessage({ id: msg.id, ok: true, result: runJob(msg.job) });
+    parentPort?.postMessage({ id: msg.id, ok: true, result: await runJob(msg.job) });
   } catch (error) {
     parentPort?.postMessage({ id: msg.id, ok: false, error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
   }

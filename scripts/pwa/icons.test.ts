@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import raw from '../../config/app.json';
 import { parseRawConfig } from '../../src/app/config/schema.ts';
 import { appIcons } from './icons.ts';
@@ -10,39 +10,53 @@ const shipped = parseRawConfig(raw);
 const logoPath = shipped.splash!.logoImage;
 
 let assets: string;
-beforeAll(() => {
+beforeAll(async () => {
   assets = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-'));
   // A 40 × 20 logo: red left half, transparent right half.
-  const logo = new PNG({ width: 40, height: 20 });
-  for (let y = 0; y < 20; y++) for (let x = 0; x < 40; x++) logo.data.set(x < 20 ? [255, 0, 0, 255] : [0, 0, 0, 0], (y * 40 + x) * 4);
+  const logo = Buffer.alloc(40 * 20 * 4);
+  for (let y = 0; y < 20; y++) for (let x = 0; x < 20; x++) logo.set([255, 0, 0, 255], (y * 40 + x) * 4);
   fs.mkdirSync(path.join(assets, path.dirname(logoPath)), { recursive: true });
-  fs.writeFileSync(path.join(assets, logoPath), PNG.sync.write(logo));
+  await sharp(logo, { raw: { width: 40, height: 20, channels: 4 } })
+    .png()
+    .toFile(path.join(assets, logoPath));
 });
 afterAll(() => fs.rmSync(assets, { recursive: true, force: true }));
 
-const pixel = (png: PNG, x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4)];
+/** A 256-colour PNG decoded to RGBA, with a reader for single pixels. */
+async function decode(png: Buffer) {
+  const { format, isPalette } = await sharp(png).metadata();
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    format,
+    isPalette,
+    width: info.width,
+    height: info.height,
+    pixel: (x: number, y: number) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)],
+  };
+}
 
 describe('appIcons', () => {
   it('scales the splash logo into each square size, letterboxed on transparency', async () => {
     const icons = await appIcons(shipped, assets, [192, 512]);
     expect(icons.map((i) => i.size)).toEqual([192, 512]);
     for (const icon of icons) {
-      const png = PNG.sync.read(icon.png);
-      expect([png.width, png.height]).toEqual([icon.size, icon.size]);
+      const png = await decode(icon.png);
+      expect([png.format, png.isPalette, png.width, png.height]).toEqual(['png', true, icon.size, icon.size]);
       const s = icon.size;
-      expect(pixel(png, Math.round(s * 0.25), s / 2)).toEqual([255, 0, 0, 255]);
-      expect(pixel(png, Math.round(s * 0.25), 2)[3]).toBe(0); // above the wide logo
+      expect(png.pixel(Math.round(s * 0.25), s / 2)).toEqual([255, 0, 0, 255]);
+      expect(png.pixel(Math.round(s * 0.25), 2)[3]).toBe(0); // above the wide logo
     }
   });
 
   it('draws an icon from the theme colours when there is no splash', async () => {
     const { primary, onPrimary } = shipped.theme.colorScheme;
     const [icon] = await appIcons({ ...shipped, splash: null }, assets, [192]);
-    const png = PNG.sync.read(icon!.png);
+    const png = await decode(icon!.png);
+    expect([png.isPalette, png.width, png.height]).toEqual([true, 192, 192]);
     const rgb = (argb: number) => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, 255];
-    expect(pixel(png, 2, 2)).toEqual(rgb(primary));
-    expect(pixel(png, 96, 96)).toEqual(rgb(primary)); // the record's hole
-    expect(pixel(png, 96 + 40, 96)).toEqual(rgb(onPrimary));
+    expect(png.pixel(2, 2)).toEqual(rgb(primary));
+    expect(png.pixel(96, 96)).toEqual(rgb(primary)); // the record's hole
+    expect(png.pixel(96 + 40, 96)).toEqual(rgb(onPrimary));
   });
 
   it('names the logo it cannot read', async () => {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import raw from '../../config/app.json';
 import { parseRawConfig } from '../../src/app/config/schema.ts';
@@ -12,15 +11,17 @@ const shipped = parseRawConfig(raw);
 const { backgroundImage, logoImage } = shipped.splash!;
 
 /** A noisy picture (so its PNG is large) with a transparent left half when asked. */
-function picture(width: number, height: number, transparentLeft = false): Buffer {
-  const png = new PNG({ width, height });
+function picture(width: number, height: number, transparentLeft = false): Promise<Buffer> {
+  const data = Buffer.alloc(width * height * 4);
   let seed = 7;
   for (let i = 0; i < width * height; i++) {
     seed = (seed * 1103515245 + 12345) >>> 0;
     const x = i % width;
-    png.data.set([(x * 255) / width, seed >>> 24, 128, transparentLeft && x < width / 2 ? 0 : 255], i * 4);
+    data.set([(x * 255) / width, seed >>> 24, 128, transparentLeft && x < width / 2 ? 0 : 255], i * 4);
   }
-  return PNG.sync.write(png);
+  return sharp(data, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 let assets: string;
@@ -35,8 +36,8 @@ afterEach(() => fs.rmSync(assets, { recursive: true, force: true }));
 
 describe('makeRenditions', () => {
   it('re-encodes the splash background at its size and bounds the logo, keeping transparency', async () => {
-    write(backgroundImage, picture(300, 500));
-    write(logoImage, picture(600, 400, true));
+    write(backgroundImage, await picture(300, 500));
+    write(logoImage, await picture(600, 400, true));
     const out = await makeRenditions(shipped, assets);
     expect(out.map((r) => r.assetPath)).toEqual([backgroundImage, logoImage]);
     for (const r of out) {
@@ -50,15 +51,20 @@ describe('makeRenditions', () => {
 
   it('leaves out a copy that would not be smaller, and makes none without a splash', async () => {
     // Already a WebP at the lowest quality: a copy at the build's quality can only be larger.
-    write(backgroundImage, await sharp(picture(64, 64)).webp({ quality: 1 }).toBuffer());
-    write(logoImage, picture(64, 64));
+    write(
+      backgroundImage,
+      await sharp(await picture(64, 64))
+        .webp({ quality: 1 })
+        .toBuffer(),
+    );
+    write(logoImage, await picture(64, 64));
     expect((await makeRenditions(shipped, assets)).map((r) => r.assetPath)).toEqual([logoImage]);
     expect(await makeRenditions({ ...shipped, splash: null }, assets)).toEqual([]);
   });
 
   it('fails the build naming a picture it cannot read', async () => {
     write(backgroundImage, Buffer.from('not a picture'));
-    write(logoImage, picture(64, 64));
+    write(logoImage, await picture(64, 64));
     await expect(makeRenditions(shipped, assets)).rejects.toThrow(`The picture ${path.join(assets, backgroundImage)} cannot be re-encoded`);
   });
 });

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Jimp } from 'jimp';
+import sharp from 'sharp';
 import { startServer, type RunningServer } from '../app-server';
 import { assetFile, createDeviceBridgeStandin, looksLikeMp3 } from './device-bridge';
 
 const ASSET = 'downloaded_assets/gallery/wide.png';
+const TURNED = 'downloaded_assets/gallery/turned.jpg';
 let server: RunningServer;
 let dir: string;
 let assets: string;
@@ -16,12 +17,13 @@ beforeAll(async () => {
   assets = path.join(dir, 'assets');
   fs.mkdirSync(path.join(assets, 'downloaded_assets/gallery'), { recursive: true });
   // Left half red, right half blue: a centre crop must hold both.
-  const img = new Jimp({ width: 200, height: 100, color: 0xff0000ff });
-  img.scan(100, 0, 100, 100, (_x, _y, idx) => {
-    img.bitmap.data.writeUInt32BE(0x0000ffff, idx);
-  });
-  await img.write(path.join(assets, ASSET) as `${string}.png`);
+  const half = (color: string) => ({ create: { width: 100, height: 100, channels: 4 as const, background: color } });
+  const wide = () => sharp(half('#ff0000')).extend({ right: 100, background: '#0000ff' });
+  await wide().png().toFile(path.join(assets, ASSET));
+  // The same picture stored sideways, with the EXIF orientation that turns it a quarter clockwise.
+  await wide().jpeg().withMetadata({ orientation: 6 }).toFile(path.join(assets, TURNED));
   fs.writeFileSync(path.join(dir, 'secret.png'), 'x');
+  fs.writeFileSync(path.join(assets, 'downloaded_assets/gallery/broken.png'), 'not a picture');
   const standin = createDeviceBridgeStandin({
     assetsDir: assets,
     mediaDir: dir,
@@ -41,7 +43,7 @@ const configure = (body: unknown) =>
   fetch(`${server.url}__standins/device-bridge`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 interface Inspection {
-  wallpapers: Record<string, { assetPath: string; width: number; height: number; aspect: number; preview: string; rect: unknown }>;
+  wallpapers: Record<string, { assetPath: string; image: unknown; width: number; height: number; aspect: number; preview: string; rect: unknown }>;
   ringtones: Record<string, { name: string; size: number; mp3: boolean }>;
   calls: { channel: string; method: string; status: number; reply: unknown }[];
 }
@@ -63,11 +65,30 @@ describe('device bridge: wallpaper_manager', () => {
     const { wallpapers, calls } = await inspect();
     expect(Object.keys(wallpapers)).toEqual(['lock']);
     expect(wallpapers.lock).toMatchObject({ assetPath: ASSET, width: 100, height: 100, aspect: 1, rect });
-    const preview = await Jimp.read(Buffer.from(wallpapers.lock!.preview.split(',')[1]!, 'base64'));
-    expect([preview.bitmap.width, preview.bitmap.height]).toEqual([64, 64]);
+    const [kind, base64] = wallpapers.lock!.preview.split(',');
+    expect(kind).toBe('data:image/png;base64');
+    const { data, info } = await sharp(Buffer.from(base64!, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([64, 64]);
+    const pixel = (x: number, y: number) => [...data.subarray((y * 64 + x) * 4, (y * 64 + x) * 4 + 4)];
     // Red on the left edge, blue on the right: the crop is the centre of the picture.
-    expect([preview.getPixelColor(2, 32), preview.getPixelColor(61, 32)]).toEqual([0xff0000ff, 0x0000ffff]);
+    expect([pixel(2, 32), pixel(61, 32)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
     expect(calls).toEqual([expect.objectContaining({ channel: 'wallpaper_manager', method: 'setWallpaperFromAssetWithCrop', status: 200, reply: 1 })]);
+  });
+
+  it('measures and crops the picture upright, as the phone shows it', async () => {
+    const res = await wallpaper({ assetPath: TURNED, left: 0, top: 0, right: 100, bottom: 100 });
+    expect(res.status).toBe(200);
+    const { home } = (await inspect()).wallpapers;
+    expect(home).toMatchObject({ image: { width: 100, height: 200 }, width: 100, height: 100 });
+    // The top square of the upright picture is the stored left half: red.
+    const { data } = await sharp(Buffer.from(home!.preview.split(',')[1]!, 'base64'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([data[0]! > 200, data[1]! < 50, data[2]! < 50]).toEqual([true, true, true]);
+    expect((await wallpaper({ assetPath: TURNED, left: 0, top: 0, right: 101, bottom: 100 })).status).toBe(400);
   });
 
   it('replies as configured, one scripted reply per call first', async () => {
@@ -103,8 +124,10 @@ describe('device bridge: wallpaper_manager', () => {
     expect(res.status).toBe(400);
   });
 
-  it('answers 404 for a missing asset and 400 for the file method', async () => {
+  it('answers 404 for a missing asset, 400 for a file that is no picture and 400 for the file method', async () => {
     expect((await wallpaper({ assetPath: 'downloaded_assets/gallery/none.png' })).status).toBe(404);
+    const broken = await wallpaper({ assetPath: 'downloaded_assets/gallery/broken.png' });
+    expect([broken.status, await broken.text()]).toEqual([400, expect.stringContaining('broken.png is not a picture')]);
     expect((await wallpaper({ filePath: '/sdcard/a.png' }, 'setWallpaperFromFileWithCrop')).status).toBe(400);
   });
 });

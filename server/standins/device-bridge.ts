@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Jimp } from 'jimp';
+import sharp from 'sharp';
 import { z } from 'zod';
 import { RecordRing } from '../record-ring';
 import { HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
@@ -131,15 +131,23 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
     if (right < left || bottom < top || left < 0 || top < 0) throw new BadRequest(`bad rectangle ${left},${top},${right},${bottom}`);
     if (!fs.existsSync(file) || !fs.statSync(file).isFile() || !realPathInside(ctx.assetsDir, file))
       throw new BadRequest(`no asset ${String(a.assetPath)}`, 404);
-    const image = await Jimp.read(file);
-    const { width, height } = image.bitmap;
+    // Turned upright as the phone shows it: the app's rectangle is measured on that picture.
+    const image = sharp(file, { autoOrient: true });
+    const unreadable = (e: unknown): never => {
+      throw new BadRequest(`${String(a.assetPath)} is not a picture: ${(e as Error).message}`);
+    };
+    const { width, height } = (await image.metadata().catch(unreadable)).autoOrient;
     if (right > width || bottom > height) throw new BadRequest(`rectangle ${left},${top},${right},${bottom} lies outside the ${width}×${height} picture`);
     const w = right - left;
     const h = bottom - top;
     if (w === 0 || h === 0) throw new BadRequest('the rectangle is empty');
-    const cropped = image.crop({ x: left, y: top, w, h });
     const scale = PREVIEW_SIZE / Math.max(w, h);
-    const preview = await cropped.resize({ w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) }).getBase64('image/png');
+    const preview = await image
+      .extract({ left, top, width: w, height: h })
+      .resize({ width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)), fit: 'fill' })
+      .png()
+      .toBuffer()
+      .catch(unreadable);
     wallpapers[location === 1 ? 'home' : 'lock'] = {
       assetPath: a.assetPath as string,
       location,
@@ -148,7 +156,7 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
       width: w,
       height: h,
       aspect: w / h,
-      preview,
+      preview: `data:image/png;base64,${preview.toString('base64')}`,
     };
     return settings.wallpaperReplies.length ? settings.wallpaperReplies.shift()! : settings.wallpaperReply;
   }

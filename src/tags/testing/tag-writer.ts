@@ -1,4 +1,7 @@
-/** Builds ID3 tags byte by byte for tests and the benchmark, including deliberately broken ones. */
+/**
+ * Builds ID3 tags byte by byte: the demo content's tags, and for tests and the benchmark also
+ * deliberately broken ones.
+ */
 
 /** A frame as it will be written: `size` overrides the real body length to build broken frames. */
 export interface FrameSpec {
@@ -54,6 +57,12 @@ export function encodeText(text: string, encoding: number): Uint8Array {
   return latin1Bytes(text);
 }
 
+/** 0 (ISO-8859-1) when every character fits it, otherwise 1 (UTF-16 with a byte-order mark), as taggers choose. */
+export function encodingFor(text: string): number {
+  for (const ch of text) if (ch.codePointAt(0)! > 0xff) return 1;
+  return 0;
+}
+
 export function terminator(encoding: number): Uint8Array {
   return new Uint8Array(encoding === 1 || encoding === 2 ? 2 : 1);
 }
@@ -83,6 +92,11 @@ export function usltFrame(language: string, description: string, lyrics: string,
 
 export function wxxxFrame(description: string, url: string, encoding = 0): FrameSpec {
   return { id: 'WXXX', body: concatBytes(Uint8Array.of(encoding), encodeText(description, encoding), terminator(encoding), latin1Bytes(url)) };
+}
+
+/** A private frame: the owner's identifier, a zero byte, then the owner's data. */
+export function privFrame(owner: string, data: Uint8Array): FrameSpec {
+  return { id: 'PRIV', body: concatBytes(latin1Bytes(owner), Uint8Array.of(0), data) };
 }
 
 export interface PictureSpec {
