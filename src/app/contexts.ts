@@ -1,9 +1,18 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
-import type { Navigator } from './navigator';
+import type { AppConfig } from './config/app-config';
+import type { AppNavigator } from './navigator';
 
+export const AppConfigContext = createContext<AppConfig | null>(null);
 export const PlatformContext = createContext<Platform | null>(null);
-export const NavigatorContext = createContext<Navigator | null>(null);
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** The AppConfig of the app, for any screen below the root. */
+export function useAppConfig(): AppConfig {
+  const config = useContext(AppConfigContext);
+  if (!config) throw new Error('useAppConfig() called outside the root application');
+  return config;
+}
 
 export function usePlatform(): Platform {
   const p = useContext(PlatformContext);
@@ -11,7 +20,7 @@ export function usePlatform(): Platform {
   return p;
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator(): AppNavigator {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('useNavigator() called outside the root application');
   return n;

@@ -6,14 +6,14 @@ import { DebugLog } from '../shared/debug-log';
 import type { LaunchNotice } from './config/app-config';
 import { NavigatorContext, PlatformContext } from './contexts';
 import { LaunchNoticeHost } from './launch-notice';
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 
 const notice: LaunchNotice = { title: 'Welcome', message: 'Music plays on in the background.', button: 'Got it' };
 
 function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () => {}) {
   const platform = new FakePlatform();
   prepare(platform);
-  const navigator = new Navigator('/', undefined);
+  const navigator = new AppNavigator('/', undefined);
   render(
     <PlatformContext.Provider value={platform}>
       <NavigatorContext.Provider value={navigator}>

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 
-describe('Navigator', () => {
+describe('AppNavigator', () => {
   it('pushes and pops routes and tells covered and uncovered routes', () => {
-    const nav = new Navigator('/home', undefined);
+    const nav = new AppNavigator('/home', undefined);
     const events: string[] = [];
     nav.observe(nav.top.key, (e) => events.push(e));
     nav.pushNamed('/player');
@@ -15,7 +15,7 @@ describe('Navigator', () => {
   });
 
   it('push-and-remove-all leaves the target as the only route, so Back leaves the app', () => {
-    const nav = new Navigator('/', undefined);
+    const nav = new AppNavigator('/', undefined);
     nav.pushNamedAndRemoveAll('/home');
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     expect(nav.handleBack()).toBe(false);
@@ -23,7 +23,7 @@ describe('Navigator', () => {
   });
 
   it('gives Back to the latest claim once, then to the stack', () => {
-    const nav = new Navigator('/home', undefined);
+    const nav = new AppNavigator('/home', undefined);
     nav.pushNamed('/gallery');
     const order: string[] = [];
     nav.claimBack(() => order.push('drawer'));
@@ -38,7 +38,7 @@ describe('Navigator', () => {
   });
 
   it('drops a released claim without running it', () => {
-    const nav = new Navigator('/home', undefined);
+    const nav = new AppNavigator('/home', undefined);
     nav.pushNamed('/gallery');
     const ran: string[] = [];
     const release = nav.claimBack(() => ran.push('search'));
@@ -50,7 +50,7 @@ describe('Navigator', () => {
   });
 
   it('mirrors pushes and claims in browser history and acts on the browser Back', () => {
-    const nav = new Navigator('/home');
+    const nav = new AppNavigator('/home');
     const length = history.length;
     nav.pushNamed('/player');
     expect(history.length).toBe(length + 1);

@@ -18,7 +18,7 @@ let keySeq = 0;
  * The app's one navigator: a stack of routes mirrored in browser history, so that the browser's
  * and the phone's Back act on it. Open search fields, drawers and dialogs claim Back first.
  */
-export class Navigator {
+export class AppNavigator {
   #stack: Route[] = [];
   #listeners = new Set<() => void>();
   #routeListeners = new Map<string, Set<(e: RouteEvent) => void>>();
@@ -179,10 +179,10 @@ export class Navigator {
 
 /** The three navigation actions of the gate. */
 export const NavigationActions = {
-  push: (nav: Navigator, id: string) => () => nav.pushNamed(id),
-  closeDrawerThenPush: (nav: Navigator, closeDrawer: () => void, id: string) => () => {
+  push: (nav: AppNavigator, id: string) => () => nav.pushNamed(id),
+  closeDrawerThenPush: (nav: AppNavigator, closeDrawer: () => void, id: string) => () => {
     closeDrawer();
     nav.pushNamed(id);
   },
-  pushAndRemoveAll: (nav: Navigator, id: string) => () => nav.pushNamedAndRemoveAll(id),
+  pushAndRemoveAll: (nav: AppNavigator, id: string) => () => nav.pushNamedAndRemoveAll(id),
 };

@@ -4,15 +4,15 @@ import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
-import { AppConfigContext, type AppConfig } from './config/app-config';
-import { NavigatorContext, PlatformContext } from './contexts';
+import type { AppConfig } from './config/app-config';
+import { AppConfigContext, NavigatorContext, PlatformContext } from './contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { LaunchNoticeHost } from './launch-notice';
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
 import { applicationTheme, cachedTheme } from './theme';
 
-function RouteStack({ navigator, table }: { navigator: Navigator; table: ReturnType<typeof buildRouteTable> }) {
+function RouteStack({ navigator, table }: { navigator: AppNavigator; table: ReturnType<typeof buildRouteTable> }) {
   const stack = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
     () => navigator.stack,
@@ -44,12 +44,12 @@ export interface RootAppProps {
   config: AppConfig;
   platform: Platform;
   /** Where the navigator is handed back to start-up (tests, Back at the root). */
-  onNavigator?: (navigator: Navigator) => void;
+  onNavigator?: (navigator: AppNavigator) => void;
 }
 
 /** The root of the screen tree: configuration, theme, navigator and its routes. */
 export function RootApp({ config, platform, onNavigator }: RootAppProps) {
-  const [navigator] = useState(() => new Navigator(initialRoute(config)));
+  const [navigator] = useState(() => new AppNavigator(initialRoute(config)));
   const table = useMemo(() => buildRouteTable(config), [config]);
   const theme = cachedTheme(config.theme, () => applicationTheme(config.theme));
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { Box, Fade, IconButton, InputBase, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppConfig, type ActivityConfig } from '../app/config/app-config';
-import { useNavigator } from '../app/contexts';
+import { type ActivityConfig } from '../app/config/app-config';
+import { useAppConfig, useNavigator } from '../app/contexts';
 import { NavigationGate } from '../app/navigation-gate';
 import { NavigationActions } from '../app/navigator';
 import { MaterialIcon } from '../shared/icons';
@@ -23,7 +23,7 @@ export function useSearchScope(): SearchScopeValue {
 
 /** Creates the search mode and results holders of one screen; Back closes an open search first. */
 export function SearchScope({ children }: { children: ReactNode }) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const navigator = useNavigator();
   const [value] = useState<SearchScopeValue>(() => ({ mode: new SearchModeLogic(), results: new SearchResultsLogic((q) => searchActivities(config, q)) }));
   const open = useContainerState(value.mode.container).kind === 'open';

@@ -3,4 +3,4 @@ export { Id3v1Reader } from './id3v1-reader';
 export { Id3v2Reader } from './id3v2-reader';
 export { KNOWN_FRAMES, FIELD_NAMES, frameDescription, isKnownFrame } from './frames';
 export { ID3V1_GENRES, genreName } from './genres';
-export { PICTURE_TYPES, type AttachedPicture, type CommentValue, type LyricsValue, type UserLinkValue } from './values';
+export { PICTURE_TYPES, type AttachedPicture, type CommentValue, type LyricsValue, type UserLinkValue } from './frame-values';

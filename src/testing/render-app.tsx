@@ -2,10 +2,10 @@ import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import raw from '../../config/app.json';
-import { AppConfigContext, type AppConfig } from '../app/config/app-config';
+import type { AppConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
-import { NavigatorContext, PlatformContext } from '../app/contexts';
-import { Navigator } from '../app/navigator';
+import { AppConfigContext, NavigatorContext, PlatformContext } from '../app/contexts';
+import { AppNavigator } from '../app/navigator';
 import { applicationTheme } from '../app/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
@@ -21,10 +21,10 @@ export function testConfig(mutate?: (raw: Record<string, unknown> & typeof impor
 }
 
 /** Renders a screen with the providers the root application gives it. */
-export function renderWithApp(ui: ReactNode, opts: { config?: AppConfig; platform?: FakePlatform; navigator?: Navigator } = {}) {
+export function renderWithApp(ui: ReactNode, opts: { config?: AppConfig; platform?: FakePlatform; navigator?: AppNavigator } = {}) {
   const config = opts.config ?? testConfig();
   const platform = opts.platform ?? new FakePlatform();
-  const navigator = opts.navigator ?? new Navigator(config.homeActivityId, undefined);
+  const navigator = opts.navigator ?? new AppNavigator(config.homeActivityId, undefined);
   const result = render(
     <AppConfigContext.Provider value={config}>
       <PlatformContext.Provider value={platform}>

@@ -8,6 +8,7 @@ import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
 import { runArtworkStep } from './artwork';
+import { ArtworkArea } from './artwork-area';
 import { useMediaClient } from './media-client-context';
 import { isAssetId } from './media-item';
 import type { MediaClient } from './media-service';
@@ -16,7 +17,6 @@ import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackErrorLogic } from './track-error-logic';
-import { ArtworkArea } from './track-list';
 import { TracksLogic } from './tracks-logic';
 import { TransportControls } from './transport-controls';
 

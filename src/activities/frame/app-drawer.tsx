@@ -1,7 +1,7 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider, Typography, useTheme } from '@mui/material';
-import { AppConfig, type ActivityConfig } from '../../app/config/app-config';
+import { type ActivityConfig } from '../../app/config/app-config';
 import { cssTextStyle } from '../../app/fonts';
-import { useNavigator, usePlatform } from '../../app/contexts';
+import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
 import { NavigationGate } from '../../app/navigation-gate';
 import { NavigationActions } from '../../app/navigator';
 import { cachedTheme, drawerTheme } from '../../app/theme';
@@ -14,7 +14,7 @@ export interface AppDrawerProps {
 
 /** The app drawer: header, configured links and dividers, and the fixed About row. */
 export function AppDrawer({ open, onClose }: AppDrawerProps) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const current = useTheme();
   const theme = cachedTheme(current, () => drawerTheme(current));
   const navigator = useNavigator();

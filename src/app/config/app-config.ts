@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { fontStyle, type TextStyle } from '../fonts';
 import type { RawActivity, RawConfig, RawTextStyle } from './schema';
 
@@ -428,17 +427,7 @@ export function activityForRoute<K extends ActivityKind>(config: AppConfig, entr
   return found.config as Extract<ActivityConfig, { kind: K }>;
 }
 
-export const AppConfigContext = createContext<AppConfig | null>(null);
-
-/** The AppConfig of the app, for any screen below the root. */
-function useAppConfig(): AppConfig {
-  const config = useContext(AppConfigContext);
-  if (!config) throw new Error('AppConfig.of() called outside the root application');
-  return config;
-}
-
-/** `AppConfig.build(raw)` builds one validated configuration; `AppConfig.of()` reads it inside the root. */
+/** `AppConfig.build(raw)` builds one validated configuration (screens read it with `useAppConfig`). */
 export const AppConfig = {
   build: buildValidatedAppConfig,
-  of: useAppConfig,
 };

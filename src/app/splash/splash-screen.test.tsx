@@ -7,7 +7,7 @@ import { type SplashConfig } from '../config/app-config';
 import { buildAppConfig } from '../config/build';
 import { NavigatorContext, PlatformContext } from '../contexts';
 import { NavigationGate } from '../navigation-gate';
-import { Navigator } from '../navigator';
+import { AppNavigator } from '../navigator';
 import { preloadActivity } from '../routes';
 import { HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
 
@@ -34,7 +34,7 @@ function setup({
       log: () => {},
     });
   }
-  const navigator = new Navigator('/', undefined);
+  const navigator = new AppNavigator('/', undefined);
   const view = render(
     <PlatformContext.Provider value={platform}>
       <NavigatorContext.Provider value={navigator}>
@@ -49,7 +49,7 @@ function setup({
   return { platform, navigator, view, advance };
 }
 
-const names = (n: Navigator) => n.stack.map((r) => r.name);
+const names = (n: AppNavigator) => n.stack.map((r) => r.name);
 
 beforeEach(() => {
   preload.mockReset().mockResolvedValue(undefined);
