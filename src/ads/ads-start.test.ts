@@ -1,5 +1,5 @@
 import raw from '../../config/app.json';
-import { type AppConfig } from '../app/config/app-config';
+import type { AppConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { NavigationGate } from '../app/navigation-gate';
 import { FakePlatform } from '../platform/testing/fake-platform';

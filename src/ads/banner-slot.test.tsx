@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
 import raw from '../../config/app.json';
-import { type ActivityConfig } from '../app/config/app-config';
+import type { ActivityConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';

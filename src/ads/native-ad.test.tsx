@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import raw from '../../config/app.json';
-import { type NativeAdTile } from '../app/config/app-config';
+import type { NativeAdTile } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { applicationTheme } from '../app/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';

@@ -1,4 +1,4 @@
-import { type ActivityConfig } from './config/app-config';
+import type { ActivityConfig } from './config/app-config';
 import { buildAppConfig } from './config/build';
 import raw from '../../config/app.json';
 import { NavigationGate, type Continuation, type NavigationInterceptor } from './navigation-gate';

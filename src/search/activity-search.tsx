@@ -1,6 +1,6 @@
 import { Box, Fade, IconButton, InputBase, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { type ActivityConfig } from '../app/config/app-config';
+import type { ActivityConfig } from '../app/config/app-config';
 import { useAppConfig, useNavigator } from '../app/contexts';
 import { NavigationGate } from '../app/navigation-gate';
 import { NavigationActions } from '../app/navigator';

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import raw from '../../config/app.json';
-import { type StatisticsConfig } from '../app/config/app-config';
+import type { StatisticsConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { NetworkError, type HttpResponse } from '../platform/types';
 import { FakePlatform, textReply } from '../platform/testing/fake-platform';

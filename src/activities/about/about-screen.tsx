@@ -1,5 +1,5 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import { type AboutActivity } from '../../app/config/app-config';
+import type { AboutActivity } from '../../app/config/app-config';
 import { cssTextStyle } from '../../app/fonts';
 import { useAppConfig, usePlatform } from '../../app/contexts';
 import { ActivityFrame } from '../frame/activity-frame';

@@ -1,7 +1,7 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/banner-slot';
-import { type ActivityConfig } from '../../app/config/app-config';
+import type { ActivityConfig } from '../../app/config/app-config';
 import { useAppConfig, useNavigator } from '../../app/contexts';
 import { activityTheme, cachedTheme } from '../../app/theme';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';

@@ -1,5 +1,5 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider, Typography, useTheme } from '@mui/material';
-import { type ActivityConfig } from '../../app/config/app-config';
+import type { ActivityConfig } from '../../app/config/app-config';
 import { cssTextStyle } from '../../app/fonts';
 import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
 import { NavigationGate } from '../../app/navigation-gate';

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type Picture } from '../../app/config/app-config';
+import type { Picture } from '../../app/config/app-config';
 import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';

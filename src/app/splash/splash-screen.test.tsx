@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import raw from '../../../config/app.json';
 import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
 import { StatisticsClient } from '../../statistics/statistics-client';
-import { type SplashConfig } from '../config/app-config';
+import type { SplashConfig } from '../config/app-config';
 import { buildAppConfig } from '../config/build';
 import { NavigatorContext, PlatformContext } from '../contexts';
 import { NavigationGate } from '../navigation-gate';
