@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../shared/emitter';
 
 export interface Route {
   /** Route name: an activity id, "/" for the splash, or a page name. */
@@ -20,8 +21,8 @@ let keySeq = 0;
  */
 export class AppNavigator {
   #stack: Route[] = [];
-  #listeners = new Set<() => void>();
-  #routeListeners = new Map<string, Set<(e: RouteEvent) => void>>();
+  readonly #listeners = new Listeners();
+  readonly #routeListeners = new Map<string, Listeners<RouteEvent>>();
   /** Back claims, each with a history entry of its own so that Back has something to consume. */
   #claims: BackClaim[] = [];
   #history: History | undefined;
@@ -53,16 +54,14 @@ export class AppNavigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   /** Route observer: covered when another route is pushed over it, uncovered when it is on top again. */
   observe(key: string, listener: (e: RouteEvent) => void): () => void {
-    let set = this.#routeListeners.get(key);
-    if (!set) this.#routeListeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    let list = this.#routeListeners.get(key);
+    if (!list) this.#routeListeners.set(key, (list = new Listeners<RouteEvent>()));
+    return list.add(listener);
   }
 
   /**
@@ -169,11 +168,11 @@ export class AppNavigator {
   };
 
   #emitRoute(key: string, e: RouteEvent): void {
-    for (const l of this.#routeListeners.get(key) ?? []) l(e);
+    this.#routeListeners.get(key)?.emit(e);
   }
 
   #notify(): void {
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 }
 

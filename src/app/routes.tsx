@@ -1,39 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import { createElement, use, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { preloadable } from '../shared/deferred-part';
 import { activityForRoute, type ActivityEntry, type AppConfig } from './config/app-config';
 // The first screen: bundled with the app, so that it shows with the first render.
 import { SplashScreen } from './splash/splash-screen';
-
-/** A code-split component whose module can be fetched ahead of its first render. */
-export type PreloadableComponent<P extends object> = ((props: P) => ReactNode) & {
-  /** Starts (or joins) the module load; a failed load is forgotten, so the next call tries again. */
-  preload(): Promise<ComponentType<P>>;
-  /** True once the module is in: the component then renders without suspending. */
-  readonly loaded: boolean;
-};
-
-/**
- * Like React's lazy, but a module that is already in renders in the same pass: React's lazy
- * suspends on its first render even then, and the Suspense reveal throttle holds its placeholder.
- */
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>, name: string): PreloadableComponent<P> {
-  let component: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (c) => (component = c),
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    ));
-  function Preloadable(props: P): ReactNode {
-    return createElement(component ?? use(preload()), props);
-  }
-  Preloadable.displayName = name;
-  Preloadable.preload = preload;
-  return Object.defineProperty(Preloadable, 'loaded', { get: () => component !== undefined }) as typeof Preloadable & { readonly loaded: boolean };
-}
 
 const DashboardScreen = preloadable(() => import('../activities/dashboard/dashboard-screen').then((m) => m.DashboardScreen), 'DashboardScreen');
 const AboutScreen = preloadable(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen');

@@ -1,4 +1,4 @@
-import { Disposer, Emitter } from './events';
+import { Disposer, Emitter } from '../../shared/emitter';
 import type { EngineProcessingState, LoopMode } from './playback-types';
 
 /** The part of an HTMLMediaElement the engine uses; tests pass a fake. */

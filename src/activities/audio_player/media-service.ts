@@ -3,7 +3,7 @@ import { DebugLog, errorText } from '../../shared/debug-log';
 import { StateContainer } from '../../shared/state-container';
 import { AudioEngine, type HlsLoader, type MediaElementLike } from './audio-engine';
 import { AudioHandler } from './audio-handler';
-import { Disposer, Emitter } from './events';
+import { Disposer, Emitter } from '../../shared/emitter';
 import { ASSET_PREFIX, isAssetId, mediaItemToMap, sameQueue, type MediaItem } from './media-item';
 import { MediaSessionBinding, type MediaSessionLike, type MetadataFactory, type SessionCommands } from './media-session';
 import {

@@ -1,4 +1,4 @@
-import { Disposer } from './events';
+import { Disposer } from '../../shared/emitter';
 import type { MediaItem } from './media-item';
 import type { PlaybackState } from './playback-types';
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
@@ -26,8 +27,8 @@ export class FakePlatform implements Platform {
   httpReplies: HttpReply[] = [];
   connectivityKind: ConnectivityKind = 'wifi';
   launchable = (url: string) => /^https?:/.test(url);
-  #connListeners = new Set<(k: ConnectivityKind) => void>();
-  #lifeListeners = new Set<(s: LifecycleState) => void>();
+  readonly #connListeners = new Listeners<ConnectivityKind>();
+  readonly #lifeListeners = new Listeners<LifecycleState>();
 
   #rec(service: string, method: string, ...args: unknown[]): void {
     this.calls.push({ service, method, args });
@@ -48,11 +49,11 @@ export class FakePlatform implements Platform {
 
   setConnectivity(kind: ConnectivityKind): void {
     this.connectivityKind = kind;
-    for (const l of [...this.#connListeners]) l(kind);
+    this.#connListeners.emit(kind);
   }
 
   setLifecycle(state: LifecycleState): void {
-    for (const l of [...this.#lifeListeners]) l(state);
+    this.#lifeListeners.emit(state);
   }
 
   readonly preferences = {
@@ -82,10 +83,10 @@ export class FakePlatform implements Platform {
     current: () => this.connectivityKind,
     onChange: (listener: (k: ConnectivityKind) => void) => {
       this.#rec('connectivity', 'onChange');
-      this.#connListeners.add(listener);
+      const remove = this.#connListeners.add(listener);
       return () => {
         this.#rec('connectivity', 'cancel');
-        this.#connListeners.delete(listener);
+        remove();
       };
     },
   };
@@ -171,8 +172,7 @@ export class FakePlatform implements Platform {
 
   readonly lifecycle = {
     onChange: (listener: (s: LifecycleState) => void) => {
-      this.#lifeListeners.add(listener);
-      return () => this.#lifeListeners.delete(listener);
+      return this.#lifeListeners.add(listener);
     },
   };
 
