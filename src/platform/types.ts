@@ -124,6 +124,48 @@ export interface HttpClient {
   getBytes(url: string): Promise<Uint8Array>;
 }
 
+// ---- Screen metrics, frame clock and view transitions
+
+/** Width and height in CSS pixels. */
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+/** The screen the app is drawn on, and the user's display preferences. */
+export interface ScreenMetrics {
+  /** The layout viewport in CSS pixels. */
+  viewport(): ViewportSize;
+  /** Changes of the viewport size (rotation, resized window); returns the unsubscribe function. */
+  onViewportChange(listener: (size: ViewportSize) => void): () => void;
+  /** Device pixels per CSS pixel. */
+  devicePixelRatio(): number;
+  /** Whether the user asked the system for reduced motion. */
+  prefersReducedMotion(): boolean;
+}
+
+/** Animation frames and a monotonic time for gestures and animations. */
+export interface FrameClock {
+  /** Milliseconds on a monotonic clock that starts with the page; not the wall time of `Clock`. */
+  now(): number;
+  /** Runs `callback` once, before the next repaint, with the frame's time. */
+  requestFrame(callback: (time: number) => void): TimerHandle;
+}
+
+/** A running change of the screen drawn as an animation between its old and new look. */
+export interface ViewTransition {
+  /** Settles when the animation has ended (or was skipped). */
+  finished: Promise<void>;
+}
+
+/** Animated changes between two looks of the screen, where the browser draws them. */
+export interface ViewTransitions {
+  /** Whether `start` animates; where it does not, callers simply make the change. */
+  available(): boolean;
+  /** Runs `update` between a snapshot of the old and of the new screen; may throw where the browser refuses. */
+  start(update: () => Promise<void>): ViewTransition;
+}
+
 export interface Platform {
   channels: ChannelRegistry;
   preferences: Preferences;
@@ -140,4 +182,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   clock: Clock;
   http: HttpClient;
+  // Screen metrics, frame clock and view transitions
+  screenMetrics: ScreenMetrics;
+  frameClock: FrameClock;
+  viewTransitions: ViewTransitions;
 }

@@ -2,6 +2,7 @@ import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
+import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
 
 export interface RecordedCall {
   service: string;
@@ -27,6 +28,10 @@ export class FakePlatform implements Platform {
   httpReplies: HttpReply[] = [];
   connectivityKind: ConnectivityKind = 'wifi';
   launchable = (url: string) => /^https?:/.test(url);
+  // Screen metrics, frame clock and view transitions
+  readonly screenMetrics = new FakeScreenMetrics();
+  readonly frameClock = new FakeFrameClock(this.clock);
+  readonly viewTransitions = new FakeViewTransitions();
   readonly #connListeners = new Listeners<ConnectivityKind>();
   readonly #lifeListeners = new Listeners<LifecycleState>();
 

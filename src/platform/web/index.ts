@@ -20,6 +20,7 @@ import {
   type UrlLauncher,
 } from '../types';
 import { parseUserAgent } from './device';
+import { webFrameClock, webScreenMetrics, webViewTransitions } from './screen';
 
 export function webPreferences(storage: Storage = localStorage, prefix = 'app.'): Preferences {
   const read = (key: string) => storage.getItem(prefix + key);
@@ -262,5 +263,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: webLifecycle(),
     clock: systemClock,
     http: webHttp(),
+    // Screen metrics, frame clock and view transitions
+    screenMetrics: webScreenMetrics(),
+    frameClock: webFrameClock(),
+    viewTransitions: webViewTransitions(),
   };
 }
