@@ -8,6 +8,9 @@ import { registerServiceWorker } from './pwa/register-sw';
 
 void startApp({
   rawConfig,
+  origin: location.origin,
+  errorTarget: window,
+  container: document.getElementById('root'),
   bindPlatform: (config) => {
     const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions });
     registerWebChannels(platform.channels, config);

@@ -20,7 +20,7 @@ function setup(unitIds = ['unit-a'], interval = FIVE_MINUTES) {
   const platform = new FakePlatform();
   const fake = new FakeAdSdk(platform);
   const statistics = { enabled: true, reportInterstitialImpression: vi.fn(async () => {}) };
-  const pacer = new InterstitialPacer({ sdk: () => fake.sdk, now: () => platform.clock.now(), statistics: () => statistics });
+  const pacer = new InterstitialPacer({ sdk: fake.sdk, now: () => platform.clock.now(), statistics: () => statistics });
   const units = unitIds.map(unit);
   pacer.units.push(...units);
   pacer.setMinimumInterval(interval);
@@ -156,10 +156,9 @@ describe('InterstitialPacer.offer', () => {
   });
 
   it('fails with "No initialized" when a unit is ready before the statistics client exists', async () => {
-    StatisticsClient.resetForTests();
     const platform = new FakePlatform();
     const fake = new FakeAdSdk(platform);
-    const pacer = new InterstitialPacer({ sdk: () => fake.sdk, now: () => platform.clock.now() });
+    const pacer = new InterstitialPacer({ sdk: fake.sdk, now: () => platform.clock.now(), statistics: () => StatisticsClient.instance() });
     const u: InterstitialAdUnit = unit('unit-a');
     pacer.units.push(u);
     pacer.load(u);
@@ -174,11 +173,9 @@ describe('InterstitialPacer.offer', () => {
 });
 
 describe('InterstitialPacer behind the navigation gate', () => {
-  afterEach(() => NavigationGate.resetForTests());
-
   it('opens the target only after the interstitial is dismissed', async () => {
     const { pacer, loadAll, closeShown } = setup(['unit-a'], 0);
-    const gate = NavigationGate.resetForTests();
+    const gate = new NavigationGate();
     gate.register(pacer);
     await loadAll();
     const opened: string[] = [];

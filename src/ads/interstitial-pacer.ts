@@ -1,8 +1,7 @@
 import type { ActivityConfig, InterstitialAdUnit } from '../app/config/app-config';
 import type { Continuation, NavigationInterceptor } from '../app/navigation-gate';
-import { StatisticsClient } from '../statistics/statistics-client';
 import { DebugLog } from '../shared/debug-log';
-import { AdSdk, type InterstitialAd } from './ad-sdk';
+import type { AdSdk, InterstitialAd } from './ad-sdk';
 
 /** What the pacer needs of the statistics client. */
 export interface InterstitialStatistics {
@@ -11,10 +10,11 @@ export interface InterstitialStatistics {
 }
 
 export interface PacerDeps {
-  sdk?: () => AdSdk;
+  sdk: AdSdk;
   /** Milliseconds since the Unix epoch. */
-  now?: () => number;
-  statistics?: () => InterstitialStatistics;
+  now: () => number;
+  /** Read at each use: fails with "No initialized" while the statistics client does not exist. */
+  statistics: () => InterstitialStatistics;
 }
 
 /** A unit the pacer owns: the configured record plus the ad it has loaded. */
@@ -33,14 +33,14 @@ export class InterstitialPacer implements NavigationInterceptor {
   pending: Continuation | undefined;
   lastShownTime = 0;
   lastUnit: PacedUnit | undefined;
-  readonly #sdk: () => AdSdk;
+  readonly #sdk: AdSdk;
   readonly #now: () => number;
   readonly #statistics: () => InterstitialStatistics;
 
-  constructor(deps: PacerDeps = {}) {
-    this.#sdk = deps.sdk ?? (() => AdSdk.instance());
-    this.#now = deps.now ?? (() => Date.now());
-    this.#statistics = deps.statistics ?? (() => StatisticsClient.instance());
+  constructor(deps: PacerDeps) {
+    this.#sdk = deps.sdk;
+    this.#now = deps.now;
+    this.#statistics = deps.statistics;
   }
 
   setMinimumInterval(ms: number): void {
@@ -89,7 +89,7 @@ export class InterstitialPacer implements NavigationInterceptor {
   load(unit: PacedUnit): void {
     unit.loading = true;
     unit.loaded = false;
-    this.#sdk().loadInterstitial(unit.unitId, !unit.personalized, {
+    this.#sdk.loadInterstitial(unit.unitId, !unit.personalized, {
       onAdLoaded: (ad) => {
         unit.loaded = true;
         unit.loading = false;

@@ -10,6 +10,7 @@ import { NativeAdRegistry } from './ad-registries';
 import { AD_VIEWS_CHANNEL, AdSdk } from './ad-sdk';
 import { NativeAdTileContent } from './native-ad';
 import { controllerEventsChannel, NATIVE_AD_CHANNEL } from './native-ad-controller';
+import { servicesWrapper } from '../testing/render-app';
 import { settle } from './testing/fake-ad-sdk';
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
@@ -19,8 +20,9 @@ const theme = applicationTheme(config.theme);
 
 function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeTile: NativeAdTile = tile) {
   const platform = new FakePlatform();
-  AdSdk.resetForTests(platform.channels);
-  NativeAdRegistry.resetForTests().units.push(...units);
+  const nativeAds = new NativeAdRegistry();
+  nativeAds.units.push(...units);
+  const { wrapper } = servicesWrapper(platform, { adSdk: new AdSdk(platform.channels), nativeAds });
   platform.handleChannel(NATIVE_AD_CHANNEL, (method, args) => {
     if (method === 'initController') platform.handleChannel(String(args!.controllerID));
     return null;
@@ -36,6 +38,7 @@ function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeT
     <ThemeProvider theme={theme}>
       <NativeAdTileContent tile={nativeTile} onRemove={onRemove} />
     </ThemeProvider>,
+    { wrapper },
   );
   const controllerId = () => platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')[0]!.args[0] as { controllerID: string };
   const report = (state: string) => act(() => platform.channels.invoke(controllerEventsChannel(controllerId().controllerID), 'loadState', { state }));

@@ -3,12 +3,11 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/types';
 import type { AppConfig } from './config/app-config';
 import { RootApp } from './root-app';
+import type { AppServices } from './services';
 
-/** Mounts the screen tree into #root. */
-export function mountRoot(config: AppConfig, platform: Platform): void {
-  const el = document.getElementById('root');
-  if (!el) throw new Error('No #root element to mount the app in');
-  const root = createRoot(el);
+/** Mounts the screen tree into `container`. */
+export function mountRoot(config: AppConfig, platform: Platform, services: AppServices, container: Element): void {
+  const root = createRoot(container);
   // Rendered in slices: the static splash is on screen meanwhile, and the page stays responsive.
-  startTransition(() => root.render(createElement(RootApp, { config, platform })));
+  startTransition(() => root.render(createElement(RootApp, { config, platform, services })));
 }

@@ -24,11 +24,12 @@ function recorder(log: string[], name: string, take = false): NavigationIntercep
 describe('NavigationGate', () => {
   let gate: NavigationGate;
   beforeEach(() => {
-    gate = NavigationGate.resetForTests();
+    gate = new NavigationGate();
   });
 
-  it('is one instance for the app', () => {
-    expect(NavigationGate.instance()).toBe(gate);
+  it('is one instance for the app, created on first use', () => {
+    expect(NavigationGate.instance()).toBe(NavigationGate.instance());
+    expect(NavigationGate.instance()).toBeInstanceOf(NavigationGate);
   });
 
   it('pushes at once when no interceptor is registered', async () => {

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+import { FakeSessionHistory } from '../platform/testing/fake-page';
 import { AppNavigator } from './navigator';
 
 describe('AppNavigator', () => {
@@ -49,19 +49,51 @@ describe('AppNavigator', () => {
     nav.dispose();
   });
 
-  it('mirrors pushes and claims in browser history and acts on the browser Back', () => {
-    const nav = new AppNavigator('/home');
+  it('mirrors pushes and claims in browser history and acts on the browser Back', async () => {
+    const history = new FakeSessionHistory();
+    const nav = new AppNavigator('/home', history);
     const length = history.length;
     nav.pushNamed('/player');
     expect(history.length).toBe(length + 1);
     let closed = false;
     nav.claimBack(() => (closed = true));
     expect(history.length).toBe(length + 2);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { navDepth: 1 } }));
+    history.back();
+    await history.settle();
     expect(closed).toBe(true);
     expect(nav.top.name).toBe('/player');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { navDepth: 0 } }));
+    history.back();
+    await history.settle();
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    nav.dispose();
+    expect(history.listeners).toBe(0);
+  });
+
+  it('pops through the history: the in-app Back takes effect when the browser reports it', async () => {
+    const history = new FakeSessionHistory();
+    const nav = new AppNavigator('/home', history);
+    nav.pushNamed('/gallery');
+    nav.pop();
+    expect(nav.top.name).toBe('/gallery');
+    await history.settle();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    nav.dispose();
+  });
+
+  it('push-and-remove-all goes back over every entry of ours first, and writes after that move has arrived', async () => {
+    const history = new FakeSessionHistory();
+    const nav = new AppNavigator('/', history);
+    nav.pushNamed('/player');
+    nav.claimBack(() => {});
+    nav.pushNamedAndRemoveAll('/home');
+    nav.pushNamed('/about');
+    // Nothing is written over the entries still being left.
+    expect(history.calls).toEqual(['replaceState', 'pushState', 'pushState', 'go(-2)']);
+    await history.settle();
+    expect(history.calls.slice(4)).toEqual(['replaceState', 'pushState']);
+    expect(history.entries).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/about']);
     nav.dispose();
   });
 });

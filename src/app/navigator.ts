@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SessionHistory } from '../platform/types';
 import { Listeners } from '../shared/emitter';
 
 export interface Route {
@@ -25,20 +26,22 @@ export class AppNavigator {
   readonly #routeListeners = new Map<string, Listeners<RouteEvent>>();
   /** Back claims, each with a history entry of its own so that Back has something to consume. */
   #claims: BackClaim[] = [];
-  #history: History | undefined;
+  readonly #history: SessionHistory | undefined;
+  readonly #stopListening: () => void;
   /** history.back() calls of ours still to arrive as popstate; history writes wait for them. */
   #ownBacks = 0;
   #queued: (() => void)[] = [];
 
-  constructor(initial: string, history: History | undefined = globalThis.history) {
+  /** Without a history (tests), Back comes only through `handleBack`. */
+  constructor(initial: string, history?: SessionHistory) {
     this.#history = history;
     this.#stack = [{ name: initial, key: `r${keySeq++}` }];
-    this.#history?.replaceState({ navDepth: 0 }, '');
-    globalThis.addEventListener?.('popstate', this.#onPopState);
+    this.#history?.replaceState({ navDepth: 0 });
+    this.#stopListening = this.#history?.onPop(this.#onPop) ?? (() => {});
   }
 
   dispose(): void {
-    globalThis.removeEventListener?.('popstate', this.#onPopState);
+    this.#stopListening();
   }
 
   get stack(): readonly Route[] {
@@ -70,7 +73,7 @@ export class AppNavigator {
    */
   claimBack(claim: BackClaim): () => void {
     this.#claims.push(claim);
-    this.#write((h) => h.pushState({ navDepth: this.#stack.length - 1, claim: true }, ''));
+    this.#write((h) => h.pushState({ navDepth: this.#stack.length - 1, claim: true }));
     return () => {
       if (!this.#claims.includes(claim)) return;
       this.#claims = this.#claims.filter((c) => c !== claim);
@@ -93,7 +96,7 @@ export class AppNavigator {
     this.#claims = [];
     this.#stack = [{ name, key: `r${keySeq++}` }];
     if (extra > 0) this.#back(extra);
-    this.#write((h) => h.replaceState({ navDepth: 0 }, ''));
+    this.#write((h) => h.replaceState({ navDepth: 0 }));
     this.#emitRoute(before.key, 'covered');
     this.#notify();
   }
@@ -121,7 +124,7 @@ export class AppNavigator {
     const below = this.top;
     this.#stack = [...this.#stack, route];
     const depth = this.#stack.length - 1;
-    this.#write((h) => h.pushState({ navDepth: depth }, ''));
+    this.#write((h) => h.pushState({ navDepth: depth }));
     this.#emitRoute(below.key, 'covered');
     this.#notify();
   }
@@ -141,14 +144,14 @@ export class AppNavigator {
     this.#history.go(-n);
   }
 
-  #write(op: (h: History) => void): void {
+  #write(op: (h: SessionHistory) => void): void {
     const h = this.#history;
     if (!h) return;
     if (this.#ownBacks > 0) this.#queued.push(() => op(h));
     else op(h);
   }
 
-  #onPopState = (event: PopStateEvent) => {
+  #onPop = (state: unknown) => {
     if (this.#ownBacks > 0) {
       this.#ownBacks--;
       if (this.#ownBacks === 0) {
@@ -163,7 +166,8 @@ export class AppNavigator {
       claim();
       return;
     }
-    const depth = typeof event.state?.navDepth === 'number' ? (event.state.navDepth as number) : 0;
+    const navDepth = (state as { navDepth?: unknown } | null)?.navDepth;
+    const depth = typeof navDepth === 'number' ? navDepth : 0;
     while (this.#stack.length - 1 > depth) this.#popInternal();
   };
 

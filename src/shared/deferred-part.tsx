@@ -1,4 +1,5 @@
 import { Component, createElement, lazy, Suspense, use, useState, type Attributes, type ComponentType, type ReactNode } from 'react';
+import type { IdleScheduler } from '../platform/types';
 import { DebugLog, errorText } from './debug-log';
 
 export interface DeferredViewProps {
@@ -91,19 +92,10 @@ export function deferredPart<P extends object>(load: () => Promise<ComponentType
   return { View, preload: () => Part.preload().then(() => undefined) };
 }
 
-/** Runs `task` when the page has nothing else to do (at the latest after `timeoutMs`). */
-function whenIdle(task: () => void, timeoutMs = 3000): () => void {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, Math.min(timeoutMs, 1000));
-  return () => clearTimeout(id);
-}
-
-/** Preloads the parts once the page is idle; a failure only means they load when shown. */
-export function preloadWhenIdle(...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
-  return whenIdle(() => {
+/** Preloads the parts once the page is idle (within 3 s); a failure only means they load when shown. */
+export function preloadWhenIdle(idle: IdleScheduler, ...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
+  const handle = idle.whenIdle(() => {
     for (const part of parts) part.preload().catch((e: unknown) => DebugLog.log(`Preloading a part of the screen failed: ${errorText(e)}`));
-  });
+  }, 3000);
+  return () => handle.cancel();
 }

@@ -29,8 +29,6 @@ function setup(replies: FakePlatform['httpReplies'] = [], extra: Partial<Statist
   return { platform, client, logs, intervals, delays, urls, query };
 }
 
-afterEach(() => StatisticsClient.resetForTests());
-
 describe('StatisticsClient', () => {
   it('fails with "No initialized" before creation and returns the created client after', () => {
     expect(() => StatisticsClient.instance()).toThrow('No initialized');

@@ -1,6 +1,7 @@
 import type { StatisticsConfig } from '../app/config/app-config';
 import type { Clock, HttpClient, Lifecycle, LifecycleState, TimerHandle } from '../platform/types';
 import { errorText } from '../shared/debug-log';
+import { processWide } from '../shared/process-wide';
 import { requestUrl, type QueryPairs } from './request-url';
 import { eventSignature } from './signature';
 import { SingleSubscriptionStream } from './single-subscription-stream';
@@ -25,8 +26,6 @@ export const EVENT_PATH = '/v3/event/';
 export const REPING_MS = 30 * 60 * 1000;
 
 const uniformInt = (n: number) => Math.floor(Math.random() * (n + 1));
-
-let slot: StatisticsClient | undefined;
 
 function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
@@ -66,26 +65,25 @@ export class StatisticsClient {
     this.#unsubscribeLifecycle = deps.lifecycle.onChange((state) => this.onLifecycleChanged(state));
   }
 
+  /** The process-wide instance; fails with "No initialized" before `create`. */
+  static readonly instance = processWide<StatisticsClient>(
+    () => {
+      throw new Error('No initialized');
+    },
+    (client) => client.#stop(),
+  );
+
   /** Creates the process-wide instance, observes the lifecycle and sends the first ping. */
   static create(pacer: IntervalReceiver, config: StatisticsConfig, deps: StatisticsDeps): StatisticsClient {
-    const client = new StatisticsClient(pacer, config, deps);
-    slot = client;
+    const client = StatisticsClient.instance.set(new StatisticsClient(pacer, config, deps));
     void client.ping();
     return client;
   }
 
-  static instance(): StatisticsClient {
-    if (!slot) throw new Error('No initialized');
-    return slot;
-  }
-
-  /** Clears the global slot and stops the old instance's timer and observer (tests only). */
-  static resetForTests(): void {
-    if (slot) {
-      slot.#cancelTimer();
-      slot.#unsubscribeLifecycle();
-    }
-    slot = undefined;
+  /** Stops the re-ping timer and the lifecycle observer. */
+  #stop(): void {
+    this.#cancelTimer();
+    this.#unsubscribeLifecycle();
   }
 
   /** Pings the server and applies its reply; never fails, and always re-arms the 30-minute timer. */

@@ -18,10 +18,6 @@ function tileBoxes() {
 }
 
 describe('DashboardScreen', () => {
-  beforeEach(() => {
-    NavigationGate.resetForTests();
-  });
-
   it('places the tiles and re-places them when the native tile asks to be removed', () => {
     const config = testConfig();
     const dash = config.findActivity(config.homeActivityId)!.config;
@@ -44,8 +40,9 @@ describe('DashboardScreen', () => {
     const config = testConfig();
     const dash = config.findActivity(config.homeActivityId)!.config;
     const offered: string[] = [];
-    NavigationGate.instance().register({ offer: (t) => (offered.push(t.id), false), onNavigate: () => {} });
-    const { navigator } = renderWithApp(<DashboardScreen activity={dash as never} />, { config });
+    const gate = new NavigationGate();
+    gate.register({ offer: (t) => (offered.push(t.id), false), onNavigate: () => {} });
+    const { navigator } = renderWithApp(<DashboardScreen activity={dash as never} />, { config, services: { gate } });
     fireEvent.click(screen.getByRole('button', { name: 'WallPaper' }));
     await vi.waitFor(() => expect(navigator.top.name).toBe('/photogallery_1624326767_a2ce566bb8'));
     expect(offered).toEqual(['/photogallery_1624326767_a2ce566bb8']);

@@ -1,8 +1,7 @@
 import { Box, Slide, useScrollTrigger } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
-import { useAppConfig, useNavigator } from '../../app/contexts';
-import { NavigationGate } from '../../app/navigation-gate';
+import { useAppConfig, useNavigator, useServices } from '../../app/contexts';
 import { NavigationActions } from '../../app/navigator';
 import { SearchResultsOverlay } from '../../search/activity-search';
 import { ActivityFrame } from '../frame/activity-frame';
@@ -16,6 +15,7 @@ const scrollMemory = new Map<string, number>();
 function TileGrid({ activity, scroller }: { activity: DashboardActivity; scroller: HTMLElement | null }) {
   const config = useAppConfig();
   const navigator = useNavigator();
+  const { gate } = useServices();
   // The grid's own working copy: a removed tile leaves the cached list untouched.
   const [tiles, setTiles] = useState<readonly Tile[]>(() => resolveTiles(config, activity).filter((t): t is Tile => t !== undefined));
   const remove = useCallback((tile: Tile) => setTiles((ts) => ts.filter((t) => t !== tile)), []);
@@ -51,10 +51,7 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
             }}
           >
             {tile.kind === 'DashboardTile' ? (
-              <ActivityTileCard
-                tile={tile}
-                onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))}
-              />
+              <ActivityTileCard tile={tile} onTap={() => void gate.navigate(tile.target, NavigationActions.push(navigator, tile.target.id))} />
             ) : (
               <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
             )}

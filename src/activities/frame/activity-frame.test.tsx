@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { NavigationGate } from '../../app/navigation-gate';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { ActivityFrame } from './activity-frame';
 
@@ -20,8 +19,6 @@ function frameOf(id: string, mutate?: Parameters<typeof testConfig>[0]) {
 }
 
 describe('ActivityFrame', () => {
-  beforeEach(() => NavigationGate.resetForTests());
-
   it.each([
     [TZOLK, ['About']],
     [CORVANE, ['Search', 'About']],
@@ -58,9 +55,9 @@ describe('ActivityFrame', () => {
   });
 
   it('pushes About directly, without the gate', () => {
-    const { navigator } = frameOf(TZOLK);
+    const { navigator, services } = frameOf(TZOLK);
     const offers: string[] = [];
-    NavigationGate.instance().register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
+    services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'About' }));
     expect(navigator.top.name).toBe('/about');
     expect(offers).toEqual([]);

@@ -266,8 +266,8 @@ export interface AppConfig {
 }
 
 export interface BuildOptions {
-  /** Origin that stands for the host "self" in configured addresses. */
-  origin?: string;
+  /** Origin that stands for the host "self" in configured addresses: the one that serves the app. */
+  origin: string;
   /** Called when the interstitial or banner unit list is built (starts the ad SDK). */
   onAdUnitsBuilt?: () => void;
 }
@@ -338,8 +338,8 @@ function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
  * Builds the one AppConfig from a configuration the schema has already validated (the build
  * checks the compiled configuration; `buildAppConfig` in ./build.ts validates and builds).
  */
-export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions = {}): AppConfig {
-  const origin = options.origin ?? globalThis.location?.origin ?? 'http://127.0.0.1';
+export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions): AppConfig {
+  const origin = options.origin;
   const theme: ThemeConfig = {
     colorScheme: raw.theme.colorScheme,
     typeScale: raw.theme.typeScale.map((s) => textStyle(s)!),

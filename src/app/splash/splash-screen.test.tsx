@@ -5,8 +5,8 @@ import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
 import { StatisticsClient } from '../../statistics/statistics-client';
 import type { SplashConfig } from '../config/app-config';
 import { buildAppConfig } from '../config/build';
-import { NavigatorContext, PlatformContext } from '../contexts';
-import { NavigationGate } from '../navigation-gate';
+import { servicesWrapper } from '../../testing/render-app';
+import { NavigatorContext } from '../contexts';
 import { AppNavigator } from '../navigator';
 import { preloadActivity } from '../routes';
 import { HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
@@ -34,27 +34,25 @@ function setup({
       log: () => {},
     });
   }
-  const navigator = new AppNavigator('/', undefined);
+  const navigator = new AppNavigator('/');
+  const { wrapper, services } = servicesWrapper(platform);
   const view = render(
-    <PlatformContext.Provider value={platform}>
-      <NavigatorContext.Provider value={navigator}>
-        <SplashScreen splash={splash} home={home} />
-      </NavigatorContext.Provider>
-    </PlatformContext.Provider>,
+    <NavigatorContext.Provider value={navigator}>
+      <SplashScreen splash={splash} home={home} />
+    </NavigatorContext.Provider>,
+    { wrapper },
   );
   const advance = async (ms: number) => {
     act(() => platform.clock.advance(ms));
     await flush();
   };
-  return { platform, navigator, view, advance };
+  return { platform, navigator, view, advance, services };
 }
 
 const names = (n: AppNavigator) => n.stack.map((r) => r.name);
 
 beforeEach(() => {
   preload.mockReset().mockResolvedValue(undefined);
-  NavigationGate.resetForTests();
-  StatisticsClient.resetForTests();
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -125,8 +123,8 @@ describe('SplashScreen', () => {
 
   it('passes the move through the navigation gate', async () => {
     const offered: string[] = [];
-    NavigationGate.instance().register({ offer: (target) => (offered.push(target.id), true), onNavigate: () => {} });
-    const { navigator, advance } = setup();
+    const { navigator, advance, services } = setup();
+    services.gate.register({ offer: (target) => (offered.push(target.id), true), onNavigate: () => {} });
     await advance(3000);
     expect(offered).toEqual([home.id]);
     expect(names(navigator)).toEqual(['/']);
@@ -142,10 +140,8 @@ describe('SplashScreen', () => {
   });
 
   it('reports "No initialized" without a statistics client and still hands over', async () => {
-    const reported: unknown[] = [];
-    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
-    const { navigator, advance } = setup({ pingReply: null });
-    expect(reported).toEqual([new Error('No initialized')]);
+    const { platform, navigator, advance } = setup({ pingReply: null });
+    expect(platform.uncaughtErrors.reported).toEqual([new Error('No initialized')]);
     await advance(3000);
     expect(names(navigator)).toEqual([home.id]);
   });

@@ -1,12 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { TimerHandle } from '../../platform/types';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ScreenMetrics, TimerHandle } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
-import { StatisticsClient } from '../../statistics/statistics-client';
 import type { ActivityConfig, SplashConfig } from '../config/app-config';
-import { useNavigator, usePlatform } from '../contexts';
+import { useNavigator, usePlatform, useServices } from '../contexts';
 import { cssColor } from '../fonts';
-import { NavigationGate } from '../navigation-gate';
 import { NavigationActions } from '../navigator';
 import { preloadActivity } from '../routes';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
@@ -19,24 +17,11 @@ const VIEW_BOX = 44;
 /** The longest the hand-over waits past the splash timer for the home screen's code. */
 export const HOME_LOAD_WAIT_MS = 3000;
 
-function subscribeResize(cb: () => void): () => void {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
-}
-
-function useScreenSize(): { w: number; h: number } {
-  const w = useSyncExternalStore(subscribeResize, () => window.innerWidth);
-  const h = useSyncExternalStore(subscribeResize, () => window.innerHeight);
+function useScreenSize(screen: ScreenMetrics): { w: number; h: number } {
+  const subscribe = useCallback((cb: () => void) => screen.onViewportChange(cb), [screen]);
+  const w = useSyncExternalStore(subscribe, () => screen.viewport().width);
+  const h = useSyncExternalStore(subscribe, () => screen.viewport().height);
   return { w, h };
-}
-
-/** Hands an error to the page's uncaught-error path (crash reporting) without breaking the splash. */
-function reportUncaught(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
 }
 
 /**
@@ -46,12 +31,13 @@ function reportUncaught(error: unknown): void {
 export function SplashScreen({ splash, home }: { splash: SplashConfig; home: ActivityConfig }) {
   const platform = usePlatform();
   const navigator = useNavigator();
-  const { w, h } = useScreenSize();
+  const services = useServices();
+  const { w, h } = useScreenSize(platform.screenMetrics);
   // The start runs once per insertion, with the values the splash was inserted with.
-  const start = useRef({ splash, home, platform, navigator });
+  const start = useRef({ splash, home, platform, navigator, services });
 
   useEffect(() => {
-    const { splash: cfg, home: target, platform: p, navigator: nav } = start.current;
+    const { splash: cfg, home: target, platform: p, navigator: nav, services: s } = start.current;
     let cancelDelays: (() => void) | undefined;
     let waitCap: TimerHandle | undefined;
     let ended = false;
@@ -62,7 +48,7 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
       if (ended) return;
       ended = true;
       waitCap?.cancel();
-      void NavigationGate.instance().navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id));
+      void s.gate.navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id));
     };
     const scheduler = new SplashScheduler(p.clock, () => {
       cancelDelays?.();
@@ -73,10 +59,10 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
     });
     scheduler.start(cfg.minDelayMs, cfg.maxDelayMs);
     try {
-      cancelDelays = StatisticsClient.instance().splashDelays.listen((d) => scheduler.schedule(d));
+      cancelDelays = s.statistics().splashDelays.listen((d) => scheduler.schedule(d));
     } catch (e) {
-      // The splash still ends on its own timer; the fault is reported, not shown.
-      reportUncaught(e);
+      // The splash still ends on its own timer; the fault goes to crash reporting, not to the screen.
+      p.uncaughtErrors.report(e);
     }
     return () => {
       ended = true;

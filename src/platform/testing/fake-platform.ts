@@ -2,6 +2,8 @@ import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
+import { FakeMediaOutput } from './fake-media';
+import { FakeDiagnostics, FakeDocumentTitle, FakeIdle, FakeSessionHistory, FakeUncaughtErrors } from './fake-page';
 import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
 
 export interface RecordedCall {
@@ -17,6 +19,12 @@ export class FakePlatform implements Platform {
   readonly calls: RecordedCall[] = [];
   readonly channels = new ChannelRegistry();
   readonly clock = new FakeClock();
+  readonly history = new FakeSessionHistory();
+  readonly media = new FakeMediaOutput();
+  readonly documentTitle = new FakeDocumentTitle();
+  readonly uncaughtErrors = new FakeUncaughtErrors();
+  readonly idle = new FakeIdle();
+  readonly diagnostics = new FakeDiagnostics();
   readonly prefs = new Map<string, unknown>();
   prefsError: Error | undefined;
   deviceInfo: DeviceInfo = { platform: 'other', androidVersion: undefined, androidSdkInt: undefined };

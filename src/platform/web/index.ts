@@ -20,6 +20,8 @@ import {
   type UrlLauncher,
 } from '../types';
 import { parseUserAgent } from './device';
+import { webMediaOutput } from './media';
+import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webUncaughtErrors } from './page';
 import { webFrameClock, webScreenMetrics, webViewTransitions } from './screen';
 
 export function webPreferences(storage: Storage = localStorage, prefix = 'app.'): Preferences {
@@ -261,6 +263,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     images: webImages(),
     systemChrome: webSystemChrome(),
     lifecycle: webLifecycle(),
+    history: webHistory(),
+    media: webMediaOutput(),
+    documentTitle: webDocumentTitle(),
+    uncaughtErrors: webUncaughtErrors(),
+    idle: webIdle(),
+    diagnostics: webDiagnostics(),
     clock: systemClock,
     http: webHttp(),
     // Screen metrics, frame clock and view transitions

@@ -44,7 +44,7 @@ describe('webScreenMetrics', () => {
     expect(metrics.devicePixelRatio()).toBe(1);
   });
 
-  it.each([
+  it.each<[string, { reduced?: boolean; matchMedia?: boolean }, boolean]>([
     ['asked for', { reduced: true }, true],
     ['not asked for', { reduced: false }, false],
     ['unknown (no media queries)', { matchMedia: false }, false],

@@ -37,7 +37,7 @@ function setup(reply: (method: string, url: URL) => { status: number; body: unkn
     return new Response(JSON.stringify(r.body), { status: r.status, headers: { 'content-type': 'application/json' } });
   });
   registerAdSdkChannel(registry, config, { fetch: fetch as typeof globalThis.fetch, document });
-  const sdk = AdSdk.resetForTests(registry);
+  const sdk = new AdSdk(registry);
   return { registry, sdk, requests };
 }
 
