@@ -2,7 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'react';
 import { preloadable } from '../shared/deferred-part';
-import { buildRouteTable, initialRoute, preloadActivity, ScreenFallback } from './routes';
+import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
+import { preloadActivity } from './screens';
 import { testConfig } from '../testing/render-app';
 
 vi.mock('../activities/dashboard/dashboard-screen', () => ({

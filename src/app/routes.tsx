@@ -1,31 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { preloadable } from '../shared/deferred-part';
 import { activityForRoute, type ActivityEntry, type AppConfig } from './config/app-config';
+import { AboutScreen, DashboardScreen, GalleryScreen, PlayerScreen } from './screens';
 // The first screen: bundled with the app, so that it shows with the first render.
 import { SplashScreen } from './splash/splash-screen';
 
-const DashboardScreen = preloadable(() => import('../activities/dashboard/dashboard-screen').then((m) => m.DashboardScreen), 'DashboardScreen');
-const AboutScreen = preloadable(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen');
-const PlayerScreen = preloadable(() => import('../activities/audio_player/player-screen').then((m) => m.PlayerScreen), 'PlayerScreen');
-const GalleryScreen = preloadable(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen');
-
-const activityScreens: Record<string, { preload(): Promise<unknown> }> = {
-  DashboardActivity: DashboardScreen,
-  AboutActivity: AboutScreen,
-  AudioPlayerActivity: PlayerScreen,
-  PhotoGalleryActivity: GalleryScreen,
-};
-
 export type PageBuilder = () => ReactNode;
-
-/**
- * Starts loading an activity kind's screen code ahead of its first push. Resolves once the screen
- * can render at once (at once for a kind without a screen); rejects when its code failed to load.
- */
-export async function preloadActivity(kind: string): Promise<void> {
-  await activityScreens[kind]?.preload();
-}
 
 /** What a route shows while its screen code is still on the way: never a blank page. */
 export function ScreenFallback() {

@@ -8,10 +8,10 @@ import { buildAppConfig } from '../config/build';
 import { servicesWrapper } from '../../testing/render-app';
 import { NavigatorContext } from '../contexts';
 import { AppNavigator } from '../navigator';
-import { preloadActivity } from '../routes';
+import { preloadActivity } from '../screens';
 import { HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
 
-vi.mock('../routes', () => ({ preloadActivity: vi.fn() }));
+vi.mock('../screens', () => ({ preloadActivity: vi.fn() }));
 const preload = vi.mocked(preloadActivity);
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });

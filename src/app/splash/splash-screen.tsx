@@ -6,7 +6,7 @@ import type { ActivityConfig, SplashConfig } from '../config/app-config';
 import { useNavigator, usePlatform, useServices } from '../contexts';
 import { cssColor } from '../fonts';
 import { NavigationActions } from '../navigator';
-import { preloadActivity } from '../routes';
+import { preloadActivity } from '../screens';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { SplashScheduler } from './splash-scheduler';
 
