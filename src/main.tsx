@@ -3,6 +3,7 @@ import renditions from 'virtual:picture-renditions';
 import './app/fonts.css';
 import { startApp } from './app/startup';
 import { createWebPlatform } from './platform/web';
+import { registerAdSdkChannel } from './platform/web/channels/ad-sdk';
 import { registerWebChannels } from './platform/web/register-channels';
 import { registerServiceWorker } from './pwa/register-sw';
 
@@ -13,7 +14,8 @@ void startApp({
   container: document.getElementById('root'),
   bindPlatform: (config) => {
     const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions });
-    registerWebChannels(platform.channels, config);
+    registerWebChannels(platform.channels, config.services);
+    registerAdSdkChannel(platform.channels, config);
     return platform;
   },
 });

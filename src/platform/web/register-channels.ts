@@ -1,14 +1,17 @@
-import type { AppConfig } from '../../app/config/app-config';
 import type { ChannelRegistry } from '../channels';
-import { registerAdSdkChannel } from './channels/ad-sdk';
 import { registerAnalyticsChannel } from './channels/analytics';
 import { registerDeviceBridgeChannel } from './channels/device-bridge';
 import { registerShareChannel } from './channels/share';
 
-/** The browser's answers to the named platform channels. */
-export function registerWebChannels(registry: ChannelRegistry, config: AppConfig): void {
-  registerAnalyticsChannel(registry, config);
-  registerAdSdkChannel(registry, config);
-  registerShareChannel(registry, config);
-  registerDeviceBridgeChannel(registry, config);
+/** The addresses the browser's channels talk to. */
+export interface WebChannelAddresses {
+  /** The device bridge for wallpapers and ringtones, or null where there is none. */
+  deviceBridgeUrl: string | null;
+}
+
+/** The browser's answers to the named platform channels (the ad SDK's has its own registration). */
+export function registerWebChannels(registry: ChannelRegistry, addresses: WebChannelAddresses): void {
+  registerAnalyticsChannel(registry);
+  registerShareChannel(registry);
+  registerDeviceBridgeChannel(registry, addresses.deviceBridgeUrl);
 }

@@ -1,9 +1,5 @@
-import rawConfig from '../../../../config/app.json';
-import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry, MethodChannel, MissingPluginError, PlatformChannelError } from '../../channels';
 import { ANALYTICS_STORAGE_KEY, readAnalytics, registerAnalyticsChannel } from './analytics';
-
-const config = buildAppConfig(rawConfig, { origin: 'http://127.0.0.1:4173' });
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -12,7 +8,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
 
 function channelWith(storage: ReturnType<typeof memoryStorage> | null) {
   const registry = new ChannelRegistry();
-  registerAnalyticsChannel(registry, config, storage);
+  registerAnalyticsChannel(registry, storage);
   return new MethodChannel('flurry', registry);
 }
 

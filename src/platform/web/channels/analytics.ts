@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../../app/config/app-config';
 import { PlatformChannelError, unknownMethod, type ChannelArgs, type ChannelRegistry } from '../../channels';
 
 export const ANALYTICS_CHANNEL = 'flurry';
@@ -48,7 +47,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * The browser's side of the analytics channel: "userId" ({userId}) and "logEvent" ({event, params})
  * are kept on the device (session storage, else memory) and answered with null; nothing is sent.
  */
-export function registerAnalyticsChannel(registry: ChannelRegistry, _config: AppConfig, storage: KeyValueStore | null = sessionStore()): void {
+export function registerAnalyticsChannel(registry: ChannelRegistry, storage: KeyValueStore | null = sessionStore()): void {
   let record = readAnalytics(storage);
   const save = (next: AnalyticsRecord) => {
     record = next;

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import raw from '../../../../config/app.json';
-import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry, MethodChannel, MissingPluginError } from '../../channels';
 import { registerDeviceBridgeChannel } from './device-bridge';
 
 const ORIGIN = 'http://127.0.0.1:4173';
-const config = buildAppConfig(raw, { origin: ORIGIN });
+// A trailing slash, as an address in a configuration may have.
+const BRIDGE = `${ORIGIN}/__bridge/`;
 
 interface Sent {
   url: string;
@@ -20,7 +19,7 @@ function setup(reply: (req: Sent) => Response = () => new Response('1'), files: 
   });
   const registry = new ChannelRegistry();
   const tempDir = { readFile: async (name: string) => files[name] };
-  registerDeviceBridgeChannel(registry, config, { tempDir });
+  registerDeviceBridgeChannel(registry, BRIDGE, { tempDir });
   return { sent, wallpaper: new MethodChannel('wallpaper_manager', registry), ringtone: new MethodChannel('ringtone_set', registry), registry };
 }
 
@@ -53,8 +52,7 @@ describe('wallpaper_manager over the device bridge', () => {
 
   it('registers nothing without a bridge address', () => {
     const registry = new ChannelRegistry();
-    const noBridge = buildAppConfig({ ...raw, services: { ...raw.services, deviceBridgeUrl: null } }, { origin: ORIGIN });
-    registerDeviceBridgeChannel(registry, noBridge, { tempDir: { readFile: async () => undefined } });
+    registerDeviceBridgeChannel(registry, null, { tempDir: { readFile: async () => undefined } });
     expect([registry.has('wallpaper_manager'), registry.has('ringtone_set')]).toEqual([false, false]);
   });
 });

@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../../app/config/app-config';
 import { PlatformChannelError, unknownMethod, type ChannelArgs, type ChannelRegistry } from '../../channels';
 import type { TemporaryDirectory } from '../../types';
 import { fetchOrNetworkError, plainFileName, webTempDir } from '../index';
@@ -33,9 +32,9 @@ function temporaryFileName(path: unknown): string {
  * A browser can set neither a wallpaper nor a ringtone: both channels are forwarded to the device
  * bridge when one is configured; without one nothing is registered and callers see a missing plugin.
  */
-export function registerDeviceBridgeChannel(registry: ChannelRegistry, config: AppConfig, deps: DeviceBridgeDeps = { tempDir: webTempDir() }): void {
-  const base = config.services.deviceBridgeUrl;
-  if (base === null) return;
+export function registerDeviceBridgeChannel(registry: ChannelRegistry, bridgeUrl: string | null, deps: DeviceBridgeDeps = { tempDir: webTempDir() }): void {
+  if (bridgeUrl === null) return;
+  const base = bridgeUrl;
   const root = base.replace(/\/+$/, '');
 
   registry.setHandler('wallpaper_manager', async (method: string, args: ChannelArgs) => {

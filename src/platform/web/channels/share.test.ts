@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import raw from '../../../../config/app.json';
-import { buildAppConfig } from '../../../app/config/build';
 import { ChannelRegistry, MethodChannel } from '../../channels';
 import { fileType, registerShareChannel, type ShareDeps } from './share';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff]);
 const REQUEST = {
   sharePopupTitle: 'Share',
@@ -22,7 +19,7 @@ function setup(nav: Partial<ShareDeps['navigator']>) {
   const shared: ShareData[] = [];
   const downloads: File[] = [];
   const registry = new ChannelRegistry();
-  registerShareChannel(registry, config, {
+  registerShareChannel(registry, {
     tempDir: { readFile: async (name) => (name === 'sky.jfif' ? BYTES : undefined) },
     navigator: { share: async (data?: ShareData) => void shared.push(data!), ...nav } as ShareDeps['navigator'],
     download: (f) => downloads.push(f),

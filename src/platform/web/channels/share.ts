@@ -1,4 +1,3 @@
-import type { AppConfig } from '../../../app/config/app-config';
 import { PlatformChannelError, unknownMethod, type ChannelArgs, type ChannelRegistry } from '../../channels';
 import type { TemporaryDirectory } from '../../types';
 import { plainFileName, webTempDir } from '../index';
@@ -49,7 +48,7 @@ function downloadFile(file: File): void {
 const webDeps = (): ShareDeps => ({ tempDir: webTempDir(), navigator: globalThis.navigator, download: downloadFile });
 
 /** The share service of the browser: the Web Share API with files, else a download of the file. */
-export function registerShareChannel(registry: ChannelRegistry, _config: AppConfig, deps: ShareDeps = webDeps()): void {
+export function registerShareChannel(registry: ChannelRegistry, deps: ShareDeps = webDeps()): void {
   registry.setHandler('share_channel', async (method: string, args: ChannelArgs) => {
     if (method !== 'share') unknownMethod('share_channel', method);
     const title = typeof args?.sharePopupTitle === 'string' ? args.sharePopupTitle : 'Share';
