@@ -1,10 +1,16 @@
-import type { StatisticsConfig } from '../app/config/app-config';
 import type { Clock, HttpClient, Lifecycle, LifecycleState, TimerHandle } from '../platform/types';
 import { errorText } from '../shared/debug-log';
 import { processWide } from '../shared/process-wide';
 import { requestUrl, type QueryPairs } from './request-url';
 import { eventSignature } from './signature';
 import { SingleSubscriptionStream } from './single-subscription-stream';
+
+/** The configured statistics server and the app's keys for it. */
+export interface StatisticsServer {
+  serverUrl: string;
+  appKey: string;
+  signingKey: string;
+}
 
 /** What the client needs of the interstitial pacer. */
 export interface IntervalReceiver {
@@ -57,7 +63,7 @@ export class StatisticsClient {
 
   private constructor(
     readonly pacer: IntervalReceiver,
-    readonly config: StatisticsConfig,
+    readonly config: StatisticsServer,
     readonly deps: StatisticsDeps,
   ) {
     this.#log = deps.log ?? ((text) => console.log(text));
@@ -74,7 +80,7 @@ export class StatisticsClient {
   );
 
   /** Creates the process-wide instance, observes the lifecycle and sends the first ping. */
-  static create(pacer: IntervalReceiver, config: StatisticsConfig, deps: StatisticsDeps): StatisticsClient {
+  static create(pacer: IntervalReceiver, config: StatisticsServer, deps: StatisticsDeps): StatisticsClient {
     const client = StatisticsClient.instance.set(new StatisticsClient(pacer, config, deps));
     void client.ping();
     return client;

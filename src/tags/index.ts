@@ -1,4 +1,5 @@
-export { TagProcessor, TagType, getTagsFromBytes, type AudioTag, type TagReader } from './tag-processor';
+export { TagProcessor, TagType, getTagsFromBytes, type AudioTag } from './tag-processor';
+export type { TagReader } from './tag-reader';
 export { Id3v1Reader } from './id3v1-reader';
 export { Id3v2Reader } from './id3v2-reader';
 export { KNOWN_FRAMES, FIELD_NAMES, frameDescription, isKnownFrame } from './frames';
