@@ -14,6 +14,17 @@ export interface Standin {
   configure(body: Record<string, unknown>): void;
 }
 
+/** What every stand-in is made with. */
+export interface StandinContext {
+  assetsDir: string;
+  mediaDir: string;
+  /** Configuration values the stand-ins check requests against (keys, DSN). */
+  config: {
+    statistics: { appKey: string; signingKey: string };
+    crashReporting: { dsn: string };
+  };
+}
+
 export async function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;

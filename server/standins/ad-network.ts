@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AdCreative } from '../../src/ads/ad-sdk';
 import { sendJson, sendText, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 /** A house ad as the ad network hands it out (the app's own creative type). */
 export type HouseCreative = AdCreative;

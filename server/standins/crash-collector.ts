@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { readBody, sendJson, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 /** What the collector keeps of one received error event. */
 export interface CollectedEvent {

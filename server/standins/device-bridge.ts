@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Jimp } from 'jimp';
 import { readBody, sendJson, sendText, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 const RINGTONE_LIMIT = 30 * 1024 * 1024;
 const WALLPAPER_BODY_LIMIT = 64 * 1024;

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { delay, sendJson, sendText, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 export const STATISTICS_MODES = ['ok', 'status500', 'notJson', 'jsonArray', 'slow'] as const;
 export type StatisticsMode = (typeof STATISTICS_MODES)[number];
