@@ -1,5 +1,4 @@
 import { Component, createElement, lazy, Suspense, use, useState, type Attributes, type ComponentType, type ReactNode } from 'react';
-import type { IdleScheduler } from '../platform/types';
 import { DebugLog, errorText } from './debug-log';
 
 export interface DeferredViewProps {
@@ -92,8 +91,13 @@ export function deferredPart<P extends object>(load: () => Promise<ComponentType
   return { View, preload: () => Part.preload().then(() => undefined) };
 }
 
+/** Where the page's idle time comes from (the platform's idle scheduler). */
+export interface IdleTime {
+  whenIdle(task: () => void, timeoutMs: number): { cancel(): void };
+}
+
 /** Preloads the parts once the page is idle (within 3 s); a failure only means they load when shown. */
-export function preloadWhenIdle(idle: IdleScheduler, ...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
+export function preloadWhenIdle(idle: IdleTime, ...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
   const handle = idle.whenIdle(() => {
     for (const part of parts) part.preload().catch((e: unknown) => DebugLog.log(`Preloading a part of the screen failed: ${errorText(e)}`));
   }, 3000);
