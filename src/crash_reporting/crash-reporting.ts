@@ -1,8 +1,18 @@
 import type * as SentryModule from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
-import type { AppConfig } from '../app/config/app-config';
 
-type ReleaseFields = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
+/** The fields of the app's configuration that name its release. */
+interface ReleaseFields {
+  appId: string;
+  appVersion: string;
+  versionCode: number;
+  builderVersion: string;
+}
+
+/** What crash reporting reads of the app's configuration. */
+export interface CrashReportingApp extends ReleaseFields {
+  crashReporting: { dsn: string; userId: string };
+}
 
 /** The release every report carries: appId+appVersion+versionCode@builderVersion. */
 export function releaseText(c: ReleaseFields): string {
@@ -47,7 +57,7 @@ export interface CrashReportingOptions {
 }
 
 /** The client options the app sets; everything else keeps the SDK's defaults. */
-export function crashClientOptions(config: AppConfig, options: CrashReportingOptions = {}): BrowserOptions {
+export function crashClientOptions(config: CrashReportingApp, options: CrashReportingOptions = {}): BrowserOptions {
   return {
     dsn: config.crashReporting.dsn,
     release: releaseText(config),
@@ -63,7 +73,8 @@ export function crashClientOptions(config: AppConfig, options: CrashReportingOpt
 type PendingReport = readonly [error: unknown, hint: unknown];
 
 /** Where the client stands: calls queue until it is ready and are dropped once it failed to load. */
-type ClientState = { kind: 'waiting'; scope: AppConfig | undefined; reports: PendingReport[] } | { kind: 'ready'; sdk: CrashSdk } | { kind: 'unavailable' };
+type ClientState =
+  { kind: 'waiting'; scope: CrashReportingApp | undefined; reports: PendingReport[] } | { kind: 'ready'; sdk: CrashSdk } | { kind: 'unavailable' };
 
 const waiting = (): ClientState => ({ kind: 'waiting', scope: undefined, reports: [] });
 
@@ -82,7 +93,7 @@ export function whenCrashReportingReady(): Promise<boolean> {
  * Starts loading the SDK and runs the app runner at once (its errors propagate); the client is
  * initialised with the app's options when the SDK arrives, and the calls made meanwhile replay then.
  */
-export async function initCrashReporting(config: AppConfig, appRunner: () => Promise<void>, options: CrashReportingOptions = {}): Promise<void> {
+export async function initCrashReporting(config: CrashReportingApp, appRunner: () => Promise<void>, options: CrashReportingOptions = {}): Promise<void> {
   const clientOptions = crashClientOptions(config, options);
   const load = options.loadSdk ?? loadBundledSdk;
   const mine = ++generation;
@@ -114,7 +125,7 @@ async function startClient(mine: number, load: () => Promise<CrashSdk>, clientOp
   }
 }
 
-function applyScope(sdk: CrashSdk, config: AppConfig): void {
+function applyScope(sdk: CrashSdk, config: CrashReportingApp): void {
   const scope = sdk.getCurrentScope();
   scope.setUser({ id: config.crashReporting.userId });
   scope.setTag('builderVersion', config.builderVersion);
@@ -129,7 +140,7 @@ function send(sdk: CrashSdk, error: unknown, hint: unknown): void {
 }
 
 /** The user and the four tags of every later report, in their fixed order. */
-export function configureCrashScope(config: AppConfig): void {
+export function configureCrashScope(config: CrashReportingApp): void {
   if (state.kind === 'ready') applyScope(state.sdk, config);
   else if (state.kind === 'waiting') state.scope = config;
 }
