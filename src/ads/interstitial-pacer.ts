@@ -121,6 +121,6 @@ export class InterstitialPacer implements NavigationInterceptor {
 
   #drop(unit: PacedUnit, ad: InterstitialAd): void {
     void ad.dispose();
-    if (unit.ad === ad) unit.ad = undefined;
+    if (unit.ad === ad) delete unit.ad;
   }
 }

@@ -92,7 +92,7 @@ describe('a bad configuration names the field and the problem', () => {
 
   it('fails for an unknown font family in a tile style', () => {
     const c = clone();
-    const tile = Object.values(c.activities[2]!.tiles)[0] as { titleStyle: { fontFamily: string } };
+    const tile = Object.values(c.activities[2]!.tiles).find((t) => 'titleStyle' in t) as { titleStyle: { fontFamily: string } };
     tile.titleStyle.fontFamily = 'lato';
     expect(() => buildAppConfig(c, { origin })).toThrow("No font family by name 'lato' was found.");
   });
