@@ -1,30 +1,47 @@
 import { testConfig } from '../testing/render-app';
 import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
 
+// A small configuration of its own: two players, a gallery, and the dashboard and About without keywords.
+const KEYWORDS: readonly (readonly string[])[] = [
+  ['audio', 'player', 'Imix Dawn', 'Rookery'],
+  ['audio', 'player', 'Black Feather', 'Night Train'],
+  ['photo', 'gallery', 'wallpaper', 'file'],
+  [],
+  [],
+];
+const TITLES = ['First Player', 'Second Player', 'Pictures', 'Home', 'About'];
+const fixture = (keywords = KEYWORDS) =>
+  testConfig((c) => {
+    c.activities.forEach((a, i) => {
+      a.keywords = [...keywords[i]!];
+      a.title = TITLES[i]!;
+    });
+  });
+
 describe('searchActivities', () => {
-  const config = testConfig();
+  const config = fixture();
 
   it.each([
-    ['file', ['WallPaper']],
-    ['photo', ['WallPaper']],
-    ['audio', ['Tzolk Music', 'Corvane Music']],
+    ['file', ['Pictures']],
+    // "player" is near enough to "paper" for the fuzzy match; the exact keyword ranks first.
+    ['wallpaper', ['Pictures', 'First Player', 'Second Player']],
+    ['feather', ['Second Player']],
+    ['audio', ['First Player', 'Second Player']],
     ['qqqqzzzz', []],
     ['', []],
   ])('%j finds %j', (query, titles) => {
     expect(searchActivities(config, query).map((a) => a.title)).toEqual(titles);
   });
 
-  it.each(['about', 'dashboard', 'corvane and tzolk'])('never lists activities without keywords (%j)', (query) => {
+  it.each(['about', 'home', 'dashboard'])('never lists activities without keywords (%j)', (query) => {
     const titles = searchActivities(config, query).map((a) => a.title);
     expect(titles).not.toContain('About');
-    expect(titles).not.toContain('Corvane and Tzolk music');
+    expect(titles).not.toContain('Home');
   });
 
   it('lists activities with identical keywords once each, in configuration order', () => {
-    const twins = testConfig((c) => {
-      c.activities[1]!.keywords = [...c.activities[0]!.keywords];
-    });
-    expect(searchActivities(twins, 'imix').map((a) => a.title)).toEqual(['Tzolk Music', 'Corvane Music']);
+    const twins = fixture([KEYWORDS[0]!, KEYWORDS[0]!, ...KEYWORDS.slice(2)]);
+    expect(searchActivities(twins, 'imix').map((a) => a.title)).toEqual(['First Player', 'Second Player']);
   });
 });
 

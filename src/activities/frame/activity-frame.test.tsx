@@ -1,39 +1,55 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppNavigator } from '../../app/navigator';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { ActivityFrame } from './activity-frame';
 
-const GALLERY = '/photogallery_1624326767_a2ce566bb8';
-const TZOLK = '/audioplayeronline_1624299175_8683743f93';
-const CORVANE = '/audioplayeronline_1624299018_f791000902';
+type RawActivity = Parameters<NonNullable<Parameters<typeof testConfig>[0]>>[0]['activities'][number];
 
-function frameOf(id: string, mutate?: Parameters<typeof testConfig>[0]) {
-  const config = testConfig(mutate);
+/** The frame of the configuration's gallery, with the fields a test sets on it; `above` pushes it over the home route. */
+function galleryFrame(edit: (gallery: RawActivity, all: RawActivity[]) => void, above = false) {
+  let id = '';
+  const config = testConfig((c) => {
+    const gallery = c.activities.find((a) => a.kind === 'PhotoGalleryActivity')!;
+    id = gallery.id;
+    edit(gallery, c.activities);
+  });
+  const navigator = new AppNavigator(config.homeActivityId);
+  if (above) navigator.pushNamed(id);
   const activity = config.findActivity(id)!.config;
-  return renderWithApp(
-    <ActivityFrame activity={activity}>
-      <p>content</p>
-    </ActivityFrame>,
-    { config },
-  );
+  return renderWithApp(<ActivityFrame activity={activity}>{null}</ActivityFrame>, { config, navigator });
 }
 
+const withActions =
+  (...actions: ('about' | 'search')[]) =>
+  (a: RawActivity) =>
+    void (a.actions = actions);
+
 describe('ActivityFrame', () => {
-  it.each([
-    [TZOLK, ['About']],
-    [CORVANE, ['Search', 'About']],
-    [GALLERY, ['Search', 'About']],
-  ])('%s shows its actions as icon buttons', (id, labels) => {
-    frameOf(id);
+  it.each<[('about' | 'search')[], string[]]>([
+    [['about'], ['About']],
+    [['search'], ['Search']],
+    [
+      ['search', 'about'],
+      ['Search', 'About'],
+    ],
+    [
+      ['about', 'search', 'about'],
+      ['About', 'Search', 'About'],
+    ],
+  ])('with the actions %j shows %j as icon buttons', (actions, labels) => {
+    galleryFrame(withActions(...actions));
     const bar = screen.getByRole('banner');
-    for (const l of labels) expect(within(bar).getByRole('button', { name: l })).toBeTruthy();
+    expect(
+      within(bar)
+        .getAllByRole('button', { name: /^(About|Search)$/ })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(labels);
     expect(within(bar).queryByRole('button', { name: 'More options' })).toBeNull();
   });
 
   it('puts the actions past the second into an overflow menu when there are four or more', async () => {
-    frameOf(GALLERY, (c) => {
-      c.activities[2]!.actions = ['about', 'search', 'about', 'search'];
-    });
+    galleryFrame(withActions('about', 'search', 'about', 'search'));
     const bar = screen.getByRole('banner');
     expect(within(bar).getAllByRole('button', { name: /^(About|Search)$/ })).toHaveLength(2);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
@@ -41,21 +57,23 @@ describe('ActivityFrame', () => {
   });
 
   it('shows the menu button with a drawer, a back arrow with backButton, nothing with none', () => {
-    const { navigator, unmount } = frameOf(CORVANE);
+    galleryFrame((a) => void (a.leading = 'drawer'), true);
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
-    unmount();
-    navigator.dispose();
-    const config = testConfig((c) => {
-      c.activities[2]!.leading = 'none';
-    });
-    const r = renderWithApp(<ActivityFrame activity={config.findActivity(GALLERY)!.config}>{null}</ActivityFrame>, { config });
-    r.navigator.pushNamed(GALLERY);
+    cleanup();
+    // Back only where there is a route to go back to.
+    galleryFrame((a) => void (a.leading = 'backButton'));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    cleanup();
+    galleryFrame((a) => void (a.leading = 'backButton'), true);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    cleanup();
+    galleryFrame((a) => void (a.leading = 'none'), true);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
   });
 
   it('pushes About directly, without the gate', () => {
-    const { navigator, services } = frameOf(TZOLK);
+    const { navigator, services } = galleryFrame(withActions('about'));
     const offers: string[] = [];
     services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'About' }));
@@ -64,18 +82,23 @@ describe('ActivityFrame', () => {
   });
 
   it('opens the search field from the Search action and closes it on Back', async () => {
-    const { navigator } = frameOf(CORVANE);
+    const { navigator } = galleryFrame((gallery, all) => {
+      gallery.actions = ['search'];
+      const player = all.find((a) => a.kind === 'AudioPlayerActivity')!;
+      player.title = 'Feather Player';
+      player.keywords = ['black feather'];
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'black feather' } });
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Corvane Music');
+    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Feather Player');
     expect(navigator.handleBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect(document.querySelector('input')?.value).toBe('');
   });
 
   it('shows "No matches found" for a query that matches nothing', () => {
-    frameOf(CORVANE);
+    galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
     expect(screen.getByText('No matches found')).toBeTruthy();

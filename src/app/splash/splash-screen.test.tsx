@@ -9,6 +9,7 @@ import { servicesWrapper } from '../../testing/render-app';
 import { NavigatorContext } from '../contexts';
 import { AppNavigator } from '../navigator';
 import { preloadActivity } from '../screens';
+import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
 
 vi.mock('../screens', () => ({ preloadActivity: vi.fn() }));
@@ -146,15 +147,33 @@ describe('SplashScreen', () => {
     expect(names(navigator)).toEqual([home.id]);
   });
 
-  it('draws the background, the logo and the indicator at its configured point', () => {
-    setup();
+  it.each([40, 60])('draws the background, the logo and a %d px indicator with a 4 px stroke', (indicatorSize) => {
+    const splash = { ...config.splash!, indicatorSize };
+    setup({ splash });
     const bar = screen.getByRole('progressbar', { name: 'Loading' });
     const root = bar.parentElement!;
     const [background, logo] = [...root.querySelectorAll('img')];
-    expect(background!.getAttribute('src')).toBe('/downloaded_assets/splash_1624298290512.png');
+    expect(background!.getAttribute('src')).toBe(`/${splash.backgroundImage}`);
     expect(getComputedStyle(background!).objectFit).toBe('cover');
-    expect(logo!.getAttribute('src')).toBe('/downloaded_assets/file_1624298297360.png');
-    expect(bar.style.width).toBe('40px');
-    expect(bar.querySelector('circle')!.getAttribute('stroke-width')).toBe('4.4');
+    expect(logo!.getAttribute('src')).toBe(`/${splash.logoImage}`);
+    expect(bar.style.width).toBe(`${indicatorSize}px`);
+    // MUI draws the circle in a 44-unit box scaled to the indicator's size.
+    expect((Number(bar.querySelector('circle')!.getAttribute('stroke-width')) * indicatorSize) / 44).toBeCloseTo(4);
+  });
+
+  it('places the indicator at its configured point of the screen, and again when the screen turns', async () => {
+    const { platform } = setup();
+    const splash = config.splash!;
+    const placed = (w: number, h: number) => {
+      const { left, top } = alignedBoxOrigin(indicatorAlignment(splash, w, h).alignment, splash.indicatorSize, w, h);
+      return [left, top];
+    };
+    const bar = () => screen.getByRole('progressbar', { name: 'Loading' });
+    const at = () => [parseFloat(getComputedStyle(bar()).left), parseFloat(getComputedStyle(bar()).top)];
+    const near = ([x, y]: number[]) => [expect.closeTo(x!, 3), expect.closeTo(y!, 3)];
+    expect(at()).toEqual(near(placed(412, 915)));
+    act(() => platform.screenMetrics.resize({ width: 915, height: 412 }));
+    expect(at()).toEqual(near(placed(915, 412)));
+    expect(placed(915, 412)).not.toEqual(placed(412, 915));
   });
 });
