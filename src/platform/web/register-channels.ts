@@ -1,17 +1,14 @@
 import type { ChannelRegistry } from '../channels';
 import { registerAnalyticsChannel } from './channels/analytics';
-import { registerDeviceBridgeChannel } from './channels/device-bridge';
+import { registerDeviceBridgeChannel, type DeviceBridgeServices } from './channels/device-bridge';
 import { registerShareChannel } from './channels/share';
 
-/** The addresses the browser's channels talk to. */
-export interface WebChannelAddresses {
-  /** The device bridge for wallpapers and ringtones, or null where there is none. */
-  deviceBridgeUrl: string | null;
-}
+/** The service addresses the browser's channels talk to. */
+export type WebChannelServices = DeviceBridgeServices;
 
 /** The browser's answers to the named platform channels (the ad SDK's has its own registration). */
-export function registerWebChannels(registry: ChannelRegistry, addresses: WebChannelAddresses): void {
+export function registerWebChannels(registry: ChannelRegistry, services: WebChannelServices): void {
   registerAnalyticsChannel(registry);
   registerShareChannel(registry);
-  registerDeviceBridgeChannel(registry, addresses.deviceBridgeUrl);
+  registerDeviceBridgeChannel(registry, { deviceBridgeUrl: services.deviceBridgeUrl });
 }

@@ -3,8 +3,7 @@ import { ChannelRegistry, MethodChannel, MissingPluginError } from '../../channe
 import { registerDeviceBridgeChannel } from './device-bridge';
 
 const ORIGIN = 'http://127.0.0.1:4173';
-// A trailing slash, as an address in a configuration may have.
-const BRIDGE = `${ORIGIN}/__bridge/`;
+const BRIDGE = { deviceBridgeUrl: `${ORIGIN}/__bridge` };
 
 interface Sent {
   url: string;
@@ -52,7 +51,7 @@ describe('wallpaper_manager over the device bridge', () => {
 
   it('registers nothing without a bridge address', () => {
     const registry = new ChannelRegistry();
-    registerDeviceBridgeChannel(registry, null, { tempDir: { readFile: async () => undefined } });
+    registerDeviceBridgeChannel(registry, { deviceBridgeUrl: null }, { tempDir: { readFile: async () => undefined } });
     expect([registry.has('wallpaper_manager'), registry.has('ringtone_set')]).toEqual([false, false]);
   });
 });

@@ -28,13 +28,22 @@ function temporaryFileName(path: unknown): string {
   return name;
 }
 
+/** The one service address the device bridge channels use; null when no bridge is configured. */
+export interface DeviceBridgeServices {
+  deviceBridgeUrl: string | null;
+}
+
 /**
  * A browser can set neither a wallpaper nor a ringtone: both channels are forwarded to the device
  * bridge when one is configured; without one nothing is registered and callers see a missing plugin.
  */
-export function registerDeviceBridgeChannel(registry: ChannelRegistry, bridgeUrl: string | null, deps: DeviceBridgeDeps = { tempDir: webTempDir() }): void {
-  if (bridgeUrl === null) return;
-  const base = bridgeUrl;
+export function registerDeviceBridgeChannel(
+  registry: ChannelRegistry,
+  services: DeviceBridgeServices,
+  deps: DeviceBridgeDeps = { tempDir: webTempDir() },
+): void {
+  const base = services.deviceBridgeUrl;
+  if (base === null) return;
   const root = base.replace(/\/+$/, '');
 
   registry.setHandler('wallpaper_manager', async (method: string, args: ChannelArgs) => {
