@@ -136,7 +136,12 @@ export default tseslint.config(
               message: 'Screens and logic get the browser services passed in (the Platform), never from platform/web.',
             },
             { target: './src', from: ['./server', './scripts'], message: 'The app does not import the stand-ins or the build scripts.' },
-            { target: './server', from: './src', except: ['./platform/types.ts'], message: 'Stand-ins speak the platform contract only, never the app code.' },
+            {
+              target: './server',
+              from: './src',
+              except: ['./platform/types.ts', './platform/contracts'],
+              message: 'Stand-ins speak the platform contract only (src/platform/types.ts, src/platform/contracts/), never the app code.',
+            },
           ],
         },
       ],
