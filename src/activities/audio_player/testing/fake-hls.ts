@@ -1,3 +1,4 @@
+import { Listeners } from '../../../shared/emitter';
 import type { HlsConstructor, HlsInstance } from '../audio-engine';
 
 export interface FakeHlsInstance extends HlsInstance {
@@ -20,7 +21,7 @@ export function fakeHls(options: { supported?: boolean } = {}): HlsConstructor &
     url: string | undefined;
     media: unknown;
     destroyed = false;
-    #handlers: ((event: string, data: { fatal: boolean; type: string; details: string }) => void)[] = [];
+    readonly #errors = new Listeners<{ fatal: boolean; type: string; details: string }>();
     constructor() {
       instances.push(this);
     }
@@ -32,13 +33,13 @@ export function fakeHls(options: { supported?: boolean } = {}): HlsConstructor &
       media.src = `blob:hls-${instances.indexOf(this)}`;
     }
     on(event: string, cb: (event: string, data: { fatal: boolean; type: string; details: string }) => void): void {
-      if (event === FakeHls.Events.ERROR) this.#handlers.push(cb);
+      if (event === FakeHls.Events.ERROR) this.#errors.add((data) => cb(FakeHls.Events.ERROR, data));
     }
     destroy(): void {
       this.destroyed = true;
     }
     error(fatal: boolean, type = 'networkError', details = 'manifestLoadError'): void {
-      for (const h of this.#handlers) h(FakeHls.Events.ERROR, { fatal, type, details });
+      this.#errors.emit({ fatal, type, details });
     }
   }
   return FakeHls;
