@@ -173,6 +173,8 @@ export default tseslint.config(
           message: `Media elements come from the media service. ${PLATFORM_MESSAGE}`,
         },
         { selector: 'JSXOpeningElement[name.name=/^(audio|video)$/]', message: `Media elements come from the media service. ${PLATFORM_MESSAGE}` },
+        // A cast would slip past the list above.
+        { selector: "TSAsExpression[expression.name='globalThis']", message: PLATFORM_MESSAGE },
       ],
     },
   },
