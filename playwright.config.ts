@@ -1,10 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 
+const executablePath = chromiumPath();
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  ...(process.env.CI ? { workers: 4 } : {}),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -12,7 +14,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
+      ...(executablePath ? { executablePath } : {}),
       args: [
         '--autoplay-policy=no-user-gesture-required',
         '--disable-background-networking',

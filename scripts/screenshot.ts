@@ -5,8 +5,10 @@ import { chromiumPath } from './chromium';
 import { startEmbedded } from '../server/embedded';
 
 const [out = '/tmp/shots', ...steps] = process.argv.slice(2);
+const executablePath = chromiumPath();
+if (!executablePath) throw new Error('No Chromium on PATH (set CHROMIUM_PATH)');
 const server = await startEmbedded({ port: 0 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
 page.on('console', (m) => console.log(`[console.${m.type()}] ${m.text()}`));
 page.on('pageerror', (e) => console.log(`[pageerror] ${e.message}`));

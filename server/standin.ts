@@ -20,6 +20,17 @@ export interface Standin {
   configure(body: Record<string, unknown>): void;
 }
 
+/** What every stand-in is made with. */
+export interface StandinContext {
+  assetsDir: string;
+  mediaDir: string;
+  /** Configuration values the stand-ins check requests against (keys, DSN). */
+  config: {
+    statistics: { appKey: string; signingKey: string };
+    crashReporting: { dsn: string };
+  };
+}
+
 /** A request the server refuses with this status and a short reason. */
 export class HttpError extends Error {
   constructor(
@@ -35,6 +46,16 @@ export class SettingsError extends HttpError {
   constructor(message: string) {
     super(400, message);
   }
+}
+
+/** The settings with every change that was given applied (a key left out keeps its value). */
+export function applySettings<T extends object>(current: T, changes: { [K in keyof T]?: T[K] | undefined }): T {
+  const next = { ...current };
+  for (const key of Object.keys(changes) as (keyof T)[]) {
+    const value = changes[key];
+    if (value !== undefined) next[key] = value as T[keyof T];
+  }
+  return next;
 }
 
 /** Validates a settings body against a schema, naming the stand-in and the first bad field. */

@@ -2,6 +2,7 @@ import rawConfig from 'virtual:app-config';
 import renditions from 'virtual:picture-renditions';
 import './app/fonts.css';
 import { startApp } from './app/startup';
+import { showStartupFailure } from './app/startup-failure';
 import { createWebPlatform } from './platform/web';
 import { watchPolicyViolations } from './platform/web/policy-violations';
 import { registerWebChannels } from './platform/web/register-channels';
@@ -13,6 +14,10 @@ watchPolicyViolations((text) => DebugLog.log(text));
 
 void startApp({
   rawConfig,
+  origin: location.origin,
+  errorTarget: window,
+  container: document.getElementById('root'),
+  showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {
     const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions });
     registerWebChannels(platform.channels, config.services);

@@ -1,4 +1,4 @@
-/** The source module of each activity kind's lazily loaded screen (see src/app/routes.tsx). */
+/** The source module of each activity kind's lazily loaded screen (see src/app/screens.ts). */
 export const SCREEN_MODULES: Readonly<Record<string, string>> = {
   DashboardActivity: 'src/activities/dashboard/dashboard-screen.tsx',
   AboutActivity: 'src/activities/about/about-screen.tsx',

@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { AdCreative } from '../../src/platform/contracts/ads';
 import { RecordRing } from '../record-ring';
-import { parseSettings, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import { applySettings, parseSettings, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
+import type { StandinContext } from '../standin';
 
 /** A house ad as the ad network hands it out (the app's own creative type). */
 export type HouseCreative = AdCreative;
@@ -273,7 +273,7 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
         served.banner = served.interstitial = served.native = 0;
         counts.banner = counts.interstitial = counts.native = 0;
       }
-      settings = { ...settings, ...changes };
+      settings = applySettings(settings, changes);
     },
   };
 }

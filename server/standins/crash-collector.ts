@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { RecordRing } from '../record-ring';
 import { HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 /** What the collector keeps of one received error event. */
 export interface CollectedEvent {

@@ -4,9 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { z } from 'zod';
 import { RecordRing } from '../record-ring';
-import { HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
+import { applySettings, HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
 import { realPathInside } from '../static';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 const RINGTONE_LIMIT = 30 * 1024 * 1024;
 const WALLPAPER_BODY_LIMIT = 64 * 1024;
@@ -226,7 +226,7 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
         ringtones = {};
         calls.clear();
       }
-      settings = { ...settings, ...changes };
+      settings = applySettings(settings, changes);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { RecordRing } from '../record-ring';
 import { delay, sendJson, sendMethodNotAllowed, sendText, SettingsError, type Standin } from '../standin';
-import type { StandinContext } from './index';
+import type { StandinContext } from '../standin';
 
 export const STATISTICS_MODES = ['ok', 'status500', 'notJson', 'jsonArray', 'slow'] as const;
 export type StatisticsMode = (typeof STATISTICS_MODES)[number];

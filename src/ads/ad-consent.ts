@@ -1,15 +1,9 @@
+import { processWide } from '../shared/process-wide';
+
 /** The personalization decision for every ad request. This app never asks: all ads are non-personalized. */
 export class AdConsent {
-  static #instance: AdConsent | undefined;
+  static readonly instance = processWide(() => new AdConsent());
   #result: Promise<boolean> | undefined;
-
-  static instance(): AdConsent {
-    return (AdConsent.#instance ??= new AdConsent());
-  }
-
-  static resetForTests(): void {
-    AdConsent.#instance = undefined;
-  }
 
   /** Runs the consent step (no dialog exists); idempotent. */
   start(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { ActivityConfig } from '../app/config/app-config';
 import type { NavigationInterceptor } from '../app/navigation-gate';
+import { processWide } from '../shared/process-wide';
 
 /** One configured banner unit as the registry holds it. */
 export interface BannerUnit {
@@ -16,16 +17,8 @@ export interface NativeUnit {
 
 /** The banner units, in configuration order; also an interceptor that never takes a move. */
 export class BannerAdRegistry implements NavigationInterceptor {
-  static #instance: BannerAdRegistry | undefined;
+  static readonly instance = processWide(() => new BannerAdRegistry());
   readonly units: BannerUnit[] = [];
-
-  static instance(): BannerAdRegistry {
-    return (BannerAdRegistry.#instance ??= new BannerAdRegistry());
-  }
-
-  static resetForTests(): BannerAdRegistry {
-    return (BannerAdRegistry.#instance = new BannerAdRegistry());
-  }
 
   get isEmpty(): boolean {
     return this.units.length === 0;
@@ -40,16 +33,8 @@ export class BannerAdRegistry implements NavigationInterceptor {
 
 /** The native units, in configuration order. */
 export class NativeAdRegistry {
-  static #instance: NativeAdRegistry | undefined;
+  static readonly instance = processWide(() => new NativeAdRegistry());
   readonly units: NativeUnit[] = [];
-
-  static instance(): NativeAdRegistry {
-    return (NativeAdRegistry.#instance ??= new NativeAdRegistry());
-  }
-
-  static resetForTests(): NativeAdRegistry {
-    return (NativeAdRegistry.#instance = new NativeAdRegistry());
-  }
 
   get isEmpty(): boolean {
     return this.units.length === 0;

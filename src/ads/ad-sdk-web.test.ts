@@ -12,7 +12,7 @@ function setup(reply?: (method: string, url: URL) => AdNetworkReply) {
   const registry = new ChannelRegistry();
   const { fetch, requests } = scriptedAdNetwork(reply);
   registerAdSdkChannel(registry, { adNetworkUrl: AD_NETWORK_URL }, { fetch, document });
-  const sdk = AdSdk.resetForTests(registry);
+  const sdk = new AdSdk(registry);
   return { registry, sdk, requests };
 }
 

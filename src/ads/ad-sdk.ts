@@ -1,6 +1,7 @@
 import { channelRegistry, MethodChannel, type ChannelArgs, type ChannelRegistry } from '../platform/channels';
 import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL, AD_VIEWS_CHANNEL, type AdCreative } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
+import { processWide } from '../shared/process-wide';
 import { StateContainer } from '../shared/state-container';
 
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
@@ -105,8 +106,6 @@ function isCreative(raw: unknown): raw is AdCreative {
   return !!c && typeof c.id === 'string' && typeof c.headline === 'string' && typeof c.image === 'string' && typeof c.callToAction === 'string';
 }
 
-let instance: AdSdk | undefined;
-
 /**
  * The app's side of the ad SDK: requests go out on "ad_sdk", callbacks come back as "onAdEvent"
  * on "ad_sdk/events" and are routed to the ad they name.
@@ -115,26 +114,20 @@ export class AdSdk {
   readonly #ads = new Map<number, Ad>();
   readonly #impressions = new Set<number>();
   #nextId = 1;
+  #initialized = false;
   #registry: ChannelRegistry;
   #channel: MethodChannel;
   /** The full-screen ad the SDK asked the app to present. */
   readonly presentation = new StateContainer<Presentation>({ kind: 'none' });
 
-  private constructor(registry: ChannelRegistry) {
+  /** The one SDK client, on the app's channel registry until `bind` moves it. */
+  static readonly instance = processWide(() => new AdSdk(channelRegistry));
+
+  /** A client on `registry`; the app uses the one `instance`. */
+  constructor(registry: ChannelRegistry) {
     this.#registry = registry;
     this.#channel = new MethodChannel(AD_SDK_CHANNEL, registry);
     this.#listen();
-  }
-
-  /** The one SDK client, on the app's channel registry until `bind` moves it. */
-  static instance(): AdSdk {
-    return (instance ??= new AdSdk(channelRegistry));
-  }
-
-  /** A fresh client on `registry` (tests). */
-  static resetForTests(registry: ChannelRegistry = channelRegistry): AdSdk {
-    instance = new AdSdk(registry);
-    return instance;
   }
 
   get registry(): ChannelRegistry {
@@ -183,8 +176,10 @@ export class AdSdk {
     );
   }
 
-  /** The SDK's start request; its answer is not waited for. */
+  /** The SDK's start request, sent once; its answer is not waited for. */
   initialize(): void {
+    if (this.#initialized) return;
+    this.#initialized = true;
     // Sent from a microtask: the configuration is built (and this called) just before the platform binds its handlers.
     queueMicrotask(() => void this.#send('MobileAds#initialize', null));
   }

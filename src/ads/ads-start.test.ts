@@ -1,15 +1,15 @@
 import raw from '../../config/app.json';
-import { type AppConfig } from '../app/config/app-config';
+import type { AppConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { NavigationGate } from '../app/navigation-gate';
+import type { AppServices } from '../app/services';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import type { DeviceInfo } from '../platform/types';
 import { StatisticsClient } from '../statistics/statistics-client';
 import { AD_SDK_CHANNEL } from '../platform/contracts/ads';
-import { AdConsent } from './ad-consent';
 import { BannerAdRegistry, NativeAdRegistry } from './ad-registries';
 import { AdSdk } from './ad-sdk';
-import { resetAdSdkStartForTests, startAdSdk, startAds } from './ads-start';
+import { startAdSdk, startAds } from './ads-start';
 import { InterstitialPacer } from './interstitial-pacer';
 import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
 
@@ -24,23 +24,20 @@ function setup(device: DeviceInfo, edit: (raw: Record<string, unknown>) => void 
   platform.deviceInfo = device;
   const fake = new FakeAdSdk(platform);
   const create = vi.spyOn(StatisticsClient, 'create');
-  return { config, platform, fake, create, gate: NavigationGate.instance() };
+  const services: Pick<AppServices, 'gate' | 'adSdk' | 'bannerAds' | 'nativeAds'> = {
+    gate: new NavigationGate(),
+    adSdk: fake.sdk,
+    bannerAds: new BannerAdRegistry(),
+    nativeAds: new NativeAdRegistry(),
+  };
+  return { config, platform, fake, create, services, gate: services.gate, start: () => startAds(config, platform, services) };
 }
-
-beforeEach(() => {
-  NavigationGate.resetForTests();
-  BannerAdRegistry.resetForTests();
-  NativeAdRegistry.resetForTests();
-  AdConsent.resetForTests();
-  StatisticsClient.resetForTests();
-  resetAdSdkStartForTests();
-});
 
 describe('startAdSdk', () => {
   it('sends the start request once although both unit lists are built', async () => {
     const platform = new FakePlatform();
     platform.handleChannel(AD_SDK_CHANNEL);
-    AdSdk.resetForTests(platform.channels);
+    AdSdk.instance.set(new AdSdk(platform.channels));
     const built = vi.fn(startAdSdk);
     buildAppConfig(raw, { origin, onAdUnitsBuilt: built });
     await settle();
@@ -50,7 +47,7 @@ describe('startAdSdk', () => {
 
   it('reaches a platform handler registered right after the configuration is built', async () => {
     const platform = new FakePlatform();
-    AdSdk.resetForTests(platform.channels);
+    AdSdk.instance.set(new AdSdk(platform.channels));
     startAdSdk();
     platform.handleChannel(AD_SDK_CHANNEL);
     await settle();
@@ -60,8 +57,8 @@ describe('startAdSdk', () => {
 
 describe('startAds', () => {
   it('on Android below API level 20 creates the statistics client but hands out no unit', async () => {
-    const { config, platform, fake, create, gate } = setup(android(19));
-    await startAds(config, platform);
+    const { config, platform, fake, create, gate, services, start } = setup(android(19));
+    await start();
     expect(create).toHaveBeenCalledTimes(1);
     const [pacer, statistics, deps] = create.mock.calls[0]!;
     expect(pacer).toBeInstanceOf(InterstitialPacer);
@@ -70,31 +67,31 @@ describe('startAds', () => {
     expect(() => StatisticsClient.instance()).not.toThrow();
     expect(fake.requests('loadInterstitialAd')).toEqual([]);
     expect(gate.interceptors).toEqual([]);
-    expect(BannerAdRegistry.instance().isEmpty).toBe(true);
-    expect(NativeAdRegistry.instance().isEmpty).toBe(true);
+    expect(services.bannerAds.isEmpty).toBe(true);
+    expect(services.nativeAds.isEmpty).toBe(true);
   });
 
   it.each<[string, DeviceInfo]>([
     ['Android at API level 20', android(20)],
     ['a platform other than Android', { platform: 'other', androidVersion: undefined, androidSdkInt: undefined }],
   ])('on %s hands out every unit and starts loading the interstitial', async (_name, device) => {
-    const { config, platform, fake, create, gate } = setup(device);
-    await startAds(config, platform);
+    const { config, fake, create, gate, services, start } = setup(device);
+    await start();
     const pacer = create.mock.calls[0]![0] as InterstitialPacer;
     expect(fake.requests('loadInterstitialAd')).toEqual([
       { adId: expect.any(Number), adUnitId: config.interstitialUnits[0]!.unitId, request: { nonPersonalizedAds: true } },
     ]);
-    expect(gate.interceptors).toEqual([pacer, BannerAdRegistry.instance()]);
-    expect(pacer.minimumInterval).toBe(300_000);
+    expect(gate.interceptors).toEqual([pacer, services.bannerAds]);
+    expect(pacer.minimumInterval).toBe(config.interstitialDelayMs);
     expect(pacer.units).toEqual([expect.objectContaining({ unitId: config.interstitialUnits[0]!.unitId, loading: true, pacer })]);
-    expect(BannerAdRegistry.instance().units.map((u) => u.unitId)).toEqual(config.bannerUnits.map((u) => u.unitId));
-    expect(NativeAdRegistry.instance().units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitId));
+    expect(services.bannerAds.units.map((u) => u.unitId)).toEqual(config.bannerUnits.map((u) => u.unitId));
+    expect(services.nativeAds.units.map((u) => u.unitId)).toEqual(config.nativeUnits.map((u) => u.unitId));
   });
 
   it('with an empty interstitial list registers no pacer, so a move proceeds at once', async () => {
-    const { config, platform, fake, gate } = setup(android(30), (c) => (c.interstitialUnits = []));
-    await startAds(config, platform);
-    expect(gate.interceptors).toEqual([BannerAdRegistry.instance()]);
+    const { config, fake, gate, services, start } = setup(android(30), (c) => (c.interstitialUnits = []));
+    await start();
+    expect(gate.interceptors).toEqual([services.bannerAds]);
     expect(fake.requests('loadInterstitialAd')).toEqual([]);
     const target = config.activities[0]!.config;
     const action = vi.fn();
@@ -103,20 +100,20 @@ describe('startAds', () => {
   });
 
   it('with no interstitial and no banner units registers nothing with the gate', async () => {
-    const { config, platform, gate } = setup(android(30), (c) => {
+    const { gate, start } = setup(android(30), (c) => {
       c.interstitialUnits = [];
       c.bannerUnits = [];
     });
-    await startAds(config, platform);
+    await start();
     expect(gate.interceptors).toEqual([]);
   });
 
   it('ends with the device error, the statistics client already created', async () => {
-    const { config, platform } = setup(android(30));
+    const { platform, start } = setup(android(30));
     platform.device.get = async () => {
       throw new Error('device information unavailable');
     };
-    await expect(startAds(config, platform)).rejects.toThrow('device information unavailable');
+    await expect(start()).rejects.toThrow('device information unavailable');
     expect(() => StatisticsClient.instance()).not.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
 import raw from '../../config/app.json';
-import { type ActivityConfig } from '../app/config/app-config';
+import type { ActivityConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL } from '../platform/contracts/ads';
@@ -9,6 +9,7 @@ import { DebugLog } from '../shared/debug-log';
 import { BannerAdRegistry, shuffled, type BannerUnit } from './ad-registries';
 import { bannerUnitFor } from './banner';
 import { BannerSlot } from './banner-slot';
+import { servicesWrapper } from '../testing/render-app';
 import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
@@ -16,7 +17,7 @@ const player = config.activities[0]!.config;
 const about = config.findActivity('/about')!.config;
 
 function registryWith(...ids: string[]): BannerAdRegistry {
-  const registry = BannerAdRegistry.resetForTests();
+  const registry = new BannerAdRegistry();
   registry.units.push(...ids.map((unitId): BannerUnit => ({ unitId, personalized: false, registry })));
   return registry;
 }
@@ -60,10 +61,10 @@ describe('BannerSlot', () => {
     const platform = new FakePlatform();
     const fake = new FakeAdSdk(platform);
     platform.handleChannel(AD_VIEWS_CHANNEL, (method) => (method === 'create' ? document.createElement('div') : null));
-    registryWith('unit-a');
+    const { wrapper } = servicesWrapper(platform, { adSdk: fake.sdk, bannerAds: registryWith('unit-a') });
     const logs: string[] = [];
     DebugLog.install((t) => logs.push(t));
-    const view = render(<BannerSlot activity={activity} />);
+    const view = render(<BannerSlot activity={activity} />, { wrapper });
     return { platform, fake, view, logs };
   }
   afterEach(() => DebugLog.install(DebugLog.silent));

@@ -1,26 +1,26 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { ActivityConfig } from '../app/config/app-config';
+import { useServices } from '../app/contexts';
 import { BANNER_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
 import type { BannerUnit } from './ad-registries';
-import { AdSdk, BANNER_SIZE } from './ad-sdk';
+import { BANNER_SIZE, type AdSdk } from './ad-sdk';
 import { attachAdView } from './ad-view-host';
 import { bannerUnitFor } from './banner';
 
-function BannerBox({ unit }: { unit: BannerUnit }) {
+function BannerBox({ unit, sdk }: { unit: BannerUnit; sdk: AdSdk }) {
   const host = useRef<HTMLDivElement>(null);
   // One banner per mounted frame: re-renders keep it, a new frame loads a new one.
   useEffect(() => {
     DebugLog.log(`AdmobBanner _personalizedAds is ${unit.personalized}`);
-    const sdk = AdSdk.instance();
     const ad = sdk.loadBanner(unit.unitId, !unit.personalized);
     const detach = host.current ? attachAdView(host.current, sdk, BANNER_VIEW_TYPE, { adId: ad.adId }) : () => {};
     return () => {
       detach();
       void ad.dispose();
     };
-  }, [unit]);
+  }, [unit, sdk]);
   return (
     <Box
       component="aside"
@@ -44,6 +44,7 @@ function BannerBox({ unit }: { unit: BannerUnit }) {
 
 /** The banner at the bottom of an activity frame, or nothing when this activity shows none. */
 export function BannerSlot({ activity }: { activity: ActivityConfig }) {
-  const [unit] = useState(() => bannerUnitFor(activity));
-  return unit ? <BannerBox unit={unit} /> : null;
+  const { adSdk, bannerAds } = useServices();
+  const [unit] = useState(() => bannerUnitFor(activity, bannerAds));
+  return unit ? <BannerBox unit={unit} sdk={adSdk} /> : null;
 }

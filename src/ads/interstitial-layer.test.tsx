@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { InterstitialHost, InterstitialSheet } from './interstitial-layer';
 import { safeLandingUrl } from './interstitial-view';
+import { servicesWrapper } from '../testing/render-app';
 import { FakeAdSdk, settle, TEST_CREATIVE } from './testing/fake-ad-sdk';
 
 async function presentOne() {
@@ -18,7 +19,7 @@ async function presentOne() {
     },
   });
   await fake.completeLoad(ad.adId);
-  const view = render(<InterstitialHost />);
+  const view = render(<InterstitialHost />, servicesWrapper(platform, { adSdk: fake.sdk }));
   await act(async () => {
     await ad.show();
     await settle();
@@ -31,8 +32,9 @@ describe('InterstitialHost', () => {
   beforeAll(() => InterstitialSheet.preload());
 
   it('shows nothing while no interstitial is presented', () => {
-    new FakeAdSdk(new FakePlatform());
-    const view = render(<InterstitialHost />);
+    const platform = new FakePlatform();
+    const fake = new FakeAdSdk(platform);
+    const view = render(<InterstitialHost />, servicesWrapper(platform, { adSdk: fake.sdk }));
     expect(view.container.innerHTML).toBe('');
   });
 
@@ -64,6 +66,7 @@ describe('safeLandingUrl', () => {
     ['http://127.0.0.1:4173/__ads/landing', 'http://127.0.0.1:4173/__ads/landing'],
     ['javascript:alert(1)', undefined],
     ['data:text/html,hi', undefined],
+    ['landing?ad=1', undefined],
   ])('%s → %s', (url, expected) => {
     expect(safeLandingUrl(url)).toBe(expected);
   });

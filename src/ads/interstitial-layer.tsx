@@ -1,14 +1,13 @@
 import { useContext, useDeferredValue, useEffect } from 'react';
-import { NavigatorContext } from '../app/contexts';
+import { NavigatorContext, useServices } from '../app/contexts';
 import { deferredPart } from '../shared/deferred-part';
 import { useContainerState } from '../shared/use-state-container';
-import { AdSdk } from './ad-sdk';
 
 export const InterstitialSheet = deferredPart(() => import('./interstitial-view').then((m) => m.InterstitialView));
 
 /** The full-screen layer in which interstitials are presented, above every route. */
 export function InterstitialHost() {
-  const sdk = AdSdk.instance();
+  const { adSdk: sdk } = useServices();
   // The layer is drawn in the background, in slices, so showing it never blocks the page.
   const presentation = useDeferredValue(useContainerState(sdk.presentation));
   const navigator = useContext(NavigatorContext);

@@ -1,5 +1,5 @@
 import raw from '../../config/app.json';
-import { type ActivityConfig, type InterstitialAdUnit } from '../app/config/app-config';
+import type { ActivityConfig, InterstitialAdUnit } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { NavigationGate } from '../app/navigation-gate';
 import { FakePlatform } from '../platform/testing/fake-platform';
@@ -22,7 +22,7 @@ function setup(unitIds = ['unit-a'], interval = FIVE_MINUTES) {
   const fake = new FakeAdSdk(platform);
   const statistics = { enabled: true, reportInterstitialImpression: vi.fn(async () => {}) };
   const pacer = new InterstitialPacer({
-    sdk: () => fake.sdk,
+    sdk: fake.sdk,
     now: () => platform.clock.now(),
     setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
     statistics: () => statistics,
@@ -207,10 +207,14 @@ describe('InterstitialPacer.offer', () => {
   });
 
   it('fails with "No initialized" when a unit is ready before the statistics client exists', async () => {
-    StatisticsClient.resetForTests();
     const platform = new FakePlatform();
     const fake = new FakeAdSdk(platform);
-    const pacer = new InterstitialPacer({ sdk: () => fake.sdk, now: () => platform.clock.now() });
+    const pacer = new InterstitialPacer({
+      sdk: fake.sdk,
+      now: () => platform.clock.now(),
+      setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
+      statistics: () => StatisticsClient.instance(),
+    });
     const u: InterstitialAdUnit = unit('unit-a');
     pacer.units.push(u);
     pacer.load(u);
@@ -225,11 +229,9 @@ describe('InterstitialPacer.offer', () => {
 });
 
 describe('InterstitialPacer behind the navigation gate', () => {
-  afterEach(() => NavigationGate.resetForTests());
-
   it('opens the target only after the interstitial is dismissed', async () => {
     const { pacer, loadAll, closeShown } = setup(['unit-a'], 0);
-    const gate = NavigationGate.resetForTests();
+    const gate = new NavigationGate();
     gate.register(pacer);
     await loadAll();
     const opened: string[] = [];

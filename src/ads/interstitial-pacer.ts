@@ -1,9 +1,8 @@
 import type { ActivityConfig, InterstitialAdUnit } from '../app/config/app-config';
 import type { Continuation, NavigationInterceptor } from '../app/navigation-gate';
 import type { Clock } from '../platform/types';
-import { StatisticsClient } from '../statistics/statistics-client';
 import { DebugLog, errorText } from '../shared/debug-log';
-import { AdSdk, type InterstitialAd } from './ad-sdk';
+import type { AdSdk, InterstitialAd } from './ad-sdk';
 
 /** What the pacer needs of the statistics client. */
 export interface InterstitialStatistics {
@@ -12,11 +11,12 @@ export interface InterstitialStatistics {
 }
 
 export interface PacerDeps {
-  sdk?: () => AdSdk;
+  sdk: AdSdk;
   /** Milliseconds since the Unix epoch. */
-  now?: () => number;
-  setTimeout?: Clock['setTimeout'];
-  statistics?: () => InterstitialStatistics;
+  now: () => number;
+  setTimeout: Clock['setTimeout'];
+  /** Read at each use: fails with "No initialized" while the statistics client does not exist. */
+  statistics: () => InterstitialStatistics;
 }
 
 /** How long a shown interstitial may take to appear before the move it holds goes on without it. */
@@ -45,22 +45,17 @@ export class InterstitialPacer implements NavigationInterceptor {
   pending: Continuation | undefined;
   lastShownTime = 0;
   lastUnit: PacedUnit | undefined;
-  readonly #sdk: () => AdSdk;
+  readonly #sdk: AdSdk;
   readonly #now: () => number;
   readonly #setTimeout: Clock['setTimeout'];
   readonly #statistics: () => InterstitialStatistics;
   #showing: Showing | undefined;
 
-  constructor(deps: PacerDeps = {}) {
-    this.#sdk = deps.sdk ?? (() => AdSdk.instance());
-    this.#now = deps.now ?? (() => Date.now());
-    this.#setTimeout =
-      deps.setTimeout ??
-      ((fn, ms) => {
-        const id = setTimeout(fn, ms);
-        return { cancel: () => clearTimeout(id) };
-      });
-    this.#statistics = deps.statistics ?? (() => StatisticsClient.instance());
+  constructor(deps: PacerDeps) {
+    this.#sdk = deps.sdk;
+    this.#now = deps.now;
+    this.#setTimeout = deps.setTimeout;
+    this.#statistics = deps.statistics;
   }
 
   setMinimumInterval(ms: number): void {
@@ -149,7 +144,7 @@ export class InterstitialPacer implements NavigationInterceptor {
   load(unit: PacedUnit): void {
     unit.loading = true;
     unit.loaded = false;
-    this.#sdk().loadInterstitial(unit.unitId, !unit.personalized, {
+    this.#sdk.loadInterstitial(unit.unitId, !unit.personalized, {
       onAdLoaded: (ad) => {
         unit.loaded = true;
         unit.loading = false;
@@ -182,6 +177,6 @@ export class InterstitialPacer implements NavigationInterceptor {
 
   #drop(unit: PacedUnit, ad: InterstitialAd): void {
     void ad.dispose();
-    if (unit.ad === ad) unit.ad = undefined;
+    if (unit.ad === ad) delete unit.ad;
   }
 }

@@ -1,13 +1,14 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../app/contexts';
 import type { AdCreative } from '../platform/contracts/ads';
-import { CssFade } from '../shared/css-fade';
+import { CssFade, type CssFadeProps } from '../shared/css-fade';
 
-/** Only web addresses may be opened from an ad. */
+/** Only web addresses may be opened from an ad (the ad channel has made them absolute). */
 export function safeLandingUrl(url: string): string | undefined {
   try {
-    const u = new URL(url, globalThis.location?.href);
+    const u = new URL(url);
     return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
   } catch {
     return undefined;
@@ -123,6 +124,8 @@ export interface InterstitialViewProps {
 export function InterstitialView({ creative, onClose: close, onShown }: InterstitialViewProps) {
   const shown = useRef(onShown);
   useEffect(() => shown.current(), []);
+  const { screenMetrics } = usePlatform();
+  const [transition] = useState<Partial<CssFadeProps>>(() => ({ reducedMotion: screenMetrics.prefersReducedMotion() }));
   return (
     <Dialog
       fullScreen
@@ -138,7 +141,7 @@ export function InterstitialView({ creative, onClose: close, onShown }: Intersti
       disableScrollLock
       disablePortal
       sx={{ zIndex: 2000 }}
-      slotProps={{ paper: { sx: { bgcolor: '#111318', backgroundImage: 'none' } } }}
+      slotProps={{ transition, paper: { sx: { bgcolor: '#111318', backgroundImage: 'none' } } }}
     >
       <InterstitialContent creative={creative} onClose={close} />
     </Dialog>

@@ -2,6 +2,7 @@ import type { Colour } from '../app/config/app-config';
 import { MethodChannel, type ChannelRegistry } from '../platform/channels';
 import { controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
+import { Listeners } from '../shared/emitter';
 
 export type AdLoadState = 'AdLoadState.loadCompleted' | 'AdLoadState.loadError';
 export const NativeAdmobType = { full: 'NativeAdmobType.full', banner: 'NativeAdmobType.banner' } as const;
@@ -21,7 +22,7 @@ export class NativeAdController {
   readonly id = `native_ad_controller_${uniqueKey()}`;
   readonly #shared: MethodChannel;
   readonly #own: MethodChannel;
-  readonly #listeners = new Set<(state: AdLoadState) => void>();
+  readonly #listeners = new Listeners<AdLoadState>();
   #disposed = false;
 
   constructor(private readonly registry: ChannelRegistry) {
@@ -36,13 +37,12 @@ export class NativeAdController {
 
   #broadcast(state: AdLoadState): void {
     if (this.#disposed) return;
-    for (const l of [...this.#listeners]) l(state);
+    this.#listeners.emit(state);
   }
 
   /** Subscribes to load states; returns the cancel function. */
   onLoadState(listener: (state: AdLoadState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   init(): Promise<void> {

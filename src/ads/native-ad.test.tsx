@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import raw from '../../config/app.json';
-import { type NativeAdTile } from '../app/config/app-config';
+import type { NativeAdTile } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { applicationTheme } from '../app/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
@@ -10,6 +10,7 @@ import { AD_VIEWS_CHANNEL, controllerEventsChannel, NATIVE_AD_CHANNEL } from '..
 import { NativeAdRegistry } from './ad-registries';
 import { AdSdk } from './ad-sdk';
 import { NativeAdTileContent } from './native-ad';
+import { servicesWrapper } from '../testing/render-app';
 import { settle } from './testing/fake-ad-sdk';
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
@@ -19,8 +20,9 @@ const theme = applicationTheme(config.theme);
 
 function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeTile: NativeAdTile = tile) {
   const platform = new FakePlatform();
-  AdSdk.resetForTests(platform.channels);
-  NativeAdRegistry.resetForTests().units.push(...units);
+  const nativeAds = new NativeAdRegistry();
+  nativeAds.units.push(...units);
+  const { wrapper } = servicesWrapper(platform, { adSdk: new AdSdk(platform.channels), nativeAds });
   platform.handleChannel(NATIVE_AD_CHANNEL, (method, args) => {
     if (method === 'initController') platform.handleChannel(String(args!.controllerID));
     return null;
@@ -36,6 +38,7 @@ function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeT
     <ThemeProvider theme={theme}>
       <NativeAdTileContent tile={nativeTile} onRemove={onRemove} />
     </ThemeProvider>,
+    { wrapper },
   );
   const controllerId = () => platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')[0]!.args[0] as { controllerID: string };
   const report = (state: string) => act(() => platform.channels.invoke(controllerEventsChannel(controllerId().controllerID), 'loadState', { state }));

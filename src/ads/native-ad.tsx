@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAdTile } from '../app/config/app-config';
+import { useServices } from '../app/contexts';
 import { cssColor } from '../app/fonts';
 import { NATIVE_AD_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { MaterialIcon } from '../shared/icons';
-import { NativeAdRegistry, shuffled, type NativeUnit } from './ad-registries';
-import { AdSdk } from './ad-sdk';
+import { shuffled, type NativeUnit } from './ad-registries';
 import { attachAdView } from './ad-view-host';
 import { adTypeName, NativeAdController, nativeAdOptions, NativeAdmobType } from './native-ad-controller';
 
@@ -25,6 +25,7 @@ function NativeAdError() {
 /** One native ad drawn by the platform's native view, with a loading and an error view over it. */
 export function NativeAdView({ unit }: { unit: NativeUnit }) {
   const theme = useTheme();
+  const { adSdk: sdk } = useServices();
   const host = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -35,7 +36,6 @@ export function NativeAdView({ unit }: { unit: NativeUnit }) {
   });
 
   useEffect(() => {
-    const sdk = AdSdk.instance();
     const controller = new NativeAdController(sdk.registry);
     const cancel = controller.onLoadState((state) => {
       if (state === 'AdLoadState.loadCompleted') setLoaded(true);
@@ -66,7 +66,7 @@ export function NativeAdView({ unit }: { unit: NativeUnit }) {
       detach();
       controller.dispose();
     };
-  }, [unit, options]);
+  }, [unit, options, sdk]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -86,8 +86,8 @@ export function NativeAdView({ unit }: { unit: NativeUnit }) {
  * and asks the dashboard to remove the empty card.
  */
 export function NativeAdTileContent({ tile, onRemove }: { tile: NativeAdTile; onRemove: () => void }) {
+  const { nativeAds: registry } = useServices();
   const [unit] = useState(() => {
-    const registry = NativeAdRegistry.instance();
     if (!tile.dashboard.nativeKinds.includes('adMobNative') || registry.isEmpty) return undefined;
     return shuffled(registry.units)[0];
   });

@@ -1,12 +1,15 @@
 import type { Preferences } from '../platform/types';
 import { MethodChannel } from '../platform/channels';
 import { DebugLog, errorText } from '../shared/debug-log';
+import { processWide } from '../shared/process-wide';
 import type { ActivityConfig } from './config/app-config';
 import type { NavigationInterceptor } from './navigation-gate';
 
 /** Tells the analytics channel which screen the user moves to (when analytics is enabled). */
 export class AnalyticsInterceptor implements NavigationInterceptor {
-  static #instance: Promise<AnalyticsInterceptor> | undefined;
+  static readonly #one = processWide<Promise<AnalyticsInterceptor>>(() => {
+    throw new Error('The analytics interceptor is created with its preferences');
+  });
 
   private constructor(
     readonly enabled: boolean,
@@ -15,7 +18,7 @@ export class AnalyticsInterceptor implements NavigationInterceptor {
 
   /** The one interceptor; on creation it reads "FIREBASE_ANALYTICS_ENABLED" (default true). */
   static instance(prefs: Preferences, channel = new MethodChannel('flurry')): Promise<AnalyticsInterceptor> {
-    return (AnalyticsInterceptor.#instance ??= (async () => {
+    return AnalyticsInterceptor.#one.orCreate(async () => {
       let enabled = true;
       try {
         enabled = (await prefs.getBool('FIREBASE_ANALYTICS_ENABLED')) ?? true;
@@ -23,11 +26,7 @@ export class AnalyticsInterceptor implements NavigationInterceptor {
         DebugLog.log(errorText(e));
       }
       return new AnalyticsInterceptor(enabled, channel);
-    })());
-  }
-
-  static resetForTests(): void {
-    AnalyticsInterceptor.#instance = undefined;
+    });
   }
 
   offer(): boolean {

@@ -1,9 +1,20 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
-import type { Navigator } from './navigator';
+import type { AppConfig } from './config/app-config';
+import type { AppNavigator } from './navigator';
+import type { AppServices } from './services';
 
+export const AppConfigContext = createContext<AppConfig | null>(null);
 export const PlatformContext = createContext<Platform | null>(null);
-export const NavigatorContext = createContext<Navigator | null>(null);
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const ServicesContext = createContext<AppServices | null>(null);
+
+/** The AppConfig of the app, for any screen below the root. */
+export function useAppConfig(): AppConfig {
+  const config = useContext(AppConfigContext);
+  if (!config) throw new Error('useAppConfig() called outside the root application');
+  return config;
+}
 
 export function usePlatform(): Platform {
   const p = useContext(PlatformContext);
@@ -11,8 +22,15 @@ export function usePlatform(): Platform {
   return p;
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator(): AppNavigator {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('useNavigator() called outside the root application');
   return n;
+}
+
+/** The process-wide services (navigation gate, ad SDK and registries, statistics). */
+export function useServices(): AppServices {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('useServices() called outside the root application');
+  return s;
 }

@@ -6,14 +6,14 @@ import { DebugLog } from '../shared/debug-log';
 import type { LaunchNotice } from './config/app-config';
 import { NavigatorContext, PlatformContext } from './contexts';
 import { LaunchNoticeHost } from './launch-notice';
-import { Navigator } from './navigator';
+import { AppNavigator } from './navigator';
 
 const notice: LaunchNotice = { title: 'Welcome', message: 'Music plays on in the background.', button: 'Got it' };
 
 function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () => {}) {
   const platform = new FakePlatform();
   prepare(platform);
-  const navigator = new Navigator('/', undefined);
+  const navigator = new AppNavigator('/', undefined);
   render(
     <PlatformContext.Provider value={platform}>
       <NavigatorContext.Provider value={navigator}>
@@ -22,32 +22,40 @@ function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () =
     </PlatformContext.Provider>,
   );
   const prefCalls = () => platform.callsOf('preferences').map((c) => [c.method, ...c.args]);
-  return { platform, navigator, prefCalls };
+  // Lets the preference calls answer, then draws the frames they asked for.
+  const nextFrame = () =>
+    act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      platform.frameClock.runFrames();
+    });
+  const shown = async () => {
+    await nextFrame();
+    return screen.findByRole('dialog', { name: 'Welcome' });
+  };
+  return { platform, navigator, prefCalls, nextFrame, shown };
 }
-
-const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 // The app fetches the dialog when there is a notice to show; here it is at hand from the start.
 beforeAll(() => import('./launch-notice-dialog'));
 
 describe('LaunchNoticeHost', () => {
   it('shows the notice once on the first launch and stores the flag without waiting for it', async () => {
-    const { prefCalls } = setup(notice);
+    const { prefCalls, shown } = setup(notice);
     await waitFor(() =>
       expect(prefCalls()).toEqual([
         ['getBool', 'launchNoticeShown'],
         ['setBool', 'launchNoticeShown', true],
       ]),
     );
-    const dialog = await screen.findByRole('dialog', { name: 'Welcome' });
+    const dialog = await shown();
     expect(dialog.textContent).toContain('Music plays on in the background.');
     await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('stays open on a tap outside and on Escape', async () => {
-    setup(notice);
-    const dialog = await screen.findByRole('dialog', { name: 'Welcome' });
+    const { nextFrame, shown } = setup(notice);
+    const dialog = await shown();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await nextFrame();
@@ -55,8 +63,8 @@ describe('LaunchNoticeHost', () => {
   });
 
   it('closes on Back instead of letting Back leave the screen below', async () => {
-    const { navigator } = setup(notice);
-    await screen.findByRole('dialog', { name: 'Welcome' });
+    const { navigator, shown } = setup(notice);
+    await shown();
     let handled = false;
     act(() => {
       handled = navigator.handleBack();
@@ -67,7 +75,7 @@ describe('LaunchNoticeHost', () => {
   });
 
   it('shows nothing and stores nothing when the flag is already set', async () => {
-    const { prefCalls } = setup(notice, (p) => p.prefs.set('launchNoticeShown', true));
+    const { prefCalls, nextFrame } = setup(notice, (p) => p.prefs.set('launchNoticeShown', true));
     await nextFrame();
     await nextFrame();
     expect(prefCalls()).toEqual([['getBool', 'launchNoticeShown']]);
@@ -77,14 +85,14 @@ describe('LaunchNoticeHost', () => {
   it('logs a failed read and then treats the notice as not shown', async () => {
     const logged: string[] = [];
     vi.spyOn(DebugLog, 'log').mockImplementation((t) => void logged.push(t));
-    const { platform } = setup(notice, (p) => (p.prefsError = new Error('storage blocked')));
-    await screen.findByRole('dialog', { name: 'Welcome' });
+    const { platform, shown } = setup(notice, (p) => (p.prefsError = new Error('storage blocked')));
+    await shown();
     expect(logged).toEqual(['Error: storage blocked']);
     expect(platform.prefs.get('launchNoticeShown')).toBe(true);
   });
 
   it('only stores the flag when there is no notice to show', async () => {
-    const { platform } = setup(null);
+    const { platform, nextFrame } = setup(null);
     await waitFor(() => expect(platform.prefs.get('launchNoticeShown')).toBe(true));
     await nextFrame();
     expect(screen.queryByRole('dialog')).toBeNull();

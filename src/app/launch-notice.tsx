@@ -14,7 +14,7 @@ const NoticeDialog = deferredPart(() => import('./launch-notice-dialog').then((m
  * scheduled, so a user who leaves before closing it is not asked again.
  */
 export function LaunchNoticeHost({ notice }: { notice: LaunchNotice | null }) {
-  const { preferences } = usePlatform();
+  const { preferences, frameClock } = usePlatform();
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const checked = useRef(false);
@@ -30,14 +30,14 @@ export function LaunchNoticeHost({ notice }: { notice: LaunchNotice | null }) {
         DebugLog.log(errorText(e));
       }
       if (shown === true) return;
-      if (notice) requestAnimationFrame(() => setOpen(true));
+      if (notice) frameClock.requestFrame(() => setOpen(true));
       try {
         await preferences.setBool(LAUNCH_NOTICE_KEY, true);
       } catch (e) {
         DebugLog.log(errorText(e));
       }
     })();
-  }, [preferences, notice]);
+  }, [preferences, frameClock, notice]);
 
   // Back closes the notice, as it would any dialog, instead of leaving the screen under it.
   useEffect(() => {

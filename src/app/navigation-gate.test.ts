@@ -1,4 +1,4 @@
-import { type ActivityConfig } from './config/app-config';
+import type { ActivityConfig } from './config/app-config';
 import { buildAppConfig } from './config/build';
 import raw from '../../config/app.json';
 import { NavigationGate, type Continuation, type NavigationInterceptor } from './navigation-gate';
@@ -24,11 +24,12 @@ function recorder(log: string[], name: string, take = false): NavigationIntercep
 describe('NavigationGate', () => {
   let gate: NavigationGate;
   beforeEach(() => {
-    gate = NavigationGate.resetForTests();
+    gate = new NavigationGate();
   });
 
-  it('is one instance for the app', () => {
-    expect(NavigationGate.instance()).toBe(gate);
+  it('is one instance for the app, created on first use', () => {
+    expect(NavigationGate.instance()).toBe(NavigationGate.instance());
+    expect(NavigationGate.instance()).toBeInstanceOf(NavigationGate);
   });
 
   it('pushes at once when no interceptor is registered', async () => {

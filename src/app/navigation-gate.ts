@@ -1,5 +1,6 @@
 import type { ActivityConfig } from './config/app-config';
 import type { PermissionService } from '../platform/types';
+import { processWide } from '../shared/process-wide';
 
 /** The operation that finally changes the screen stack. */
 export type NavigationAction = () => void | Promise<void>;
@@ -15,19 +16,10 @@ export interface NavigationInterceptor {
 
 /** The single gate every move between activities passes. */
 export class NavigationGate {
-  static #instance: NavigationGate | undefined;
+  /** The single gate, created on first use. */
+  static readonly instance = processWide(() => new NavigationGate());
   readonly interceptors: NavigationInterceptor[] = [];
   permissions: PermissionService | undefined;
-
-  static instance(): NavigationGate {
-    return (NavigationGate.#instance ??= new NavigationGate());
-  }
-
-  /** A fresh gate for tests. */
-  static resetForTests(): NavigationGate {
-    NavigationGate.#instance = new NavigationGate();
-    return NavigationGate.#instance;
-  }
 
   register(interceptor: NavigationInterceptor): void {
     this.interceptors.push(interceptor);

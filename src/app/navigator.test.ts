@@ -1,9 +1,9 @@
-// @vitest-environment happy-dom
-import { Navigator } from './navigator';
+import { FakeSessionHistory } from '../platform/testing/fake-page';
+import { AppNavigator } from './navigator';
 
-describe('Navigator', () => {
+describe('AppNavigator', () => {
   it('pushes and pops routes and tells covered and uncovered routes', () => {
-    const nav = new Navigator('/home', undefined);
+    const nav = new AppNavigator('/home', undefined);
     const events: string[] = [];
     nav.observe(nav.top.key, (e) => events.push(e));
     nav.pushNamed('/player');
@@ -15,7 +15,7 @@ describe('Navigator', () => {
   });
 
   it('push-and-remove-all leaves the target as the only route, so Back leaves the app', () => {
-    const nav = new Navigator('/', undefined);
+    const nav = new AppNavigator('/', undefined);
     nav.pushNamedAndRemoveAll('/home');
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     expect(nav.handleBack()).toBe(false);
@@ -23,7 +23,7 @@ describe('Navigator', () => {
   });
 
   it('gives Back to the latest claim once, then to the stack', () => {
-    const nav = new Navigator('/home', undefined);
+    const nav = new AppNavigator('/home', undefined);
     nav.pushNamed('/gallery');
     const order: string[] = [];
     nav.claimBack(() => order.push('drawer'));
@@ -38,7 +38,7 @@ describe('Navigator', () => {
   });
 
   it('drops a released claim without running it', () => {
-    const nav = new Navigator('/home', undefined);
+    const nav = new AppNavigator('/home', undefined);
     nav.pushNamed('/gallery');
     const ran: string[] = [];
     const release = nav.claimBack(() => ran.push('search'));
@@ -49,19 +49,51 @@ describe('Navigator', () => {
     nav.dispose();
   });
 
-  it('mirrors pushes and claims in browser history and acts on the browser Back', () => {
-    const nav = new Navigator('/home');
+  it('mirrors pushes and claims in browser history and acts on the browser Back', async () => {
+    const history = new FakeSessionHistory();
+    const nav = new AppNavigator('/home', history);
     const length = history.length;
     nav.pushNamed('/player');
     expect(history.length).toBe(length + 1);
     let closed = false;
     nav.claimBack(() => (closed = true));
     expect(history.length).toBe(length + 2);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { navDepth: 1 } }));
+    history.back();
+    await history.settle();
     expect(closed).toBe(true);
     expect(nav.top.name).toBe('/player');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { navDepth: 0 } }));
+    history.back();
+    await history.settle();
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    nav.dispose();
+    expect(history.listeners).toBe(0);
+  });
+
+  it('pops through the history: the in-app Back takes effect when the browser reports it', async () => {
+    const history = new FakeSessionHistory();
+    const nav = new AppNavigator('/home', history);
+    nav.pushNamed('/gallery');
+    nav.pop();
+    expect(nav.top.name).toBe('/gallery');
+    await history.settle();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    nav.dispose();
+  });
+
+  it('push-and-remove-all goes back over every entry of ours first, and writes after that move has arrived', async () => {
+    const history = new FakeSessionHistory();
+    const nav = new AppNavigator('/', history);
+    nav.pushNamed('/player');
+    nav.claimBack(() => {});
+    nav.pushNamedAndRemoveAll('/home');
+    nav.pushNamed('/about');
+    // Nothing is written over the entries still being left.
+    expect(history.calls).toEqual(['replaceState', 'pushState', 'pushState', 'go(-2)']);
+    await history.settle();
+    expect(history.calls.slice(4)).toEqual(['replaceState', 'pushState']);
+    expect(history.entries).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/about']);
     nav.dispose();
   });
 });

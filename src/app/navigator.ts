@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { SessionHistory } from '../platform/types';
+import { Listeners } from '../shared/emitter';
 
 export interface Route {
   /** Route name: an activity id, "/" for the splash, or a page name. */
@@ -18,26 +20,28 @@ let keySeq = 0;
  * The app's one navigator: a stack of routes mirrored in browser history, so that the browser's
  * and the phone's Back act on it. Open search fields, drawers and dialogs claim Back first.
  */
-export class Navigator {
+export class AppNavigator {
   #stack: Route[] = [];
-  #listeners = new Set<() => void>();
-  #routeListeners = new Map<string, Set<(e: RouteEvent) => void>>();
+  readonly #listeners = new Listeners();
+  readonly #routeListeners = new Map<string, Listeners<RouteEvent>>();
   /** Back claims, each with a history entry of its own so that Back has something to consume. */
   #claims: BackClaim[] = [];
-  #history: History | undefined;
+  readonly #history: SessionHistory | undefined;
+  readonly #stopListening: () => void;
   /** history.back() calls of ours still to arrive as popstate; history writes wait for them. */
   #ownBacks = 0;
   #queued: (() => void)[] = [];
 
-  constructor(initial: string, history: History | undefined = globalThis.history) {
+  /** Without a history (tests), Back comes only through `handleBack`. */
+  constructor(initial: string, history?: SessionHistory) {
     this.#history = history;
     this.#stack = [{ name: initial, key: `r${keySeq++}` }];
-    this.#history?.replaceState({ navDepth: 0 }, '');
-    globalThis.addEventListener?.('popstate', this.#onPopState);
+    this.#history?.replaceState({ navDepth: 0 });
+    this.#stopListening = this.#history?.onPop(this.#onPop) ?? (() => {});
   }
 
   dispose(): void {
-    globalThis.removeEventListener?.('popstate', this.#onPopState);
+    this.#stopListening();
   }
 
   get stack(): readonly Route[] {
@@ -53,16 +57,14 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   /** Route observer: covered when another route is pushed over it, uncovered when it is on top again. */
   observe(key: string, listener: (e: RouteEvent) => void): () => void {
-    let set = this.#routeListeners.get(key);
-    if (!set) this.#routeListeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    let list = this.#routeListeners.get(key);
+    if (!list) this.#routeListeners.set(key, (list = new Listeners<RouteEvent>()));
+    return list.add(listener);
   }
 
   /**
@@ -71,7 +73,7 @@ export class Navigator {
    */
   claimBack(claim: BackClaim): () => void {
     this.#claims.push(claim);
-    this.#write((h) => h.pushState({ navDepth: this.#stack.length - 1, claim: true }, ''));
+    this.#write((h) => h.pushState({ navDepth: this.#stack.length - 1, claim: true }));
     return () => {
       if (!this.#claims.includes(claim)) return;
       this.#claims = this.#claims.filter((c) => c !== claim);
@@ -94,7 +96,7 @@ export class Navigator {
     this.#claims = [];
     this.#stack = [{ name, key: `r${keySeq++}` }];
     if (extra > 0) this.#back(extra);
-    this.#write((h) => h.replaceState({ navDepth: 0 }, ''));
+    this.#write((h) => h.replaceState({ navDepth: 0 }));
     this.#emitRoute(before.key, 'covered');
     this.#notify();
   }
@@ -122,7 +124,7 @@ export class Navigator {
     const below = this.top;
     this.#stack = [...this.#stack, route];
     const depth = this.#stack.length - 1;
-    this.#write((h) => h.pushState({ navDepth: depth }, ''));
+    this.#write((h) => h.pushState({ navDepth: depth }));
     this.#emitRoute(below.key, 'covered');
     this.#notify();
   }
@@ -142,14 +144,14 @@ export class Navigator {
     this.#history.go(-n);
   }
 
-  #write(op: (h: History) => void): void {
+  #write(op: (h: SessionHistory) => void): void {
     const h = this.#history;
     if (!h) return;
     if (this.#ownBacks > 0) this.#queued.push(() => op(h));
     else op(h);
   }
 
-  #onPopState = (event: PopStateEvent) => {
+  #onPop = (state: unknown) => {
     if (this.#ownBacks > 0) {
       this.#ownBacks--;
       if (this.#ownBacks === 0) {
@@ -164,25 +166,26 @@ export class Navigator {
       claim();
       return;
     }
-    const depth = typeof event.state?.navDepth === 'number' ? (event.state.navDepth as number) : 0;
+    const navDepth = (state as { navDepth?: unknown } | null)?.navDepth;
+    const depth = typeof navDepth === 'number' ? navDepth : 0;
     while (this.#stack.length - 1 > depth) this.#popInternal();
   };
 
   #emitRoute(key: string, e: RouteEvent): void {
-    for (const l of this.#routeListeners.get(key) ?? []) l(e);
+    this.#routeListeners.get(key)?.emit(e);
   }
 
   #notify(): void {
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 }
 
 /** The three navigation actions of the gate. */
 export const NavigationActions = {
-  push: (nav: Navigator, id: string) => () => nav.pushNamed(id),
-  closeDrawerThenPush: (nav: Navigator, closeDrawer: () => void, id: string) => () => {
+  push: (nav: AppNavigator, id: string) => () => nav.pushNamed(id),
+  closeDrawerThenPush: (nav: AppNavigator, closeDrawer: () => void, id: string) => () => {
     closeDrawer();
     nav.pushNamed(id);
   },
-  pushAndRemoveAll: (nav: Navigator, id: string) => () => nav.pushNamedAndRemoveAll(id),
+  pushAndRemoveAll: (nav: AppNavigator, id: string) => () => nav.pushNamedAndRemoveAll(id),
 };

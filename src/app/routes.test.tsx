@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'react';
-import { buildRouteTable, initialRoute, preloadable, preloadActivity, ScreenFallback } from './routes';
+import { preloadable } from '../shared/deferred-part';
+import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
+import { preloadActivity } from './screens';
 import { testConfig } from '../testing/render-app';
 
 vi.mock('../activities/dashboard/dashboard-screen', () => ({

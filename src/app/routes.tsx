@@ -1,61 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
-import { createElement, use, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { activityForRoute, type ActivityEntry, type AppConfig } from './config/app-config';
+import { AboutScreen, DashboardScreen, GalleryScreen, PlayerScreen } from './screens';
 // The first screen: bundled with the app, so that it shows with the first render.
 import { SplashScreen } from './splash/splash-screen';
 
-/** A code-split component whose module can be fetched ahead of its first render. */
-export type PreloadableComponent<P extends object> = ((props: P) => ReactNode) & {
-  /** Starts (or joins) the module load; a failed load is forgotten, so the next call tries again. */
-  preload(): Promise<ComponentType<P>>;
-  /** True once the module is in: the component then renders without suspending. */
-  readonly loaded: boolean;
-};
-
-/**
- * Like React's lazy, but a module that is already in renders in the same pass: React's lazy
- * suspends on its first render even then, and the Suspense reveal throttle holds its placeholder.
- */
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>, name: string): PreloadableComponent<P> {
-  let component: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (c) => (component = c),
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    ));
-  function Preloadable(props: P): ReactNode {
-    return createElement(component ?? use(preload()), props);
-  }
-  Preloadable.displayName = name;
-  Preloadable.preload = preload;
-  return Object.defineProperty(Preloadable, 'loaded', { get: () => component !== undefined }) as typeof Preloadable & { readonly loaded: boolean };
-}
-
-const DashboardScreen = preloadable(() => import('../activities/dashboard/dashboard-screen').then((m) => m.DashboardScreen), 'DashboardScreen');
-const AboutScreen = preloadable(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen');
-const PlayerScreen = preloadable(() => import('../activities/audio_player/player-screen').then((m) => m.PlayerScreen), 'PlayerScreen');
-const GalleryScreen = preloadable(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen');
-
-const activityScreens: Record<string, { preload(): Promise<unknown> }> = {
-  DashboardActivity: DashboardScreen,
-  AboutActivity: AboutScreen,
-  AudioPlayerActivity: PlayerScreen,
-  PhotoGalleryActivity: GalleryScreen,
-};
-
 export type PageBuilder = () => ReactNode;
-
-/**
- * Starts loading an activity kind's screen code ahead of its first push. Resolves once the screen
- * can render at once (at once for a kind without a screen); rejects when its code failed to load.
- */
-export async function preloadActivity(kind: string): Promise<void> {
-  await activityScreens[kind]?.preload();
-}
 
 /** What a route shows while its screen code is still on the way: never a blank page. */
 export function ScreenFallback() {

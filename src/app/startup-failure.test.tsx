@@ -29,7 +29,7 @@ describe('the start-up error screen', () => {
     ],
   ])('replaces the splash, says what happened and starts again on "Try again" (%s)', async (_name, loadScreen) => {
     const retry = vi.fn();
-    const view = await shown({ theme: config.theme, retry, ...(loadScreen ? { loadScreen } : {}) });
+    const view = await shown({ theme: config.theme, retry, document, ...(loadScreen ? { loadScreen } : {}) });
     expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
     expect(view.getByText(STARTUP_FAILURE.title)).toBeTruthy();
     expect(view.getByText(STARTUP_FAILURE.message)).toBeTruthy();
@@ -39,14 +39,14 @@ describe('the start-up error screen', () => {
   });
 
   it('is shown once however often start-up fails', async () => {
-    await shown({ retry: () => {} });
-    await act(() => showStartupFailure({ retry: () => {} }));
+    await shown({ retry: () => {}, document });
+    await act(() => showStartupFailure({ retry: () => {}, document }));
     expect(document.querySelectorAll(`#${FAILURE_SCREEN_ID}`)).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
   });
 
   it('draws the panel without a configuration', async () => {
-    const view = await shown({ retry: () => {} });
+    const view = await shown({ retry: () => {}, document });
     expect(view.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });

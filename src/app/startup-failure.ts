@@ -7,8 +7,8 @@ export interface FailureScreenOptions {
   /** The app's theme, when the configuration got that far. */
   theme?: ThemeConfig | undefined;
   /** What "Try again" does: start the app anew. */
-  retry?: () => void;
-  document?: Document;
+  retry: () => void;
+  document: Document;
   /** Draws the screen with the app's own components; a plain page is drawn when that cannot load. */
   loadScreen?: () => Promise<{ renderFailureScreen: (host: HTMLElement, props: FailureScreenProps) => void }>;
 }
@@ -23,7 +23,11 @@ export const StartupFailure = {
   },
   report(error: unknown): void {
     if (handler) handler(error);
-    else if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+    // Before start-up has a handler, the page's own error listeners get it.
+    else
+      queueMicrotask(() => {
+        throw error;
+      });
   },
 };
 
@@ -36,15 +40,15 @@ function drawPlainScreen(host: HTMLElement, retry: () => void): void {
  * Replaces whatever is on screen (the page's splash, a stuck app) with the start-up error screen:
  * the app's error panel with a "Try again" that starts the app anew. Shown once.
  */
-export async function showStartupFailure(options: FailureScreenOptions = {}): Promise<void> {
-  const doc = options.document ?? globalThis.document;
+export async function showStartupFailure(options: FailureScreenOptions): Promise<void> {
+  const doc = options.document;
   if (!doc?.body || doc.getElementById(FAILURE_SCREEN_ID)) return;
   doc.getElementById(STATIC_SPLASH_ID)?.remove();
   const host = doc.createElement('div');
   host.id = FAILURE_SCREEN_ID;
   host.style.cssText = FAILURE_HOST_CSS;
   doc.body.append(host);
-  const retry = options.retry ?? (() => globalThis.location.reload());
+  const retry = options.retry;
   const load = options.loadScreen ?? (() => import('./startup-failure-screen'));
   try {
     (await load()).renderFailureScreen(host, { theme: options.theme, ...STARTUP_FAILURE, onRetry: retry });

@@ -44,6 +44,7 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
   });
   const deps: StartupDeps = {
     rawConfig: parseRawConfig(raw),
+    origin: 'http://127.0.0.1:4173',
     bindPlatform: () => {
       log.push('bindPlatform');
       return platform;
@@ -80,11 +81,6 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
 
 /** Lets the not-awaited steps (the analytics user id) run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
-
-beforeEach(() => {
-  NavigationGate.resetForTests();
-  AnalyticsInterceptor.resetForTests();
-});
 
 describe('start-up', () => {
   it('runs its steps in the fixed order', async () => {

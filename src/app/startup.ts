@@ -6,16 +6,18 @@ import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
 import { buildValidatedAppConfig, type AppConfig } from './config/app-config';
 import type { RawConfig } from './config/schema';
-import { NavigationGate } from './navigation-gate';
-import { showStartupFailure, StartupFailure } from './startup-failure';
+import { processServices, type AppServices } from './services';
+import { StartupFailure } from './startup-failure';
 
 export interface StartupDeps {
   /** The compiled configuration, already validated when the app was built. */
   rawConfig: RawConfig;
+  /** The origin that serves the app: configured "self" addresses point at it. */
+  origin: string;
   /** Binds the platform: creates the services and registers the channel handlers. */
   bindPlatform: (config: AppConfig) => Platform;
   /** Mounts the root; `stillWanted` turns false once start-up has given up, and nothing should mount then. */
-  mount?: (config: AppConfig, platform: Platform, stillWanted: () => boolean) => void | Promise<void>;
+  mount?: (config: AppConfig, platform: Platform, services: AppServices, stillWanted: () => boolean) => void | Promise<void>;
   crash?: {
     init: typeof initCrashReporting;
     configureScope: typeof configureCrashScope;
@@ -24,9 +26,11 @@ export interface StartupDeps {
   };
   ads?: { start: typeof startAds; startSdk: typeof startAdSdk };
   /** Where uncaught errors are observed (the window in the browser). */
-  errorTarget?: Pick<Window, 'addEventListener'>;
-  /** Shows the start-up error screen; the page's own by default. */
-  showFailure?: (config: AppConfig | undefined) => void;
+  errorTarget: Pick<Window, 'addEventListener'>;
+  /** The element the screen tree is mounted in. */
+  container?: Element | null;
+  /** Shows the start-up error screen, in the app's theme when the configuration got that far. */
+  showFailure: (config: AppConfig | undefined) => void;
   /** Times the start-up limit (the page's timers by default). */
   setTimeout?: Clock['setTimeout'];
 }
@@ -51,12 +55,19 @@ const pageTimeout: Clock['setTimeout'] = (fn, ms) => {
  * fetched alongside this one: the services below start while it is still on its way, and its
  * code runs in a task of its own instead of lengthening the first one.
  */
-async function mountRoot(config: AppConfig, platform: Platform, stillWanted: () => boolean): Promise<void> {
+async function mountRoot(
+  config: AppConfig,
+  platform: Platform,
+  services: AppServices,
+  container: Element | null | undefined,
+  stillWanted: () => boolean,
+): Promise<void> {
+  if (!container) throw new Error('No #root element to mount the app in');
   // React's renderer, then (after letting the page breathe) the component library and the screens.
   await import('react-dom/client');
   await new Promise((resolve) => setTimeout(resolve, 0));
   const { mountRoot: mount } = await import('./mount-root');
-  if (stillWanted()) mount(config, platform);
+  if (stillWanted()) mount(config, platform, services, container);
 }
 
 /** The entry point, in its fixed order. Resolves when start-up has run (or failed into the guard). */
@@ -65,20 +76,19 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
   DebugLog.install(DebugLog.silent);
   const crash = deps.crash ?? { init: initCrashReporting, configureScope: configureCrashScope, capture: captureException, captureUncaught };
   const ads = deps.ads ?? { start: startAds, startSdk: startAdSdk };
-  const showFailure = deps.showFailure ?? ((c: AppConfig | undefined) => void showStartupFailure({ theme: c?.theme }));
+  const showFailure = deps.showFailure;
   // 3. The configuration (building the ad unit lists starts the ad SDK).
   let config: AppConfig;
   try {
-    config = buildValidatedAppConfig(deps.rawConfig, { onAdUnitsBuilt: ads.startSdk });
+    config = buildValidatedAppConfig(deps.rawConfig, { origin: deps.origin, onAdUnitsBuilt: ads.startSdk });
   } catch (e) {
     // Without a configuration there is nowhere to report to; the user is still told.
     showFailure(undefined);
     throw e;
   }
   // 4. From here on, whatever escapes goes to crash reporting and the app keeps running.
-  const target = deps.errorTarget ?? globalThis.window;
-  target?.addEventListener('error', (e: ErrorEvent) => crash.captureUncaught(e.error ?? new Error(e.message), 'onerror'));
-  target?.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => crash.captureUncaught(e.reason, 'onunhandledrejection'));
+  deps.errorTarget.addEventListener('error', (e: ErrorEvent) => crash.captureUncaught(e.error ?? new Error(e.message), 'onerror'));
+  deps.errorTarget.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => crash.captureUncaught(e.reason, 'onunhandledrejection'));
   let crashStarted = false;
   let mounted = false;
   let failed = false;
@@ -100,17 +110,19 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
     // 2. Platform binding (channels and preferences usable before the first screen).
     platform = deps.bindPlatform(config);
     const p = platform;
-    NavigationGate.instance().permissions = p.permissions;
+    const services = processServices();
+    services.gate.permissions = p.permissions;
     // 5. Crash reporting runs the app runner once its options are set.
     crashStarted = true;
     await crash.init(config, async () => {
       // 6. Ads and statistics, then their interceptors.
-      await ads.start(config, p);
+      await ads.start(config, p, services);
       // 7. Analytics interceptor, the root, and the analytics user id.
-      NavigationGate.instance().register(await AnalyticsInterceptor.instance(p.preferences, new MethodChannel('flurry', p.channels)));
+      services.gate.register(await AnalyticsInterceptor.instance(p.preferences, new MethodChannel('flurry', p.channels)));
       // Start-up gave up meanwhile: its error screen stays, nothing mounts behind it.
       if (failed) return;
-      await (deps.mount ?? mountRoot)(config, p, () => !failed);
+      const stillWanted = () => !failed;
+      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted)))(config, p, services, stillWanted);
       mounted = !failed;
       if (config.analyticsUserId !== null) {
         void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event } from '@sentry/browser';
 import rawConfig from '../../config/app.json';
-import { type AppConfig } from '../app/config/app-config';
+import type { AppConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import {
   beforeSend,

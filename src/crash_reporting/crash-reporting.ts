@@ -1,13 +1,25 @@
 import type * as SentryModule from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
-import type { AppConfig } from '../app/config/app-config';
 import { RecentReports, reportKey } from './recent-reports';
 import { dsnKey, scrubBreadcrumb, scrubEvent, textScrubber } from './scrub';
 
 /** How a report says where its error was caught (the SDK does not export the type itself). */
 type Mechanism = NonNullable<EventHint['mechanism']>;
 
-type ReleaseFields = Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>;
+/** The fields of the app's configuration that name its release. */
+interface ReleaseFields {
+  appId: string;
+  appVersion: string;
+  versionCode: number;
+  builderVersion: string;
+}
+
+/** What crash reporting reads of the app's configuration. */
+export interface CrashReportingApp extends ReleaseFields {
+  crashReporting: { dsn: string; userId: string };
+  /** Its signing key is scrubbed from every report. */
+  statistics: { signingKey: string };
+}
 
 /** The release every report carries: appId+appVersion+versionCode@builderVersion. */
 export function releaseText(c: ReleaseFields): string {
@@ -60,12 +72,12 @@ export interface CrashReportingOptions {
 }
 
 /** What no report may carry: the statistics signing key and the DSN's key (e-mail addresses and `_s` signatures always go too). */
-function reportScrubber(config: AppConfig): (text: string) => string {
+function reportScrubber(config: CrashReportingApp): (text: string) => string {
   return textScrubber([config.statistics.signingKey, dsnKey(config.crashReporting.dsn) ?? '']);
 }
 
 /** The client options the app sets; everything else keeps the SDK's defaults. */
-export function crashClientOptions(config: AppConfig, options: CrashReportingOptions = {}): BrowserOptions {
+export function crashClientOptions(config: CrashReportingApp, options: CrashReportingOptions = {}): BrowserOptions {
   const scrub = reportScrubber(config);
   return {
     dsn: config.crashReporting.dsn,
@@ -83,7 +95,8 @@ export function crashClientOptions(config: AppConfig, options: CrashReportingOpt
 type PendingReport = readonly [error: unknown, hint: unknown, mechanism: Mechanism | undefined];
 
 /** Where the client stands: calls queue until it is ready and are dropped once it failed to load. */
-type ClientState = { kind: 'waiting'; scope: AppConfig | undefined; reports: PendingReport[] } | { kind: 'ready'; sdk: CrashSdk } | { kind: 'unavailable' };
+type ClientState =
+  { kind: 'waiting'; scope: CrashReportingApp | undefined; reports: PendingReport[] } | { kind: 'ready'; sdk: CrashSdk } | { kind: 'unavailable' };
 
 const waiting = (): ClientState => ({ kind: 'waiting', scope: undefined, reports: [] });
 
@@ -104,7 +117,7 @@ export function whenCrashReportingReady(): Promise<boolean> {
  * Starts loading the SDK and runs the app runner at once (its errors propagate); the client is
  * initialised with the app's options when the SDK arrives, and the calls made meanwhile replay then.
  */
-export async function initCrashReporting(config: AppConfig, appRunner: () => Promise<void>, options: CrashReportingOptions = {}): Promise<void> {
+export async function initCrashReporting(config: CrashReportingApp, appRunner: () => Promise<void>, options: CrashReportingOptions = {}): Promise<void> {
   const clientOptions = crashClientOptions(config, options);
   const load = options.loadSdk ?? loadBundledSdk;
   const mine = ++generation;
@@ -137,7 +150,7 @@ async function startClient(mine: number, load: () => Promise<CrashSdk>, clientOp
   }
 }
 
-function applyScope(sdk: CrashSdk, config: AppConfig): void {
+function applyScope(sdk: CrashSdk, config: CrashReportingApp): void {
   const scope = sdk.getCurrentScope();
   scope.setUser({ id: config.crashReporting.userId });
   scope.setTag('builderVersion', config.builderVersion);
@@ -162,7 +175,7 @@ function report(error: unknown, hint: unknown, mechanism: Mechanism | undefined)
 }
 
 /** The user and the four tags of every later report, in their fixed order. */
-export function configureCrashScope(config: AppConfig): void {
+export function configureCrashScope(config: CrashReportingApp): void {
   if (state.kind === 'ready') applyScope(state.sdk, config);
   else if (state.kind === 'waiting') state.scope = config;
 }

@@ -103,6 +103,82 @@ export interface Lifecycle {
   onChange(listener: (state: LifecycleState) => void): () => void;
 }
 
+// ---- Session history, media output, document title, uncaught errors, idle time, diagnostics
+
+/** The browser's session history, in which the navigator mirrors its stack. */
+export interface SessionHistory {
+  pushState(state: unknown): void;
+  replaceState(state: unknown): void;
+  /** Moves `delta` entries (negative: back); the move arrives later, through `onPop`. */
+  go(delta: number): void;
+  back(): void;
+  /** Each move through the history, ours or the user's (Back, Forward), with the state of the entry moved to. */
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
+/** The part of an HTMLMediaElement playback uses. */
+export interface MediaElementLike {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  loop: boolean;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  readonly readyState: number;
+  readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
+  readonly error: { readonly code: number; readonly message: string } | null;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  canPlayType(type: string): string;
+  addEventListener(type: string, listener: EventListener): void;
+  removeEventListener(type: string, listener: EventListener): void;
+}
+
+/** The part of the Media Session (lock screen, notification, media keys) playback uses. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+/** Where the app's sound comes out, and how the device shows what is playing. */
+export interface MediaOutput {
+  /** The element every queue plays on: one, kept outside every screen so that it outlasts them. */
+  createElement(): MediaElementLike;
+  /** The lock-screen and notification controls, or null where the browser has none. */
+  readonly session: MediaSessionLike | null;
+  /** What the session shows of one item. */
+  metadata(init: MediaMetadataInit): MediaMetadata;
+  /** Tells the device what kind of sound the app makes, where the browser lets it. */
+  setAudioSessionType(type: 'playback'): void;
+}
+
+/** The page's title and language, as the browser and assistive technology show them. */
+export interface DocumentTitle {
+  set(title: string, language: string): void;
+}
+
+/** The page's path for errors nobody caught; crash reporting picks them up there. */
+export interface UncaughtErrors {
+  report(error: unknown): void;
+}
+
+export interface IdleScheduler {
+  /** Runs `task` once the page has nothing else to do, at the latest after `timeoutMs`. */
+  whenIdle(task: () => void, timeoutMs: number): TimerHandle;
+}
+
+/** What the page shows its developer tools and benchmarks of itself. */
+export interface Diagnostics {
+  /** Makes `value` reachable from the page's console under `name`, where that is wanted. */
+  expose(name: string, value: unknown): void;
+}
+
 export interface TimerHandle {
   cancel(): void;
 }
@@ -180,6 +256,12 @@ export interface Platform {
   images: ImageDecoder;
   systemChrome: SystemChrome;
   lifecycle: Lifecycle;
+  history: SessionHistory;
+  media: MediaOutput;
+  documentTitle: DocumentTitle;
+  uncaughtErrors: UncaughtErrors;
+  idle: IdleScheduler;
+  diagnostics: Diagnostics;
   clock: Clock;
   http: HttpClient;
   // Screen metrics, frame clock and view transitions

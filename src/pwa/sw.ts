@@ -1,5 +1,5 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -18,13 +18,25 @@ interface ExtendableEventLike {
 }
 
 const origin = self.location.origin;
+
+// Workbox's plugin classes type their one callback as possibly missing; a plugin has it set.
+function rangeRequests(): WorkboxPlugin {
+  const { cachedResponseWillBeUsed } = new RangeRequestsPlugin();
+  return cachedResponseWillBeUsed ? { cachedResponseWillBeUsed } : {};
+}
+
+/** Only complete (200) responses are cached. */
+function okOnly(): WorkboxPlugin {
+  const { cacheWillUpdate } = new CacheableResponsePlugin({ statuses: [200] });
+  return cacheWillUpdate ? { cacheWillUpdate } : {};
+}
 const on =
   (route: CacheRoute) =>
   ({ url }: { url: URL }) =>
     cacheRouteOf(url, origin) === route;
 
 // The app shell, fonts and configured assets, revisioned by the build; packaged tracks are played with Ranges.
-addPlugins([new RangeRequestsPlugin()]);
+addPlugins([rangeRequests()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first worker takes the page that installed it, so that session's pictures and tracks are kept.
@@ -33,12 +45,9 @@ clientsClaim();
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [...NOT_APP_PAGES] }));
 
-registerRoute(on('picture'), new CacheFirst({ cacheName: 'pictures', plugins: [new CacheableResponsePlugin({ statuses: [200] }), new RangeRequestsPlugin()] }));
+registerRoute(on('picture'), new CacheFirst({ cacheName: 'pictures', plugins: [okOnly(), rangeRequests()] }));
 
-registerRoute(
-  on('playlist'),
-  new NetworkFirst({ cacheName: MEDIA_CACHE, networkTimeoutSeconds: 5, plugins: [new CacheableResponsePlugin({ statuses: [200] })] }),
-);
+registerRoute(on('playlist'), new NetworkFirst({ cacheName: MEDIA_CACHE, networkTimeoutSeconds: 5, plugins: [okOnly()] }));
 
 const media = new MediaCache({
   openCache: () => caches.open(MEDIA_CACHE),

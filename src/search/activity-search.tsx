@@ -1,8 +1,7 @@
 import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppConfig, type ActivityConfig } from '../app/config/app-config';
-import { useNavigator } from '../app/contexts';
-import { NavigationGate } from '../app/navigation-gate';
+import type { ActivityConfig } from '../app/config/app-config';
+import { useAppConfig, useNavigator, usePlatform, useServices } from '../app/contexts';
 import { NavigationActions } from '../app/navigator';
 import { MaterialIcon } from '../shared/icons';
 import { useContainerState } from '../shared/use-state-container';
@@ -23,7 +22,7 @@ export function useSearchScope(): SearchScopeValue {
 
 /** Creates the search mode and results holders of one screen; Back closes an open search first. */
 export function SearchScope({ children }: { children: ReactNode }) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const navigator = useNavigator();
   const [value] = useState<SearchScopeValue>(() => ({ mode: new SearchModeLogic(), results: new SearchResultsLogic((q) => searchActivities(config, q)) }));
   const open = useContainerState(value.mode.container).kind === 'open';
@@ -41,6 +40,7 @@ export function SearchScope({ children }: { children: ReactNode }) {
 /** The text field shown in the top bar while searching. */
 export function SearchField() {
   const { mode, results } = useSearchScope();
+  const { frameClock } = usePlatform();
   const state = useContainerState(mode.container);
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -57,10 +57,10 @@ export function SearchField() {
       setText('');
       results.query('');
     } else {
-      const id = requestAnimationFrame(() => inputRef.current?.focus());
-      return () => cancelAnimationFrame(id);
+      const frame = frameClock.requestFrame(() => inputRef.current?.focus());
+      return () => frame.cancel();
     }
-  }, [state.kind, results]);
+  }, [state.kind, results, frameClock]);
   const report = (value: string) => {
     setText(value);
     results.query(value);
@@ -145,8 +145,9 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
   const { mode, results } = useSearchScope();
   const state = useContainerState(results);
   const navigator = useNavigator();
+  const { gate } = useServices();
   const showing = state.kind === 'results';
-  const open = (a: ActivityConfig) => void NavigationGate.instance().navigate(a, NavigationActions.push(navigator, a.id));
+  const open = (a: ActivityConfig) => void gate.navigate(a, NavigationActions.push(navigator, a.id));
   const list = useMemo(() => state.activities, [state]);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

@@ -1,4 +1,17 @@
-import type { FuzzyOptions } from './fuzzy-matcher';
+/** What the searcher reads of the matcher's options. */
+export interface BitapOptions {
+  /** Where in a text the match is expected. */
+  readonly location: number;
+  /** How far from `location` a match may lie; each `distance` characters cost a whole score point. */
+  readonly distance: number;
+  /** Highest score that still counts as a match. */
+  readonly threshold: number;
+  /** Longer queries are matched word by word instead of by Bitap; never more than 32. */
+  readonly maxPatternLength: number;
+  readonly isCaseSensitive: boolean;
+  /** Shortest run of matched characters reported in matched indices. */
+  readonly minMatchCharLength: number;
+}
 
 /** One matched stretch of a text, [start, end]; inclusive for Bitap, end-exclusive for long queries. */
 export type IndexPair = readonly [start: number, end: number];
@@ -9,7 +22,7 @@ export function formatIndices(indices: readonly IndexPair[]): string {
 }
 
 /** Prints options as "{location: 0, distance: 100, …}" for diagnostics. */
-export function formatOptions(options: FuzzyOptions): string {
+export function formatOptions(options: object): string {
   const render = (value: unknown): string => {
     if (typeof value === 'function') return '<function>';
     if (Array.isArray(value)) return '[' + value.map(render).join(', ') + ']';
@@ -65,7 +78,7 @@ export class BitapSearcher {
   readonly pattern: string;
   /** Pattern character → mask with bit m−i−1 for each position i; null for long queries. */
   readonly alphabet: ReadonlyMap<string, number> | null;
-  readonly options: FuzzyOptions;
+  readonly options: BitapOptions;
 
   // Masks of ASCII characters by code, so the scan avoids a map lookup for common text.
   private readonly asciiMasks: number[] = new Array<number>(128).fill(0);
@@ -75,7 +88,7 @@ export class BitapSearcher {
   private readonly topBit: number = 0;
   private readonly maxErrors: number = 0;
 
-  constructor(query: string, options: FuzzyOptions) {
+  constructor(query: string, options: BitapOptions) {
     this.options = options;
     this.pattern = options.isCaseSensitive ? query : query.toLowerCase();
     const m = this.pattern.length;

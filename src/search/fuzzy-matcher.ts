@@ -1,22 +1,11 @@
-import { BitapSearcher, formatIndices, type IndexPair } from './bitap-searcher';
+import { BitapSearcher, formatIndices, type BitapOptions, type IndexPair } from './bitap-searcher';
 
 /** How a query is matched against texts; lower scores are better, 0 is an exact match. */
-export interface FuzzyOptions {
-  /** Where in a text the match is expected. */
-  readonly location: number;
-  /** How far from `location` a match may lie; each `distance` characters cost a whole score point. */
-  readonly distance: number;
-  /** Highest score that still counts as a match. */
-  readonly threshold: number;
-  /** Longer queries are matched word by word instead of by Bitap; never more than 32. */
-  readonly maxPatternLength: number;
-  readonly isCaseSensitive: boolean;
+export interface FuzzyOptions extends BitapOptions {
   /** Accepted for configuration parity; token scoring is not implemented, so it has no effect yet. */
   readonly tokenSeparator: RegExp;
   /** Accepted for configuration parity; it has no effect yet. */
   readonly findAllMatches: boolean;
-  /** Shortest run of matched characters reported in matched indices. */
-  readonly minMatchCharLength: number;
   /** Accepted for configuration parity; only plain text items are searched, so keyed lookup has no effect yet. */
   readonly keys: readonly string[];
   readonly shouldSort: boolean;

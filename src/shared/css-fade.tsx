@@ -7,18 +7,18 @@ type FadeChild = ReactElement<{ ref?: Ref<HTMLElement> }>;
 export interface CssFadeProps extends TransitionProps {
   children: FadeChild;
   ref?: Ref<HTMLElement>;
+  /** The user asked the system for reduced motion: the layer shows without fading. */
+  reducedMotion?: boolean;
 }
 
 const enterMs = (timeout: TransitionProps['timeout']): number => (typeof timeout === 'number' ? timeout : (timeout?.enter ?? 0));
-
-const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * A transition slot for MUI's modals that fades in with an animation on the compositor and
  * leaves at once. MUI's own fade reads the layout as it starts, which turns the first frame of a
  * large overlay into one long task; this one leaves the layout to the browser's next frame.
  */
-export function CssFade({ in: shown = false, children, timeout, appear = true, onEnter, onEntered, onExited, ref }: CssFadeProps) {
+export function CssFade({ in: shown = false, children, timeout, appear = true, onEnter, onEntered, onExited, ref, reducedMotion = false }: CssFadeProps) {
   const node = useRef<HTMLElement | null>(null);
   const handleRef = useForkRef(ref, node, children.props.ref);
   const duration = enterMs(timeout);
@@ -35,7 +35,7 @@ export function CssFade({ in: shown = false, children, timeout, appear = true, o
       return;
     }
     entering?.(el, appear);
-    if (duration <= 0 || reducedMotion() || typeof el.animate !== 'function') {
+    if (duration <= 0 || reducedMotion || typeof el.animate !== 'function') {
       entered?.(el, appear);
       return;
     }
@@ -45,7 +45,7 @@ export function CssFade({ in: shown = false, children, timeout, appear = true, o
       () => undefined, // cancelled: the layer went away first
     );
     return () => animation.cancel();
-  }, [shown, appear, duration]);
+  }, [shown, appear, duration, reducedMotion]);
 
   return cloneElement(children, { ref: handleRef });
 }

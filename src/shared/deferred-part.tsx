@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type Attributes, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, lazy, Suspense, use, useState, type Attributes, type ComponentType, type ReactNode } from 'react';
 import { DebugLog, errorText } from './debug-log';
 
 export interface DeferredViewProps {
@@ -17,7 +17,7 @@ export interface DeferredViewProps {
  */
 export interface DeferredPart<P extends object> {
   View: ComponentType<P & DeferredViewProps>;
-  preload(): Promise<unknown>;
+  preload(): Promise<void>;
 }
 
 class PartBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
@@ -33,57 +33,73 @@ class PartBoundary extends Component<{ children: ReactNode; onError: (error: unk
   }
 }
 
-export function deferredPart<P extends object>(load: () => Promise<ComponentType<P>>): DeferredPart<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (c) => {
-        loaded = c;
-        return { default: c };
-      },
+/** A code-split component whose module can be fetched ahead of its first render. */
+export type PreloadableComponent<P extends object> = ((props: P) => ReactNode) & {
+  /** Starts (or joins) the module load; a failed load is forgotten, so the next call tries again. */
+  preload(): Promise<ComponentType<P>>;
+  /** True once the module is in: the component then renders without suspending. */
+  readonly loaded: boolean;
+};
+
+/**
+ * Like React's lazy, but a module that is already in renders in the same pass: React's lazy
+ * suspends on its first render even then, and the Suspense reveal throttle holds its placeholder.
+ */
+export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>, name: string): PreloadableComponent<P> {
+  let component: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (c) => (component = c),
       (e: unknown) => {
         // The next showing tries again (a dropped connection is no reason to give up for good).
-        loading = undefined;
+        pending = undefined;
         throw e;
       },
     ));
-  let Lazy = lazy(preload);
+  function Preloadable(props: P): ReactNode {
+    return createElement(component ?? use(preload()), props);
+  }
+  Preloadable.displayName = name;
+  Preloadable.preload = preload;
+  return Object.defineProperty(Preloadable, 'loaded', { get: () => component !== undefined }) as typeof Preloadable & { readonly loaded: boolean };
+}
+
+export function deferredPart<P extends object>(load: () => Promise<ComponentType<P>>, name = 'DeferredPart'): DeferredPart<P> {
+  const Part = preloadable(load, name);
+  const lazyPart = () => lazy(() => Part.preload().then((c) => ({ default: c })));
+  let Lazy = lazyPart();
   function View({ wanted = true, onLoadError, ...props }: P & DeferredViewProps) {
     // Code that has arrived renders at once; one still on its way suspends. Chosen when first
     // wanted, so the part is never remounted under its user's hands.
-    const [Part, setPart] = useState<ComponentType<P> | undefined>(() => (wanted ? (loaded ?? Lazy) : undefined));
-    if (wanted && !Part) setPart(() => loaded ?? Lazy);
-    if (!Part) return null;
+    const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => (wanted ? (Part.loaded ? Part : Lazy) : undefined));
+    if (wanted && !Shown) setShown(() => (Part.loaded ? Part : Lazy));
+    if (!Shown) return null;
     const failed = (error: unknown) => {
       DebugLog.log(`A part of the screen could not be loaded: ${errorText(error)}`);
-      Lazy = lazy(preload);
+      Lazy = lazyPart();
       onLoadError?.(error);
     };
     return (
       <PartBoundary onError={failed}>
         <Suspense fallback={null}>
-          <Part {...(props as unknown as P & Attributes)} />
+          <Shown {...(props as unknown as P & Attributes)} />
         </Suspense>
       </PartBoundary>
     );
   }
-  return { View, preload };
+  return { View, preload: () => Part.preload().then(() => undefined) };
 }
 
-/** Runs `task` when the page has nothing else to do (at the latest after `timeoutMs`). */
-function whenIdle(task: () => void, timeoutMs = 3000): () => void {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, Math.min(timeoutMs, 1000));
-  return () => clearTimeout(id);
+/** Where the page's idle time comes from (the platform's idle scheduler). */
+export interface IdleTime {
+  whenIdle(task: () => void, timeoutMs: number): { cancel(): void };
 }
 
-/** Preloads the parts once the page is idle; a failure only means they load when shown. */
-export function preloadWhenIdle(...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
-  return whenIdle(() => {
+/** Preloads the parts once the page is idle (within 3 s); a failure only means they load when shown. */
+export function preloadWhenIdle(idle: IdleTime, ...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
+  const handle = idle.whenIdle(() => {
     for (const part of parts) part.preload().catch((e: unknown) => DebugLog.log(`Preloading a part of the screen failed: ${errorText(e)}`));
-  });
+  }, 3000);
+  return () => handle.cancel();
 }

@@ -11,7 +11,6 @@ import Smartphone from '@mui/icons-material/Smartphone';
 import Wallpaper from '@mui/icons-material/Wallpaper';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import type { ComponentType } from 'react';
-import type { IconSpec } from '../app/config/app-config';
 
 /** Material icons by the code points the configuration and the screens name them with. */
 const MATERIAL: Record<number, ComponentType<SvgIconProps>> = {
@@ -34,7 +33,7 @@ export function MaterialIcon({ codePoint, ...props }: { codePoint: number } & Sv
 }
 
 /** A configured icon-font glyph (the solid icon font we bundle). */
-export function FontIcon({ icon, size = 24, color, opacity = 1 }: { icon: IconSpec; size?: number; color?: string; opacity?: number }) {
+export function FontIcon({ icon, size = 24, color, opacity = 1 }: { icon: { codePoint: number }; size?: number; color?: string; opacity?: number }) {
   return (
     <span
       aria-hidden="true"

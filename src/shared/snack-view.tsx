@@ -1,5 +1,5 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import type { SnackViewProps } from './snackbar';
+import type { SnackViewProps } from './snack-request';
 
 /** One message at the bottom of the screen; a new one (new id) replaces the current. */
 export function SnackView({ current, onClose }: SnackViewProps) {

@@ -1,27 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { deferredPart, type DeferredPart } from './deferred-part';
-
-export interface SnackOptions {
-  /** How long it stays, in milliseconds (4 s unless said otherwise). */
-  durationMs?: number;
-  action?: { label: string; onPress: () => void };
-  /** 'error' takes the theme's error colour; 'info' the default inverse surface. */
-  tone?: 'info' | 'error';
-}
-
-export interface SnackRequest extends SnackOptions {
-  id: number;
-  message: string;
-}
+import type { SnackOptions, SnackRequest, SnackViewProps } from './snack-request';
 
 type ShowSnack = (message: string, options?: SnackOptions) => void;
 
 const SnackContext = createContext<ShowSnack | null>(null);
-
-export interface SnackViewProps {
-  current: SnackRequest | null;
-  onClose: (event?: unknown, reason?: string) => void;
-}
 
 /** The bar itself, loaded with the first message (or when the page is idle). */
 export const SnackView: DeferredPart<SnackViewProps> = deferredPart(() => import('./snack-view').then((m) => m.SnackView));

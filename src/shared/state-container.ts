@@ -1,4 +1,5 @@
-/** Anything that can say whether it equals another value of its kind. */
+import { Listeners } from './emitter';
+
 export type Listener<S> = (state: S) => void;
 
 /**
@@ -41,7 +42,7 @@ export class StateContainer<S> {
   #state: S;
   #emitted = false;
   #closed = false;
-  #listeners: Listener<S>[] = [];
+  readonly #listeners = new Listeners<S>();
 
   constructor(initial: S) {
     this.#state = initial;
@@ -60,19 +61,15 @@ export class StateContainer<S> {
     if (this.#emitted && equals(this.#state, next)) return;
     this.#emitted = true;
     this.#state = next;
-    // A copy, so that listeners may (un)subscribe while being called.
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#listeners.emit(next);
   }
 
   subscribe(listener: Listener<S>): () => void {
-    this.#listeners.push(listener);
-    return () => {
-      this.#listeners = this.#listeners.filter((l) => l !== listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   close(): void {
     this.#closed = true;
-    this.#listeners = [];
+    this.#listeners.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import raw from '../../config/app.json';
-import { type StatisticsConfig } from '../app/config/app-config';
+import type { StatisticsConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
 import { NetworkError, type HttpResponse } from '../platform/types';
 import { FakePlatform, textReply } from '../platform/testing/fake-platform';
@@ -28,8 +28,6 @@ function setup(replies: FakePlatform['httpReplies'] = [], extra: Partial<Statist
   const query = (i: number) => [...urls()[i]!.searchParams];
   return { platform, client, logs, intervals, delays, urls, query };
 }
-
-afterEach(() => StatisticsClient.resetForTests());
 
 describe('StatisticsClient', () => {
   it('fails with "No initialized" before creation and returns the created client after', () => {

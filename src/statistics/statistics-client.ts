@@ -1,9 +1,16 @@
-import type { StatisticsConfig } from '../app/config/app-config';
 import type { Clock, HttpClient, Lifecycle, LifecycleState, TimerHandle } from '../platform/types';
 import { errorText } from '../shared/debug-log';
+import { processWide } from '../shared/process-wide';
 import { requestUrl, type QueryPairs } from './request-url';
 import { eventSignature } from './signature';
 import { SingleSubscriptionStream } from './single-subscription-stream';
+
+/** The configured statistics server and the app's keys for it. */
+export interface StatisticsServer {
+  serverUrl: string;
+  appKey: string;
+  signingKey: string;
+}
 
 /** What the client needs of the interstitial pacer. */
 export interface IntervalReceiver {
@@ -25,8 +32,6 @@ export const EVENT_PATH = '/v3/event/';
 export const REPING_MS = 30 * 60 * 1000;
 
 const uniformInt = (n: number) => Math.floor(Math.random() * (n + 1));
-
-let slot: StatisticsClient | undefined;
 
 function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
@@ -58,7 +63,7 @@ export class StatisticsClient {
 
   private constructor(
     readonly pacer: IntervalReceiver,
-    readonly config: StatisticsConfig,
+    readonly config: StatisticsServer,
     readonly deps: StatisticsDeps,
   ) {
     this.#log = deps.log ?? ((text) => console.log(text));
@@ -66,26 +71,25 @@ export class StatisticsClient {
     this.#unsubscribeLifecycle = deps.lifecycle.onChange((state) => this.onLifecycleChanged(state));
   }
 
+  /** The process-wide instance; fails with "No initialized" before `create`. */
+  static readonly instance = processWide<StatisticsClient>(
+    () => {
+      throw new Error('No initialized');
+    },
+    (client) => client.#stop(),
+  );
+
   /** Creates the process-wide instance, observes the lifecycle and sends the first ping. */
-  static create(pacer: IntervalReceiver, config: StatisticsConfig, deps: StatisticsDeps): StatisticsClient {
-    const client = new StatisticsClient(pacer, config, deps);
-    slot = client;
+  static create(pacer: IntervalReceiver, config: StatisticsServer, deps: StatisticsDeps): StatisticsClient {
+    const client = StatisticsClient.instance.set(new StatisticsClient(pacer, config, deps));
     void client.ping();
     return client;
   }
 
-  static instance(): StatisticsClient {
-    if (!slot) throw new Error('No initialized');
-    return slot;
-  }
-
-  /** Clears the global slot and stops the old instance's timer and observer (tests only). */
-  static resetForTests(): void {
-    if (slot) {
-      slot.#cancelTimer();
-      slot.#unsubscribeLifecycle();
-    }
-    slot = undefined;
+  /** Stops the re-ping timer and the lifecycle observer. */
+  #stop(): void {
+    this.#cancelTimer();
+    this.#unsubscribeLifecycle();
   }
 
   /** Pings the server and applies its reply; never fails, and always re-arms the 30-minute timer. */

@@ -1,5 +1,5 @@
 import { genreName } from './genres';
-import type { TagReader } from './tag-processor';
+import type { TagReader } from './tag-reader';
 import { decodeLatin1WithoutZeros } from './text-decoding';
 
 const TRAILER_LENGTH = 128;

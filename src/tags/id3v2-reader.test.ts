@@ -16,7 +16,7 @@ import {
   wxxxFrame,
   type FrameSpec,
 } from './testing/tag-writer';
-import type { AttachedPicture } from './values';
+import type { AttachedPicture } from './frame-values';
 
 async function readV2(bytes: Uint8Array) {
   const [tag] = await getTagsFromBytes(bytes, [TagType.id3v2]);

@@ -1,8 +1,8 @@
 import { indexOfSequence } from './byte-search';
 import { FIELD_NAMES, isKnownFrame } from './frames';
-import type { TagReader } from './tag-processor';
+import type { TagReader } from './tag-reader';
 import { decodeLatin1, decodeText, findTerminator, stripTrailingNuls, terminatorLength } from './text-decoding';
-import { PICTURE_TYPES, type AttachedPicture, type CommentValue, type LyricsValue, type UserLinkValue } from './values';
+import { PICTURE_TYPES, type AttachedPicture, type CommentValue, type LyricsValue, type UserLinkValue } from './frame-values';
 
 const TAG_HEADER_LENGTH = 10;
 const JPEG_START = [0xff, 0xd8];

@@ -1,5 +1,6 @@
 import { Id3v1Reader } from './id3v1-reader';
 import { Id3v2Reader } from './id3v2-reader';
+import type { TagReader } from './tag-reader';
 
 /** Kinds of tag a caller can ask for. */
 export const TagType = { id3v1: 1, id3v2: 2 } as const;
@@ -10,12 +11,6 @@ export interface AudioTag {
   type: 'ID3';
   version: string;
   tags: Record<string, unknown>;
-}
-
-/** Reads one kind of tag; `version` describes the tag last read. */
-export interface TagReader {
-  readonly version: string;
-  read(bytes: Uint8Array): Promise<Record<string, unknown>>;
 }
 
 /** Readers in the order "all types" reads them; each read gets fresh ones since readers keep the last version. */

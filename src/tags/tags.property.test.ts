@@ -16,7 +16,7 @@ import {
   wxxxFrame,
   type FrameSpec,
 } from './testing/tag-writer';
-import type { AttachedPicture } from './values';
+import type { AttachedPicture } from './frame-values';
 
 const richFrames = (encoding: number): FrameSpec[] => [
   textFrame('TIT2', 'Song', encoding),

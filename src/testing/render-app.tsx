@@ -2,13 +2,18 @@ import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import raw from '../../config/app.json';
-import { AppConfigContext, type AppConfig } from '../app/config/app-config';
+import { BannerAdRegistry, NativeAdRegistry } from '../ads/ad-registries';
+import { AdSdk } from '../ads/ad-sdk';
+import type { AppConfig } from '../app/config/app-config';
 import { buildAppConfig } from '../app/config/build';
-import { NavigatorContext, PlatformContext } from '../app/contexts';
-import { Navigator } from '../app/navigator';
+import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext } from '../app/contexts';
+import { NavigationGate } from '../app/navigation-gate';
+import { AppNavigator } from '../app/navigator';
+import type { AppServices } from '../app/services';
 import { applicationTheme } from '../app/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
+import { StatisticsClient } from '../statistics/statistics-client';
 
 // The app fetches the snack bar with its first message; tests have it at hand from the start.
 beforeAll(() => SnackView.preload());
@@ -20,21 +25,59 @@ export function testConfig(mutate?: (raw: Record<string, unknown> & typeof impor
   return buildAppConfig(copy, { origin: 'http://127.0.0.1:4173' });
 }
 
+/** Services of the test's own, on the fake platform's channels; the statistics client is the one a test created. */
+export function testServices(platform: FakePlatform, overrides: Partial<AppServices> = {}): AppServices {
+  let adSdk = overrides.adSdk;
+  return {
+    gate: overrides.gate ?? new NavigationGate(),
+    bannerAds: overrides.bannerAds ?? new BannerAdRegistry(),
+    nativeAds: overrides.nativeAds ?? new NativeAdRegistry(),
+    statistics: overrides.statistics ?? (() => StatisticsClient.instance()),
+    // Made when a screen first asks, so that a test's own SDK keeps the channel's events.
+    get adSdk() {
+      return (adSdk ??= new AdSdk(platform.channels));
+    },
+  };
+}
+
+export interface RenderAppOptions {
+  config?: AppConfig;
+  platform?: FakePlatform;
+  navigator?: AppNavigator;
+  services?: Partial<AppServices>;
+}
+
 /** Renders a screen with the providers the root application gives it. */
-export function renderWithApp(ui: ReactNode, opts: { config?: AppConfig; platform?: FakePlatform; navigator?: Navigator } = {}) {
+export function renderWithApp(ui: ReactNode, opts: RenderAppOptions = {}) {
   const config = opts.config ?? testConfig();
   const platform = opts.platform ?? new FakePlatform();
-  const navigator = opts.navigator ?? new Navigator(config.homeActivityId, undefined);
+  const navigator = opts.navigator ?? new AppNavigator(config.homeActivityId);
+  const services = testServices(platform, opts.services);
   const result = render(
     <AppConfigContext.Provider value={config}>
       <PlatformContext.Provider value={platform}>
-        <NavigatorContext.Provider value={navigator}>
-          <ThemeProvider theme={applicationTheme(config.theme)}>
-            <SnackbarProvider>{ui}</SnackbarProvider>
-          </ThemeProvider>
-        </NavigatorContext.Provider>
+        <ServicesContext.Provider value={services}>
+          <NavigatorContext.Provider value={navigator}>
+            <ThemeProvider theme={applicationTheme(config.theme)}>
+              <SnackbarProvider>{ui}</SnackbarProvider>
+            </ThemeProvider>
+          </NavigatorContext.Provider>
+        </ServicesContext.Provider>
       </PlatformContext.Provider>
     </AppConfigContext.Provider>,
   );
-  return { ...result, config, platform, navigator };
+  return { ...result, config, platform, navigator, services };
+}
+
+/** A `render` wrapper that gives a part of the screen the platform and the services, also across re-renders. */
+export function servicesWrapper(platform: FakePlatform, overrides: Partial<AppServices> = {}) {
+  const services = testServices(platform, overrides);
+  function wrapper({ children }: { children: ReactNode }) {
+    return (
+      <PlatformContext.Provider value={platform}>
+        <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
+      </PlatformContext.Provider>
+    );
+  }
+  return { wrapper, services };
 }

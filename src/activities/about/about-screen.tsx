@@ -1,7 +1,7 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import { AppConfig, type AboutActivity } from '../../app/config/app-config';
+import type { AboutActivity } from '../../app/config/app-config';
 import { cssTextStyle } from '../../app/fonts';
-import { usePlatform } from '../../app/contexts';
+import { useAppConfig, usePlatform } from '../../app/contexts';
 import { ActivityFrame } from '../frame/activity-frame';
 import type { UrlLauncher } from '../../platform/types';
 
@@ -12,7 +12,7 @@ export async function openDeveloperPage(launcher: UrlLauncher, url: string): Pro
 }
 
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const platform = usePlatform();
   const theme = useTheme();
   const scale = theme.app.textTheme;

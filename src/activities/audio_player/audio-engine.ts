@@ -1,27 +1,6 @@
-import { Disposer, Emitter } from './events';
+import type { MediaElementLike } from '../../platform/types';
+import { Disposer, Emitter } from '../../shared/emitter';
 import type { EngineProcessingState, LoopMode } from './playback-types';
-
-/** The part of an HTMLMediaElement the engine uses; tests pass a fake. */
-export interface MediaElementLike {
-  src: string;
-  currentTime: number;
-  readonly duration: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  loop: boolean;
-  playbackRate: number;
-  defaultPlaybackRate: number;
-  readonly readyState: number;
-  readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
-  readonly error: { readonly code: number; readonly message: string } | null;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: string): void;
-  canPlayType(type: string): string;
-  addEventListener(type: string, listener: EventListener): void;
-  removeEventListener(type: string, listener: EventListener): void;
-}
 
 /** The slice of hls.js the engine uses. */
 export interface HlsInstance {

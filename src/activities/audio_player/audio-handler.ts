@@ -1,5 +1,5 @@
 import { streamKind, type AudioEngine, type AudioSource, type PlaybackError } from './audio-engine';
-import { Disposer, Emitter } from './events';
+import { Disposer, Emitter } from '../../shared/emitter';
 import { mediaItemFromMap, type MediaItem, type MediaItemMap } from './media-item';
 import {
   AUDIO_SESSION,

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
-import { usePlatform } from '../../app/contexts';
-import { mediaService, type MediaClient } from './media-service';
+import type { MediaClient } from './media-service';
 
-/** Tests give the player a service on a fake element; the app uses the one media service. */
+/** The media service a player screen talks to: the app's one service, or a test's on a fake element. */
 export const MediaClientContext = createContext<MediaClient | null>(null);
 
 export function useMediaClient(): MediaClient {
-  const { assets } = usePlatform();
-  return useContext(MediaClientContext) ?? mediaService(assets);
+  const client = useContext(MediaClientContext);
+  if (!client) throw new Error('useMediaClient() called outside a player screen');
+  return client;
 }

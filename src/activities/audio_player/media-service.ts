@@ -1,11 +1,12 @@
-import type { AssetBundle } from '../../platform/types';
+import type { MediaElementLike, MediaSessionLike, Platform } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
+import { processWide } from '../../shared/process-wide';
 import { StateContainer } from '../../shared/state-container';
-import { AudioEngine, type HlsLoader, type MediaElementLike } from './audio-engine';
+import { AudioEngine, type HlsLoader } from './audio-engine';
 import { AudioHandler } from './audio-handler';
-import { Disposer, Emitter } from './events';
+import { Disposer, Emitter } from '../../shared/emitter';
 import { ASSET_PREFIX, isAssetId, mediaItemToMap, sameQueue, type MediaItem } from './media-item';
-import { MediaSessionBinding, type MediaSessionLike, type MetadataFactory, type SessionCommands } from './media-session';
+import { MediaSessionBinding, type MetadataFactory, type SessionCommands } from './media-session';
 import {
   AUDIO_SESSION,
   IDLE_PLAYBACK_STATE,
@@ -24,6 +25,7 @@ export interface MediaServiceDeps {
   resolveUrl: (id: string) => string;
   loadHls?: HlsLoader;
   mediaSession?: MediaSessionLike | null;
+  /** Needed with a media session: what it shows of an item. */
   makeMetadata?: MetadataFactory;
   configureSession?: (session: typeof AUDIO_SESSION) => void;
 }
@@ -66,7 +68,7 @@ export class MediaService implements MediaClient {
 
   constructor(deps: MediaServiceDeps) {
     this.#deps = deps;
-    this.#session = deps.mediaSession ? new MediaSessionBinding(deps.mediaSession, deps.makeMetadata) : null;
+    this.#session = deps.mediaSession && deps.makeMetadata ? new MediaSessionBinding(deps.mediaSession, deps.makeMetadata) : null;
   }
 
   onCustomEvent(listener: (event: CustomEvent) => void): () => void {
@@ -173,40 +175,28 @@ export function browserAddress(id: string, assetUrl: (path: string) => string): 
   return isAssetId(id) ? assetUrl(id.slice(ASSET_PREFIX.length)) : id;
 }
 
-/** The element lives in the document, hidden, so it outlasts every screen. */
-function createAudioElement(): HTMLAudioElement {
-  const audio = document.createElement('audio');
-  audio.preload = 'auto';
-  audio.hidden = true;
-  audio.setAttribute('aria-hidden', 'true');
-  audio.dataset.role = 'media-service';
-  document.body.append(audio);
-  return audio;
-}
-
-function browserDeps(assets: Pick<AssetBundle, 'url'>): MediaServiceDeps {
-  const nav = globalThis.navigator as (Navigator & { audioSession?: { type: string } }) | undefined;
+/** The media service's parts on the platform: its one element, the Media Session, the clock. */
+export function platformMediaDeps(platform: Pick<Platform, 'media' | 'assets' | 'clock'>): MediaServiceDeps {
+  const { media, assets, clock } = platform;
   return {
-    audio: createAudioElement(),
-    now: () => Date.now(),
+    audio: media.createElement(),
+    now: () => clock.now(),
     resolveUrl: (id) => browserAddress(id, assets.url),
-    mediaSession: nav && 'mediaSession' in nav ? nav.mediaSession : null,
-    configureSession: () => {
-      // Audio Session API where the browser has it: music playback, not transient sounds.
-      if (nav?.audioSession) nav.audioSession.type = 'playback';
-    },
+    mediaSession: media.session,
+    makeMetadata: (init) => media.metadata(init),
+    configureSession: () => media.setAudioSessionType('playback'),
   };
 }
 
-let instance: MediaService | undefined;
+const instance = processWide<MediaService>(() => {
+  throw new Error('The media service is created with the platform');
+});
 
-/** The app's one media service, created on first use (asset tracks play from `assets`). */
-export function mediaService(assets: Pick<AssetBundle, 'url'>): MediaService {
-  if (!instance) {
-    instance = new MediaService(browserDeps(assets));
-    if (import.meta.env.DEV || globalThis.location?.search.includes('bench')) {
-      (globalThis as { __mediaService?: MediaService }).__mediaService = instance;
-    }
-  }
-  return instance;
+/** The app's one media service, created on first use (asset tracks play from the platform's assets). */
+export function mediaService(platform: Pick<Platform, 'media' | 'assets' | 'clock' | 'diagnostics'>): MediaService {
+  return instance.orCreate(() => {
+    const service = new MediaService(platformMediaDeps(platform));
+    platform.diagnostics.expose('__mediaService', service);
+    return service;
+  });
 }

@@ -1,14 +1,7 @@
-import { Disposer } from './events';
+import type { MediaSessionLike } from '../../platform/types';
+import { Disposer } from '../../shared/emitter';
 import type { MediaItem } from './media-item';
 import type { PlaybackState } from './playback-types';
-
-/** The part of `navigator.mediaSession` the service uses; tests pass a fake. */
-export interface MediaSessionLike {
-  metadata: MediaMetadata | null;
-  playbackState: MediaSessionPlaybackState;
-  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
-  setPositionState?(state?: MediaPositionState): void;
-}
 
 /** The commands the lock screen, notification and media keys send. */
 export interface SessionCommands {
@@ -26,8 +19,6 @@ const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previo
 
 export type MetadataFactory = (init: MediaMetadataInit) => MediaMetadata;
 
-export const browserMetadata: MetadataFactory = (init) => new MediaMetadata(init);
-
 /** The position state the browser accepts: finite, non-negative, position within duration, rate > 0. */
 export function positionStateOf(state: PlaybackState, item: MediaItem | null, positionMs: number): MediaPositionState | undefined {
   const duration = (item?.duration ?? Number.NaN) / 1000;
@@ -43,7 +34,7 @@ export class MediaSessionBinding {
   readonly #makeMetadata: MetadataFactory;
   #handlers: Disposer | null = null;
 
-  constructor(session: MediaSessionLike, makeMetadata: MetadataFactory = browserMetadata) {
+  constructor(session: MediaSessionLike, makeMetadata: MetadataFactory) {
     this.#session = session;
     this.#makeMetadata = makeMetadata;
   }

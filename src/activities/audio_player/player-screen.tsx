@@ -8,22 +8,26 @@ import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
 import { runArtworkStep } from './artwork';
-import { useMediaClient } from './media-client-context';
+import { ArtworkArea } from './artwork-area';
+import { MediaClientContext, useMediaClient } from './media-client-context';
 import { isAssetId } from './media-item';
-import type { MediaClient } from './media-service';
+import { mediaService, type MediaClient } from './media-service';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackErrorLogic } from './track-error-logic';
-import { ArtworkArea } from './track-list';
 import { TracksLogic } from './tracks-logic';
 import { TransportControls } from './transport-controls';
 
+/** The player route: the frame, and the app's one media service for the body to talk to. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
+  const platform = usePlatform();
   return (
     <ActivityFrame activity={activity}>
-      <PlayerContent activity={activity} />
+      <MediaClientContext.Provider value={mediaService(platform)}>
+        <PlayerContent activity={activity} />
+      </MediaClientContext.Provider>
     </ActivityFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { MethodChannel, type ChannelRegistry } from '../../platform/channels';
-import { type AssetBundle, type DeviceInformation, type HttpClient, type TemporaryDirectory } from '../../platform/types';
+import type { AssetBundle, DeviceInformation, HttpClient, TemporaryDirectory } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { streamKind } from './audio-engine';
 import { ASSET_PREFIX, isAssetId, isWebAddress, type MediaItem } from './media-item';

@@ -1,5 +1,5 @@
 import { FakeClock } from '../../platform/testing/fake-clock';
-import { Emitter } from './events';
+import { Emitter } from '../../shared/emitter';
 import type { CustomEvent } from './playback-types';
 import { SleepTimer, sleepTimerText } from './sleep-timer';
 import { TrackErrorLogic } from './track-error-logic';

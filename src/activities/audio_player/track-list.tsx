@@ -1,5 +1,5 @@
 import MusicNote from '@mui/icons-material/MusicNote';
-import { alpha, Box, Collapse, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { alpha, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import GraphicEq from '@mui/icons-material/GraphicEq';
 import { Fragment } from 'react';
 import { useSnackbar } from '../../shared/snackbar';
@@ -7,43 +7,8 @@ import { useContainerState } from '../../shared/use-state-container';
 import { rowText } from './media-item';
 import type { MediaClient } from './media-service';
 
-/** The artwork area: the music note under the current picture, the track list laid over both. */
-export function ArtworkArea({ client, playlistOpen }: { client: MediaClient; playlistOpen: boolean }) {
-  const item = useContainerState(client.currentItem);
-  return (
-    <Box
-      sx={(t) => ({
-        position: 'relative',
-        flex: 1,
-        minHeight: 160,
-        mx: 2,
-        mt: 2,
-        borderRadius: 3,
-        overflow: 'hidden',
-        background: `linear-gradient(160deg, ${alpha(t.palette.primary.main, 0.16)}, ${alpha(t.palette.secondary.main, 0.12)})`,
-      })}
-    >
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <MusicNote aria-hidden sx={{ fontSize: 100, opacity: 0.54 }} />
-      </Box>
-      {item?.artUri ? (
-        <Box
-          component="img"
-          src={item.artUri}
-          alt={`Cover of ${item.title}`}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', pointerEvents: playlistOpen ? 'auto' : 'none' }}>
-        <Collapse in={playlistOpen} timeout={300}>
-          <TrackList client={client} />
-        </Collapse>
-      </Box>
-    </Box>
-  );
-}
-
-function TrackList({ client }: { client: MediaClient }) {
+/** The queue as a list; picking a row plays that track. */
+export function TrackList({ client }: { client: MediaClient }) {
   const queue = useContainerState(client.queue);
   const current = useContainerState(client.currentItem);
   const snack = useSnackbar();

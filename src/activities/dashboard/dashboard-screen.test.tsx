@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { DashboardActivity } from '../../app/config/app-config';
 import { NavigationGate } from '../../app/navigation-gate';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { DashboardScreen } from './dashboard-screen';
@@ -17,46 +18,74 @@ function tileBoxes() {
   return screen.getAllByRole('listitem').map((el) => ({ text: el.textContent, left: el.style.left, top: el.style.top, width: el.style.width }));
 }
 
-describe('DashboardScreen', () => {
-  beforeEach(() => {
-    NavigationGate.resetForTests();
-  });
+type RawConfig = Parameters<NonNullable<Parameters<typeof testConfig>[0]>>[0];
+type RawTile = { kind: string; title?: string; crossAxisCells: number; mainAxisCells: number };
 
+/**
+ * The configuration's dashboard with four linked tiles of the test's own: two full-width
+ * pictures, the native ad card and a half-width picture, on a two-column grid.
+ */
+function fixture(edit: (c: RawConfig) => void = () => {}) {
+  const sizes: [number, number][] = [
+    [2, 2],
+    [2, 2],
+    [1, 1],
+    [1, 1],
+  ];
+  const titles = ['First', 'Second', undefined, 'Fourth'];
+  const config = testConfig((c) => {
+    const dash = c.activities.find((a) => a.id === c.homeActivityId) as unknown as RawConfig['activities'][number] & {
+      gridColumns: number;
+      tileLinks: { activityId: string; tileKey: string }[];
+    };
+    dash.gridColumns = 2;
+    dash.tileLinks.forEach((link, i) => {
+      const tile = c.activities.find((a) => a.id === link.activityId)!.tiles[link.tileKey as never] as RawTile;
+      [tile.crossAxisCells, tile.mainAxisCells] = sizes[i]!;
+      if (tile.kind === 'DashboardTile') tile.title = titles[i]!;
+      else expect(i).toBe(2);
+    });
+    edit(c);
+  });
+  const dash = config.findActivity(config.homeActivityId)!.config as DashboardActivity;
+  return { config, dash };
+}
+
+describe('DashboardScreen', () => {
   it('places the tiles and re-places them when the native tile asks to be removed', () => {
-    const config = testConfig();
-    const dash = config.findActivity(config.homeActivityId)!.config;
-    renderWithApp(<DashboardScreen activity={dash as never} />, { config });
+    const { config, dash } = fixture();
+    renderWithApp(<DashboardScreen activity={dash} />, { config });
     expect(tileBoxes()).toEqual([
-      { text: expect.stringContaining('Tzolk Music'), left: '0%', top: '0%', width: '100%' },
-      { text: expect.stringContaining('Corvane Music'), left: '0%', top: '40%', width: '100%' },
+      { text: expect.stringContaining('First'), left: '0%', top: '0%', width: '100%' },
+      { text: expect.stringContaining('Second'), left: '0%', top: '40%', width: '100%' },
       { text: 'native ad', left: '0%', top: '80%', width: '50%' },
-      { text: expect.stringContaining('WallPaper'), left: '50%', top: '80%', width: '50%' },
+      { text: expect.stringContaining('Fourth'), left: '50%', top: '80%', width: '50%' },
     ]);
     act(() => removeNativeTile!());
     expect(tileBoxes().map((b) => [b.text?.replace(/[^\w ]/gu, ''), b.left, b.top])).toEqual([
-      ['Tzolk Music', '0%', '0%'],
-      ['Corvane Music', '0%', '40%'],
-      ['WallPaper', '0%', '80%'],
+      ['First', '0%', '0%'],
+      ['Second', '0%', '40%'],
+      ['Fourth', '0%', '80%'],
     ]);
   });
 
   it('opens a tile through the gate with a push of its route', async () => {
-    const config = testConfig();
-    const dash = config.findActivity(config.homeActivityId)!.config;
+    const { config, dash } = fixture();
+    const target = dash.tileLinks[3]!.activityId;
     const offered: string[] = [];
-    NavigationGate.instance().register({ offer: (t) => (offered.push(t.id), false), onNavigate: () => {} });
-    const { navigator } = renderWithApp(<DashboardScreen activity={dash as never} />, { config });
-    fireEvent.click(screen.getByRole('button', { name: 'WallPaper' }));
-    await vi.waitFor(() => expect(navigator.top.name).toBe('/photogallery_1624326767_a2ce566bb8'));
-    expect(offered).toEqual(['/photogallery_1624326767_a2ce566bb8']);
+    const gate = new NavigationGate();
+    gate.register({ offer: (t) => (offered.push(t.id), false), onNavigate: () => {} });
+    const { navigator } = renderWithApp(<DashboardScreen activity={dash} />, { config, services: { gate } });
+    fireEvent.click(screen.getByRole('button', { name: 'Fourth' }));
+    await vi.waitFor(() => expect(navigator.top.name).toBe(target));
+    expect(offered).toEqual([target]);
   });
 
   it('shows no native advertisement without native units, but keeps the card', () => {
-    const config = testConfig((c) => {
+    const { config, dash } = fixture((c) => {
       c.nativeUnits = [];
     });
-    const dash = config.findActivity(config.homeActivityId)!.config;
-    renderWithApp(<DashboardScreen activity={dash as never} />, { config });
+    renderWithApp(<DashboardScreen activity={dash} />, { config });
     expect(screen.getByTestId('native-ad-tile').textContent).toBe('');
   });
 });

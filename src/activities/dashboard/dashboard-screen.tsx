@@ -1,21 +1,21 @@
 import { Box, Slide, useScrollTrigger } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppConfig, resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
-import { useNavigator } from '../../app/contexts';
-import { NavigationGate } from '../../app/navigation-gate';
+import { resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
+import { useAppConfig, useNavigator, useServices } from '../../app/contexts';
 import { NavigationActions } from '../../app/navigator';
 import { SearchResultsOverlay } from '../../search/activity-search';
 import { ActivityFrame } from '../frame/activity-frame';
 import { TopBar } from '../frame/top-bar';
-import { DashboardTile, NativeAdCard } from './dashboard-tile';
+import { ActivityTileCard, NativeAdCard } from './dashboard-tile';
 import { placeTiles } from './tile-placement';
 
 /** Scroll offsets remembered by key for the run (the dashboard's is under "dashboard"). */
 const scrollMemory = new Map<string, number>();
 
 function TileGrid({ activity, scroller }: { activity: DashboardActivity; scroller: HTMLElement | null }) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const navigator = useNavigator();
+  const { gate } = useServices();
   // The grid's own working copy: a removed tile leaves the cached list untouched.
   const [tiles, setTiles] = useState<readonly Tile[]>(() => resolveTiles(config, activity).filter((t): t is Tile => t !== undefined));
   const remove = useCallback((tile: Tile) => setTiles((ts) => ts.filter((t) => t !== tile)), []);
@@ -51,10 +51,7 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
             }}
           >
             {tile.kind === 'DashboardTile' ? (
-              <DashboardTile
-                tile={tile}
-                onTap={() => void NavigationGate.instance().navigate(tile.target, NavigationActions.push(navigator, tile.target.id))}
-              />
+              <ActivityTileCard tile={tile} onTap={() => void gate.navigate(tile.target, NavigationActions.push(navigator, tile.target.id))} />
             ) : (
               <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
             )}

@@ -1,11 +1,11 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import type { DashboardTile as TileConfig, NativeAdTile } from '../../app/config/app-config';
+import type { DashboardTile, NativeAdTile } from '../../app/config/app-config';
 import { cssColor, cssTextStyle } from '../../app/fonts';
 import { usePlatform } from '../../app/contexts';
 import { NativeAdTileContent } from '../../ads/native-ad';
 import { FontIcon } from '../../shared/icons';
 
-function cardSx(tile: { backgroundColor: number; margin: readonly number[]; shape: TileConfig['shape'] }) {
+function cardSx(tile: { backgroundColor: number; margin: readonly number[]; shape: DashboardTile['shape'] }) {
   const [l, t, r, b] = tile.margin;
   return {
     position: 'absolute' as const,
@@ -21,7 +21,7 @@ function cardSx(tile: { backgroundColor: number; margin: readonly number[]; shap
 }
 
 /** A picture tile that opens its activity. */
-export function DashboardTile({ tile, onTap }: { tile: TileConfig; onTap: () => void }) {
+export function ActivityTileCard({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
   const platform = usePlatform();
   const iconSize = tile.iconTheme.size ?? 30;
   const fallback = { fontSize: 16, color: 'inherit' };

@@ -1,42 +1,55 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { NavigationGate } from '../../app/navigation-gate';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppNavigator } from '../../app/navigator';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { ActivityFrame } from './activity-frame';
 
-const GALLERY = '/photogallery_1624326767_a2ce566bb8';
-const TZOLK = '/audioplayeronline_1624299175_8683743f93';
-const CORVANE = '/audioplayeronline_1624299018_f791000902';
+type RawActivity = Parameters<NonNullable<Parameters<typeof testConfig>[0]>>[0]['activities'][number];
 
-function frameOf(id: string, mutate?: Parameters<typeof testConfig>[0]) {
-  const config = testConfig(mutate);
+/** The frame of the configuration's gallery, with the fields a test sets on it; `above` pushes it over the home route. */
+function galleryFrame(edit: (gallery: RawActivity, all: RawActivity[]) => void, above = false) {
+  let id = '';
+  const config = testConfig((c) => {
+    const gallery = c.activities.find((a) => a.kind === 'PhotoGalleryActivity')!;
+    id = gallery.id;
+    edit(gallery, c.activities);
+  });
+  const navigator = new AppNavigator(config.homeActivityId);
+  if (above) navigator.pushNamed(id);
   const activity = config.findActivity(id)!.config;
-  return renderWithApp(
-    <ActivityFrame activity={activity}>
-      <p>content</p>
-    </ActivityFrame>,
-    { config },
-  );
+  return renderWithApp(<ActivityFrame activity={activity}>{null}</ActivityFrame>, { config, navigator });
 }
 
-describe('ActivityFrame', () => {
-  beforeEach(() => NavigationGate.resetForTests());
+const withActions =
+  (...actions: ('about' | 'search')[]) =>
+  (a: RawActivity) =>
+    void (a.actions = actions);
 
-  it.each([
-    [TZOLK, ['About']],
-    [CORVANE, ['Search', 'About']],
-    [GALLERY, ['Search', 'About']],
-  ])('%s shows its actions as icon buttons', (id, labels) => {
-    frameOf(id);
+describe('ActivityFrame', () => {
+  it.each<[('about' | 'search')[], string[]]>([
+    [['about'], ['About']],
+    [['search'], ['Search']],
+    [
+      ['search', 'about'],
+      ['Search', 'About'],
+    ],
+    [
+      ['about', 'search', 'about'],
+      ['About', 'Search', 'About'],
+    ],
+  ])('with the actions %j shows %j as icon buttons', (actions, labels) => {
+    galleryFrame(withActions(...actions));
     const bar = screen.getByRole('banner');
-    for (const l of labels) expect(within(bar).getByRole('button', { name: l })).toBeTruthy();
+    expect(
+      within(bar)
+        .getAllByRole('button', { name: /^(About|Search)$/ })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(labels);
     expect(within(bar).queryByRole('button', { name: 'More options' })).toBeNull();
   });
 
   it('puts the actions past the second into an overflow menu when there are four or more', async () => {
-    frameOf(GALLERY, (c) => {
-      c.activities[2]!.actions = ['about', 'search', 'about', 'search'];
-    });
+    galleryFrame(withActions('about', 'search', 'about', 'search'));
     const bar = screen.getByRole('banner');
     expect(within(bar).getAllByRole('button', { name: /^(About|Search)$/ })).toHaveLength(2);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
@@ -44,63 +57,80 @@ describe('ActivityFrame', () => {
   });
 
   it('shows the menu button with a drawer, a back arrow with backButton, nothing with none', () => {
-    const { navigator, unmount } = frameOf(CORVANE);
+    galleryFrame((a) => void (a.leading = 'drawer'), true);
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
-    unmount();
-    navigator.dispose();
-    const config = testConfig((c) => {
-      c.activities[2]!.leading = 'none';
-    });
-    const r = renderWithApp(<ActivityFrame activity={config.findActivity(GALLERY)!.config}>{null}</ActivityFrame>, { config });
-    r.navigator.pushNamed(GALLERY);
+    cleanup();
+    // Back only where there is a route to go back to.
+    galleryFrame((a) => void (a.leading = 'backButton'));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    cleanup();
+    galleryFrame((a) => void (a.leading = 'backButton'), true);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    cleanup();
+    galleryFrame((a) => void (a.leading = 'none'), true);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
   });
 
   it('pushes About directly, without the gate', () => {
-    const { navigator } = frameOf(TZOLK);
+    const { navigator, services } = galleryFrame(withActions('about'));
     const offers: string[] = [];
-    NavigationGate.instance().register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
+    services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'About' }));
     expect(navigator.top.name).toBe('/about');
     expect(offers).toEqual([]);
   });
 
   it('opens the search field from the Search action and closes it on Back', async () => {
-    const { navigator } = frameOf(CORVANE);
+    const { navigator } = galleryFrame((gallery, all) => {
+      gallery.actions = ['search'];
+      const player = all.find((a) => a.kind === 'AudioPlayerActivity')!;
+      player.title = 'Feather Player';
+      player.keywords = ['black feather'];
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'black feather' } });
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Corvane Music');
+    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Feather Player');
     expect(navigator.handleBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect(document.querySelector('input')?.value).toBe('');
   });
 
+  /** The gallery's frame with Search, over two players whose keywords hold one track title each. */
+  const withTwoPlayers = (gallery: RawActivity, all: RawActivity[]) => {
+    gallery.actions = ['search'];
+    const [first, second] = all.filter((a) => a.kind === 'AudioPlayerActivity');
+    Object.assign(first!, { title: 'First Player', keywords: ['Muluc Rain'] });
+    Object.assign(second!, { title: 'Second Player', keywords: ['Silver Rain'] });
+    return [first!.id, second!.id] as const;
+  };
+
   it('lists the results as list items, each a button that opens its activity through the gate', async () => {
-    const { navigator } = frameOf(CORVANE);
+    let firstId = '';
+    const { navigator, services } = galleryFrame((gallery, all) => void ([firstId] = withTwoPlayers(gallery, all)));
     const offers: string[] = [];
-    NavigationGate.instance().register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
+    services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'rain' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
     const list = screen.getByRole('list', { name: 'Search results' });
     const items = within(list).getAllByRole('listitem');
     expect([...list.children].every((child) => child.tagName === 'LI')).toBe(true);
-    expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual(['Tzolk Music', 'Corvane Music']);
+    expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual(['First Player', 'Second Player']);
     fireEvent.click(within(items[0]!).getByRole('button'));
-    await waitFor(() => expect(navigator.top.name).toBe(TZOLK));
-    expect(offers).toEqual([TZOLK]);
+    await waitFor(() => expect(navigator.top.name).toBe(firstId));
+    expect(offers).toEqual([firstId]);
   });
 
   it('keeps the results on Enter, leaving the field, and closes the search on Escape', async () => {
-    frameOf(CORVANE);
+    galleryFrame(withTwoPlayers);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('textbox', { name: 'Search' });
     field.focus();
     fireEvent.change(field, { target: { value: 'Muluc Rain' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.activeElement).not.toBe(field);
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Tzolk Music');
+    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('First Player');
     expect((field as HTMLInputElement).value).toBe('Muluc Rain');
     fireEvent.keyDown(field, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
@@ -108,7 +138,7 @@ describe('ActivityFrame', () => {
   });
 
   it('shows "No matches found" for a query that matches nothing', () => {
-    frameOf(CORVANE);
+    galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
     expect(screen.getByText('No matches found')).toBeTruthy();

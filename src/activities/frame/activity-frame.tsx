@@ -1,8 +1,8 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/banner-slot';
-import { AppConfig, type ActivityConfig } from '../../app/config/app-config';
-import { useNavigator } from '../../app/contexts';
+import type { ActivityConfig } from '../../app/config/app-config';
+import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
 import { activityTheme, cachedTheme } from '../../app/theme';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
@@ -23,12 +23,13 @@ const AppDrawer = deferredPart(() => import('./app-drawer').then((m) => m.AppDra
 
 /** The frame every activity screen sits in: theme, top bar, drawer, banner slot, search layer. */
 export function ActivityFrame({ activity, children, body }: ActivityFrameProps) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const theme = cachedTheme(activity, () => activityTheme(config.theme, activity.theme));
   const navigator = useNavigator();
+  const { idle } = usePlatform();
   const hasDrawer = activity.leading === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useEffect(() => (hasDrawer ? preloadWhenIdle(AppDrawer) : undefined), [hasDrawer]);
+  useEffect(() => (hasDrawer ? preloadWhenIdle(idle, AppDrawer) : undefined), [idle, hasDrawer]);
   useEffect(() => {
     if (!drawerOpen) return;
     return navigator.claimBack(() => setDrawerOpen(false));

@@ -1,8 +1,7 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider, Typography, useTheme } from '@mui/material';
-import { AppConfig, type ActivityConfig } from '../../app/config/app-config';
+import type { ActivityConfig } from '../../app/config/app-config';
 import { cssTextStyle } from '../../app/fonts';
-import { useNavigator, usePlatform } from '../../app/contexts';
-import { NavigationGate } from '../../app/navigation-gate';
+import { useAppConfig, useNavigator, usePlatform, useServices } from '../../app/contexts';
 import { NavigationActions } from '../../app/navigator';
 import { cachedTheme, drawerTheme } from '../../app/theme';
 import { FontIcon, MaterialIcon } from '../../shared/icons';
@@ -14,13 +13,14 @@ export interface AppDrawerProps {
 
 /** The app drawer: header, configured links and dividers, and the fixed About row. */
 export function AppDrawer({ open, onClose }: AppDrawerProps) {
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const current = useTheme();
   const theme = cachedTheme(current, () => drawerTheme(current));
   const navigator = useNavigator();
+  const { gate } = useServices();
   const platform = usePlatform();
   const drawer = config.drawer;
-  const go = (target: ActivityConfig) => void NavigationGate.instance().navigate(target, NavigationActions.closeDrawerThenPush(navigator, onClose, target.id));
+  const go = (target: ActivityConfig) => void gate.navigate(target, NavigationActions.closeDrawerThenPush(navigator, onClose, target.id));
   const ink = theme.app.iconTheme;
   return (
     <ThemeProvider theme={theme}>

@@ -4,7 +4,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ActionKind, ActivityConfig } from '../../app/config/app-config';
-import { useNavigator } from '../../app/contexts';
+import { useNavigator, usePlatform } from '../../app/contexts';
 import { SearchBarLayer, useSearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
@@ -26,12 +26,13 @@ function useActionEffect(): (a: ActionKind) => void {
 
 function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const run = useActionEffect();
+  const { idle } = usePlatform();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const shown = actions.length < 4 ? actions : actions.slice(0, 2);
   const overflow = actions.length < 4 ? [] : actions.slice(2);
   const hasOverflow = overflow.length > 0;
-  useEffect(() => (hasOverflow ? preloadWhenIdle(OverflowMenu) : undefined), [hasOverflow]);
+  useEffect(() => (hasOverflow ? preloadWhenIdle(idle, OverflowMenu) : undefined), [idle, hasOverflow]);
   const size = theme.app.topBar.iconSize;
   return (
     <>

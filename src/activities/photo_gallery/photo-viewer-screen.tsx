@@ -1,8 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AppConfig, type Picture } from '../../app/config/app-config';
-import { useNavigator, usePlatform } from '../../app/contexts';
+import type { Picture } from '../../app/config/app-config';
+import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
@@ -22,7 +22,7 @@ export interface PhotoViewerScreenProps {
 export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
-  const config = AppConfig.of();
+  const config = useAppConfig();
   const theme = useTheme();
   const snack = useSnackbar();
   const [logic] = useState(

@@ -40,7 +40,7 @@ export class FakeAdSdk {
   readonly sdk: AdSdk;
 
   constructor(readonly platform: FakePlatform) {
-    this.sdk = AdSdk.resetForTests(platform.channels);
+    this.sdk = new AdSdk(platform.channels);
     platform.handleChannel(AD_SDK_CHANNEL, (method, raw) => {
       const args = (raw ?? {}) as Record<string, unknown>;
       const adId = Number(args.adId);

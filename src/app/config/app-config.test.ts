@@ -18,15 +18,9 @@ const wallpaperTile = (c: Shipped) => Object.values(c.activities[2]!.tiles)[0] a
 describe('AppConfig.build of the shipped configuration', () => {
   const config = buildAppConfig(raw, { origin });
 
-  it('holds the five activities in order with the shipped titles', () => {
-    expect(config.activities.map((e) => [e.config.kind, e.config.title])).toEqual([
-      ['AudioPlayerActivity', 'Tzolk Music'],
-      ['AudioPlayerActivity', 'Corvane Music'],
-      ['PhotoGalleryActivity', 'WallPaper'],
-      ['DashboardActivity', 'Corvane and Tzolk music'],
-      ['AboutActivity', 'About'],
-    ]);
-    expect(config.title).toBe('"Corvane and Tzolk music"');
+  it('holds every configured activity, in order, with its kind, title and keywords', () => {
+    expect(config.activities.map((e) => [e.config.kind, e.config.title, e.config.keywords])).toEqual(raw.activities.map((a) => [a.kind, a.title, a.keywords]));
+    expect(config.title).toBe(raw.title);
   });
 
   it('finds activities by id', () => {
@@ -37,23 +31,37 @@ describe('AppConfig.build of the shipped configuration', () => {
   it('resolves the dashboard tiles in link order, sharing the activity objects', () => {
     const dash = config.findActivity(config.homeActivityId)!.config as DashboardActivity;
     const tiles = resolveTiles(config, dash);
-    expect(tiles.map((t) => (t?.kind === 'DashboardTile' ? t.title : t?.kind))).toEqual(['Tzolk Music', 'Corvane Music', 'NativeAdTile', 'WallPaper']);
-    expect(tiles[0]?.kind === 'DashboardTile' && tiles[0].target).toBe(config.activities[0]!.config);
-    expect(config.drawer.items[2]?.kind === 'DrawerLink' && config.drawer.items[2].target).toBe(config.activities[0]!.config);
+    const configured = dash.tileLinks.map(
+      (link) => raw.activities.find((a) => a.id === link.activityId)!.tiles[link.tileKey as never] as { kind: string; title?: string },
+    );
+    expect(tiles.map((t) => (t?.kind === 'DashboardTile' ? t.title : t?.kind))).toEqual(configured.map((t) => t.title ?? t.kind));
+    tiles.forEach((t, i) => {
+      if (t?.kind === 'DashboardTile') expect(t.target).toBe(config.findActivity(dash.tileLinks[i]!.activityId)!.config);
+    });
+    for (const item of config.drawer.items) {
+      if (item.kind === 'DrawerLink') expect(config.activities.some((e) => e.config === item.target)).toBe(true);
+    }
     expect(resolveTiles(config, dash)).toBe(tiles);
   });
 
-  it('builds the keyword lists of the players and the gallery', () => {
-    const lengths = config.activities.map((e) => e.config.keywords.length);
-    expect(lengths).toEqual([33, 33, 58, 0, 0]);
-    expect(config.activities[0]!.config.keywords.slice(0, 5)).toEqual(['audio', 'player', 'online', 'Imix Dawn', 'Tzolk Ensemble']);
-  });
-
-  it('points the "self" addresses at the serving origin', () => {
-    expect(config.statistics.serverUrl).toBe(origin);
-    expect(config.crashReporting.dsn).toBe('http://3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d@127.0.0.1:5555/4507');
-    const tz = config.activities[0]!.config;
-    expect(tz.kind === 'AudioPlayerActivity' && tz.tracks.items[0]!.url).toBe(`${origin}/media/tzolk/01-imix-dawn.mp3`);
+  it('points every address on the host "self" at the serving origin, keeping the rest of it', () => {
+    const resolved = [
+      [raw.statistics.serverUrl, config.statistics.serverUrl],
+      [raw.crashReporting.dsn, config.crashReporting.dsn],
+      [raw.services.probeUrl, config.services.probeUrl],
+      [raw.services.adNetworkUrl, config.services.adNetworkUrl],
+      ...config.activities.flatMap((e, i) => {
+        const configured = (raw.activities[i] as { tracks?: { items: { url: string }[] } }).tracks?.items ?? [];
+        return e.config.kind === 'AudioPlayerActivity' ? e.config.tracks.items.map((t, j) => [configured[j]!.url, t.url]) : [];
+      }),
+    ];
+    const onSelf = resolved.filter(([from]) => URL.parse(from!)?.hostname === 'self');
+    expect(onSelf.length).toBeGreaterThan(0);
+    for (const [from, to] of onSelf) {
+      const a = new URL(from!);
+      const b = new URL(to!);
+      expect([b.origin, b.username, b.pathname, b.search]).toEqual([origin, a.username, a.pathname, a.search]);
+    }
   });
 
   it('calls the ad SDK start hook while building the unit lists', () => {
@@ -242,7 +250,7 @@ describe('a bad configuration names the field and the problem', () => {
 
   it('still fails at start for a font family that was never checked', () => {
     const c = parseRawConfig(clone()) as RawConfig;
-    const tile = Object.values(c.activities[2]!.tiles)[0] as { titleStyle: { fontFamily: string } };
+    const tile = Object.values(c.activities[2]!.tiles).find((t) => 'titleStyle' in t) as { titleStyle: { fontFamily: string } };
     tile.titleStyle.fontFamily = 'lato';
     expect(() => buildValidatedAppConfig(c, { origin })).toThrow("No font family by name 'lato' was found.");
   });

@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { fontStyle, type TextStyle } from '../fonts';
 import type { RawActivity, RawConfig, RawTextStyle } from './schema';
 
@@ -267,8 +266,8 @@ export interface AppConfig {
 }
 
 export interface BuildOptions {
-  /** Origin that stands for the host "self" in configured addresses. */
-  origin?: string;
+  /** Origin that stands for the host "self" in configured addresses: the one that serves the app. */
+  origin: string;
   /** Called when the interstitial or banner unit list is built (starts the ad SDK). */
   onAdUnitsBuilt?: () => void;
 }
@@ -339,8 +338,8 @@ function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
  * Builds the one AppConfig from a configuration the schema has already validated (the build
  * checks the compiled configuration; `buildAppConfig` in ./build.ts validates and builds).
  */
-export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions = {}): AppConfig {
-  const origin = options.origin ?? globalThis.location?.origin ?? 'http://127.0.0.1';
+export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions): AppConfig {
+  const origin = options.origin;
   const theme: ThemeConfig = {
     colorScheme: raw.theme.colorScheme,
     typeScale: raw.theme.typeScale.map((s) => textStyle(s)!),
@@ -428,17 +427,7 @@ export function activityForRoute<K extends ActivityKind>(config: AppConfig, entr
   return found.config as Extract<ActivityConfig, { kind: K }>;
 }
 
-export const AppConfigContext = createContext<AppConfig | null>(null);
-
-/** The AppConfig of the app, for any screen below the root. */
-function useAppConfig(): AppConfig {
-  const config = useContext(AppConfigContext);
-  if (!config) throw new Error('AppConfig.of() called outside the root application');
-  return config;
-}
-
-/** `AppConfig.build(raw)` builds one validated configuration; `AppConfig.of()` reads it inside the root. */
+/** `AppConfig.build(raw)` builds one validated configuration (screens read it with `useAppConfig`). */
 export const AppConfig = {
   build: buildValidatedAppConfig,
-  of: useAppConfig,
 };

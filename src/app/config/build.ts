@@ -2,6 +2,6 @@ import { buildValidatedAppConfig, type AppConfig, type BuildOptions } from './ap
 import { parseRawConfig } from './schema';
 
 /** Validates a configuration (failing with the fields and problems) and builds its AppConfig. */
-export function buildAppConfig(input: unknown, options: BuildOptions = {}): AppConfig {
+export function buildAppConfig(input: unknown, options: BuildOptions): AppConfig {
   return buildValidatedAppConfig(parseRawConfig(input), options);
 }

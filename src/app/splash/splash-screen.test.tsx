@@ -3,16 +3,17 @@ import { act, render, screen } from '@testing-library/react';
 import raw from '../../../config/app.json';
 import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
 import { StatisticsClient } from '../../statistics/statistics-client';
-import { type SplashConfig } from '../config/app-config';
+import type { SplashConfig } from '../config/app-config';
 import { buildAppConfig } from '../config/build';
-import { NavigatorContext, PlatformContext } from '../contexts';
-import { NavigationGate } from '../navigation-gate';
-import { Navigator } from '../navigator';
-import { preloadActivity } from '../routes';
+import { servicesWrapper } from '../../testing/render-app';
+import { NavigatorContext } from '../contexts';
+import { AppNavigator } from '../navigator';
+import { preloadActivity } from '../screens';
 import { StartupFailure } from '../startup-failure';
+import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { HANDOVER_LIMIT_MS, HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
 
-vi.mock('../routes', () => ({ preloadActivity: vi.fn() }));
+vi.mock('../screens', () => ({ preloadActivity: vi.fn() }));
 const preload = vi.mocked(preloadActivity);
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
@@ -35,27 +36,25 @@ function setup({
       log: () => {},
     });
   }
-  const navigator = new Navigator('/', undefined);
+  const navigator = new AppNavigator('/');
+  const { wrapper, services } = servicesWrapper(platform);
   const view = render(
-    <PlatformContext.Provider value={platform}>
-      <NavigatorContext.Provider value={navigator}>
-        <SplashScreen splash={splash} home={home} />
-      </NavigatorContext.Provider>
-    </PlatformContext.Provider>,
+    <NavigatorContext.Provider value={navigator}>
+      <SplashScreen splash={splash} home={home} />
+    </NavigatorContext.Provider>,
+    { wrapper },
   );
   const advance = async (ms: number) => {
     act(() => platform.clock.advance(ms));
     await flush();
   };
-  return { platform, navigator, view, advance };
+  return { platform, navigator, view, advance, services };
 }
 
-const names = (n: Navigator) => n.stack.map((r) => r.name);
+const names = (n: AppNavigator) => n.stack.map((r) => r.name);
 
 beforeEach(() => {
   preload.mockReset().mockResolvedValue(undefined);
-  NavigationGate.resetForTests();
-  StatisticsClient.resetForTests();
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -126,8 +125,8 @@ describe('SplashScreen', () => {
 
   it('passes the move through the navigation gate', async () => {
     const offered: string[] = [];
-    NavigationGate.instance().register({ offer: (target) => (offered.push(target.id), true), onNavigate: () => {} });
-    const { navigator, advance } = setup();
+    const { navigator, advance, services } = setup();
+    services.gate.register({ offer: (target) => (offered.push(target.id), true), onNavigate: () => {} });
     await advance(3000);
     expect(offered).toEqual([home.id]);
     expect(names(navigator)).toEqual(['/']);
@@ -140,8 +139,8 @@ describe('SplashScreen', () => {
   ])('ends start-up in its error screen when the move to the home screen %s', async (_name, offer, wait, fails) => {
     const failures: unknown[] = [];
     StartupFailure.install((e) => failures.push(e));
-    NavigationGate.instance().register({ offer, onNavigate: () => {} });
-    const { advance } = setup();
+    const { advance, services } = setup();
+    services.gate.register({ offer, onNavigate: () => {} });
     await advance(3000);
     if (wait > 0) {
       await advance(wait - 1);
@@ -164,23 +163,39 @@ describe('SplashScreen', () => {
   });
 
   it('reports "No initialized" without a statistics client and still hands over', async () => {
-    const reported: unknown[] = [];
-    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
-    const { navigator, advance } = setup({ pingReply: null });
-    expect(reported).toEqual([new Error('No initialized')]);
+    const { platform, navigator, advance } = setup({ pingReply: null });
+    expect(platform.uncaughtErrors.reported).toEqual([new Error('No initialized')]);
     await advance(3000);
     expect(names(navigator)).toEqual([home.id]);
   });
 
-  it('draws the background, the logo and the indicator at its configured point', () => {
-    setup();
+  it.each([40, 60])('draws the background, the logo and a %d px indicator with a 4 px stroke', (indicatorSize) => {
+    const splash = { ...config.splash!, indicatorSize };
+    setup({ splash });
     const bar = screen.getByRole('progressbar', { name: 'Loading' });
     const root = bar.parentElement!;
     const [background, logo] = [...root.querySelectorAll('img')];
-    expect(background!.getAttribute('src')).toBe('/downloaded_assets/splash_1624298290512.png');
+    expect(background!.getAttribute('src')).toBe(`/${splash.backgroundImage}`);
     expect(getComputedStyle(background!).objectFit).toBe('cover');
-    expect(logo!.getAttribute('src')).toBe('/downloaded_assets/file_1624298297360.png');
-    expect(bar.style.width).toBe('40px');
-    expect(bar.querySelector('circle')!.getAttribute('stroke-width')).toBe('4.4');
+    expect(logo!.getAttribute('src')).toBe(`/${splash.logoImage}`);
+    expect(bar.style.width).toBe(`${indicatorSize}px`);
+    // MUI draws the circle in a 44-unit box scaled to the indicator's size.
+    expect((Number(bar.querySelector('circle')!.getAttribute('stroke-width')) * indicatorSize) / 44).toBeCloseTo(4);
+  });
+
+  it('places the indicator at its configured point of the screen, and again when the screen turns', async () => {
+    const { platform } = setup();
+    const splash = config.splash!;
+    const placed = (w: number, h: number) => {
+      const { left, top } = alignedBoxOrigin(indicatorAlignment(splash, w, h).alignment, splash.indicatorSize, w, h);
+      return [left, top];
+    };
+    const bar = () => screen.getByRole('progressbar', { name: 'Loading' });
+    const at = () => [parseFloat(getComputedStyle(bar()).left), parseFloat(getComputedStyle(bar()).top)];
+    const near = ([x, y]: number[]) => [expect.closeTo(x!, 3), expect.closeTo(y!, 3)];
+    expect(at()).toEqual(near(placed(412, 915)));
+    act(() => platform.screenMetrics.resize({ width: 915, height: 412 }));
+    expect(at()).toEqual(near(placed(915, 412)));
+    expect(placed(915, 412)).not.toEqual(placed(412, 915));
   });
 });

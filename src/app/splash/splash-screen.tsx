@@ -1,14 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { TimerHandle } from '../../platform/types';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ScreenMetrics, TimerHandle } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
-import { StatisticsClient } from '../../statistics/statistics-client';
 import type { ActivityConfig, SplashConfig } from '../config/app-config';
-import { useNavigator, usePlatform } from '../contexts';
+import { useNavigator, usePlatform, useServices } from '../contexts';
 import { cssColor } from '../fonts';
-import { NavigationGate } from '../navigation-gate';
 import { NavigationActions } from '../navigator';
-import { preloadActivity } from '../routes';
+import { preloadActivity } from '../screens';
 import { StartupFailure } from '../startup-failure';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { SplashScheduler } from './splash-scheduler';
@@ -22,24 +20,11 @@ export const HOME_LOAD_WAIT_MS = 3000;
 /** The longest the move to the home screen may take through the gate (an interstitial that shows is on screen by then). */
 export const HANDOVER_LIMIT_MS = 10_000;
 
-function subscribeResize(cb: () => void): () => void {
-  window.addEventListener('resize', cb);
-  return () => window.removeEventListener('resize', cb);
-}
-
-function useScreenSize(): { w: number; h: number } {
-  const w = useSyncExternalStore(subscribeResize, () => window.innerWidth);
-  const h = useSyncExternalStore(subscribeResize, () => window.innerHeight);
+function useScreenSize(screen: ScreenMetrics): { w: number; h: number } {
+  const subscribe = useCallback((cb: () => void) => screen.onViewportChange(cb), [screen]);
+  const w = useSyncExternalStore(subscribe, () => screen.viewport().width);
+  const h = useSyncExternalStore(subscribe, () => screen.viewport().height);
   return { w, h };
-}
-
-/** Hands an error to the page's uncaught-error path (crash reporting) without breaking the splash. */
-function reportUncaught(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
 }
 
 /**
@@ -49,12 +34,13 @@ function reportUncaught(error: unknown): void {
 export function SplashScreen({ splash, home }: { splash: SplashConfig; home: ActivityConfig }) {
   const platform = usePlatform();
   const navigator = useNavigator();
-  const { w, h } = useScreenSize();
+  const services = useServices();
+  const { w, h } = useScreenSize(platform.screenMetrics);
   // The start runs once per insertion, with the values the splash was inserted with.
-  const start = useRef({ splash, home, platform, navigator });
+  const start = useRef({ splash, home, platform, navigator, services });
 
   useEffect(() => {
-    const { splash: cfg, home: target, platform: p, navigator: nav } = start.current;
+    const { splash: cfg, home: target, platform: p, navigator: nav, services: s } = start.current;
     let cancelDelays: (() => void) | undefined;
     let waitCap: TimerHandle | undefined;
     let ended = false;
@@ -70,15 +56,13 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
         () => StartupFailure.report(new Error(`The home screen did not open within ${HANDOVER_LIMIT_MS} ms`)),
         HANDOVER_LIMIT_MS,
       );
-      NavigationGate.instance()
-        .navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id))
-        .then(
-          () => limit.cancel(),
-          (e: unknown) => {
-            limit.cancel();
-            StartupFailure.report(e);
-          },
-        );
+      s.gate.navigate(target, NavigationActions.pushAndRemoveAll(nav, target.id)).then(
+        () => limit.cancel(),
+        (e: unknown) => {
+          limit.cancel();
+          StartupFailure.report(e);
+        },
+      );
     };
     const scheduler = new SplashScheduler(p.clock, () => {
       cancelDelays?.();
@@ -89,10 +73,10 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
     });
     scheduler.start(cfg.minDelayMs, cfg.maxDelayMs);
     try {
-      cancelDelays = StatisticsClient.instance().splashDelays.listen((d) => scheduler.schedule(d));
+      cancelDelays = s.statistics().splashDelays.listen((d) => scheduler.schedule(d));
     } catch (e) {
-      // The splash still ends on its own timer; the fault is reported, not shown.
-      reportUncaught(e);
+      // The splash still ends on its own timer; the fault goes to crash reporting, not to the screen.
+      p.uncaughtErrors.report(e);
     }
     return () => {
       ended = true;

@@ -1,6 +1,9 @@
+import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
+import { FakeMediaOutput } from './fake-media';
+import { FakeDiagnostics, FakeDocumentTitle, FakeIdle, FakeSessionHistory, FakeUncaughtErrors } from './fake-page';
 import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
 
 export interface RecordedCall {
@@ -16,6 +19,12 @@ export class FakePlatform implements Platform {
   readonly calls: RecordedCall[] = [];
   readonly channels = new ChannelRegistry();
   readonly clock = new FakeClock();
+  readonly history = new FakeSessionHistory();
+  readonly media = new FakeMediaOutput();
+  readonly documentTitle = new FakeDocumentTitle();
+  readonly uncaughtErrors = new FakeUncaughtErrors();
+  readonly idle = new FakeIdle();
+  readonly diagnostics = new FakeDiagnostics();
   readonly prefs = new Map<string, unknown>();
   prefsError: Error | undefined;
   deviceInfo: DeviceInfo = { platform: 'other', androidVersion: undefined, androidSdkInt: undefined };
@@ -31,8 +40,8 @@ export class FakePlatform implements Platform {
   readonly screenMetrics = new FakeScreenMetrics();
   readonly frameClock = new FakeFrameClock(this.clock);
   readonly viewTransitions = new FakeViewTransitions();
-  #connListeners = new Set<(k: ConnectivityKind) => void>();
-  #lifeListeners = new Set<(s: LifecycleState) => void>();
+  readonly #connListeners = new Listeners<ConnectivityKind>();
+  readonly #lifeListeners = new Listeners<LifecycleState>();
 
   #rec(service: string, method: string, ...args: unknown[]): void {
     this.calls.push({ service, method, args });
@@ -53,11 +62,11 @@ export class FakePlatform implements Platform {
 
   setConnectivity(kind: ConnectivityKind): void {
     this.connectivityKind = kind;
-    for (const l of [...this.#connListeners]) l(kind);
+    this.#connListeners.emit(kind);
   }
 
   setLifecycle(state: LifecycleState): void {
-    for (const l of [...this.#lifeListeners]) l(state);
+    this.#lifeListeners.emit(state);
   }
 
   readonly preferences = {
@@ -87,10 +96,10 @@ export class FakePlatform implements Platform {
     current: () => this.connectivityKind,
     onChange: (listener: (k: ConnectivityKind) => void) => {
       this.#rec('connectivity', 'onChange');
-      this.#connListeners.add(listener);
+      const remove = this.#connListeners.add(listener);
       return () => {
         this.#rec('connectivity', 'cancel');
-        this.#connListeners.delete(listener);
+        remove();
       };
     },
   };
@@ -176,8 +185,7 @@ export class FakePlatform implements Platform {
 
   readonly lifecycle = {
     onChange: (listener: (s: LifecycleState) => void) => {
-      this.#lifeListeners.add(listener);
-      return () => this.#lifeListeners.delete(listener);
+      return this.#lifeListeners.add(listener);
     },
   };
 

@@ -1,7 +1,22 @@
 import type { DeviceInfo, TargetPlatform } from '../types';
 
-/** Android version → API level, for the versions a user agent can name. */
+/** Android version → API level, for the versions a user agent can name (the first level of each). */
 const API_LEVELS: Record<string, number> = {
+  '1.0': 1,
+  '1.1': 2,
+  '1.5': 3,
+  '1.6': 4,
+  '2.0': 5,
+  '2.1': 7,
+  '2.2': 8,
+  '2.3': 9,
+  '3.0': 11,
+  '3.1': 12,
+  '3.2': 13,
+  '4.0': 14,
+  '4.1': 16,
+  '4.2': 17,
+  '4.3': 18,
   '4.4': 19,
   '5.0': 21,
   '5.1': 22,

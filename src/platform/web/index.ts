@@ -20,19 +20,26 @@ import {
   type UrlLauncher,
 } from '../types';
 import { parseUserAgent } from './device';
+import { webMediaOutput } from './media';
+import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webUncaughtErrors } from './page';
 import { webFrameClock, webScreenMetrics, webViewTransitions } from './screen';
 
-export function webPreferences(storage: Storage = localStorage, prefix = 'app.'): Preferences {
-  const read = (key: string) => storage.getItem(prefix + key);
+/**
+ * Preferences in local storage, as text. The store is reached at each call: a browser that
+ * blocks storage fails the call (as every preference call may), not the start of the app.
+ */
+export function webPreferences(storage: () => Pick<Storage, 'getItem' | 'setItem'> = () => localStorage, prefix = 'app.'): Preferences {
+  const read = (key: string) => storage().getItem(prefix + key);
   return {
     getBool: async (key) => {
       const v = read(key);
-      return v === null ? undefined : v === 'true';
+      // Text that is no boolean is no boolean value, as with a value stored as another type.
+      return v === 'true' ? true : v === 'false' ? false : undefined;
     },
-    setBool: async (key, value) => storage.setItem(prefix + key, String(value)),
+    setBool: async (key, value) => storage().setItem(prefix + key, String(value)),
     getString: async (key) => read(key) ?? undefined,
-    setString: async (key, value) => storage.setItem(prefix + key, value),
-  };
+    setString: async (key, value) => storage().setItem(prefix + key, value),
+  } satisfies Preferences;
 }
 
 type NetworkInformationLike = EventTarget & { type?: string; effectiveType?: string };
@@ -261,6 +268,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     images: webImages(),
     systemChrome: webSystemChrome(),
     lifecycle: webLifecycle(),
+    history: webHistory(),
+    media: webMediaOutput(),
+    documentTitle: webDocumentTitle(),
+    uncaughtErrors: webUncaughtErrors(),
+    idle: webIdle(),
+    diagnostics: webDiagnostics(),
     clock: systemClock,
     http: webHttp(),
     // Screen metrics, frame clock and view transitions

@@ -1,15 +1,16 @@
+import { FakeMediaOutput } from '../../../platform/testing/fake-media';
 import { browserAddress, MediaService } from '../media-service';
 import type { MediaItem } from '../media-item';
-import { FakeMediaElement, fakeHls } from './fake-media-element';
-import { FakeMediaSession } from './fake-media-session';
+import { fakeHls } from './fake-hls';
 
 export const item = (id: string, title = id, artist = 'Artist'): MediaItem => ({ id, album: '', title, artist, playable: true });
 
 /** A media service on a fake element, fake hls.js and fake Media Session, with a hand-moved clock. */
 export function serviceFixture(options: { hlsSupported?: boolean; now?: () => number } = {}) {
-  const audio = new FakeMediaElement();
+  const output = new FakeMediaOutput();
+  const audio = output.createElement();
   const Hls = fakeHls({ supported: options.hlsSupported ?? true });
-  const session = new FakeMediaSession();
+  const session = output.session;
   const clock = { now: 1_000 };
   const service = new MediaService({
     audio,
@@ -17,7 +18,7 @@ export function serviceFixture(options: { hlsSupported?: boolean; now?: () => nu
     resolveUrl: (id) => browserAddress(id, (p) => `/app/${p}`),
     loadHls: async () => Hls,
     mediaSession: session,
-    makeMetadata: (init) => init as unknown as MediaMetadata,
+    makeMetadata: (init) => output.metadata(init),
   });
   const events: unknown[] = [];
   service.onCustomEvent((e) => events.push(e));

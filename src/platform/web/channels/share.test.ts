@@ -39,7 +39,7 @@ describe('the browser share service', () => {
 
   it.each([
     ['cannot share files', { canShare: (): boolean => false }],
-    ['has no canShare', { canShare: undefined }],
+    ['has no canShare', {}],
     ['refuses for want of a gesture', { canShare: (): boolean => true, share: async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) }],
   ])('downloads the file when the browser %s', async (_name, nav) => {
     const { downloads, channel } = setup(nav);

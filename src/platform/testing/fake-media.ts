@@ -1,4 +1,4 @@
-import type { HlsConstructor, HlsInstance, MediaElementLike } from '../audio-engine';
+import type { MediaElementLike, MediaOutput, MediaSessionLike } from '../types';
 
 class Ranges {
   constructor(private readonly ranges: [number, number][]) {}
@@ -134,46 +134,49 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
   }
 }
 
-export interface FakeHlsInstance extends HlsInstance {
-  url: string | undefined;
-  media: unknown;
-  destroyed: boolean;
-  /** Sends an error as hls.js would. */
-  error(fatal: boolean, type?: string, details?: string): void;
+/** A Media Session that records what the service put on the lock screen. */
+export class FakeMediaSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  readonly positionStates: (MediaPositionState | undefined)[] = [];
+
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+
+  setPositionState(state?: MediaPositionState): void {
+    if (state && !(state.position! <= state.duration!)) throw new TypeError('position beyond duration');
+    this.positionStates.push(state);
+  }
+
+  /** Presses a lock-screen or media-key action. */
+  press(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    const h = this.handlers.get(action);
+    if (!h) throw new Error(`no handler for ${action}`);
+    h({ action, ...details });
+  }
 }
 
-/** An hls.js stand-in: attaching sets a blob address on the element like MSE does. */
-export function fakeHls(options: { supported?: boolean } = {}): HlsConstructor & { instances: FakeHlsInstance[] } {
-  const instances: FakeHlsInstance[] = [];
-  class FakeHls implements FakeHlsInstance {
-    static instances = instances;
-    static readonly Events = { ERROR: 'hlsError' };
-    static isSupported(): boolean {
-      return options.supported ?? true;
-    }
-    url: string | undefined;
-    media: unknown;
-    destroyed = false;
-    #handlers: ((event: string, data: { fatal: boolean; type: string; details: string }) => void)[] = [];
-    constructor() {
-      instances.push(this);
-    }
-    loadSource(url: string): void {
-      this.url = url;
-    }
-    attachMedia(media: HTMLMediaElement): void {
-      this.media = media;
-      media.src = `blob:hls-${instances.indexOf(this)}`;
-    }
-    on(event: string, cb: (event: string, data: { fatal: boolean; type: string; details: string }) => void): void {
-      if (event === FakeHls.Events.ERROR) this.#handlers.push(cb);
-    }
-    destroy(): void {
-      this.destroyed = true;
-    }
-    error(fatal: boolean, type = 'networkError', details = 'manifestLoadError'): void {
-      for (const h of this.#handlers) h(FakeHls.Events.ERROR, { fatal, type, details });
-    }
+/** Playback output on fake elements and a fake Media Session; records what the app asked of it. */
+export class FakeMediaOutput implements MediaOutput {
+  readonly elements: FakeMediaElement[] = [];
+  readonly session = new FakeMediaSession();
+  audioSessionType: string | undefined;
+
+  createElement(): FakeMediaElement {
+    const element = new FakeMediaElement();
+    this.elements.push(element);
+    return element;
   }
-  return FakeHls;
+
+  /** The metadata is kept as given, so tests can read it back. */
+  metadata(init: MediaMetadataInit): MediaMetadata {
+    return init as unknown as MediaMetadata;
+  }
+
+  setAudioSessionType(type: 'playback'): void {
+    this.audioSessionType = type;
+  }
 }

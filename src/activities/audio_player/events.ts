@@ -1,1 +1,0 @@
-export { Disposer, Emitter } from '../../shared/emitter';
