@@ -217,10 +217,11 @@ export interface HttpClient {
    */
   getRange(url: string, start: number, end: number): Promise<Uint8Array | null>;
   /**
-   * The status the server answers for `url` now, without its body and without any cache; fails
-   * with NetworkError when no answer comes.
+   * The status the server answers for `url` now, without its body and without any cache; null
+   * when it answered but the page may not read the answer (another origin that does not allow
+   * it); fails with NetworkError when no answer comes.
    */
-  status(url: string): Promise<number>;
+  status(url: string): Promise<number | null>;
 }
 
 // ---- Screen metrics, frame clock and view transitions

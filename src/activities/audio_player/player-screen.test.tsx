@@ -43,7 +43,7 @@ const three = [net('Rookery'), net('Slate'), { ...net('Ember'), sourceType: 'Aud
 beforeAll(() => SnackView.preload());
 
 async function renderPlayer(items: Track[] = three, options: Partial<AudioPlayerActivity['options']> = {}, platform = new FakePlatform()) {
-  const f = serviceFixture({ now: () => platform.clock.now() });
+  const f = serviceFixture({ platform });
   const user = userEvent.setup({ advanceTimers: () => {} });
   render(
     <ThemeProvider theme={createTheme()}>

@@ -201,8 +201,8 @@ export class FakePlatform implements Platform {
   httpBytes = new Map<string, Uint8Array>();
   /** Addresses whose server ignores Range and sends the whole body (`getRange` gives null). */
   noRangeSupport = new Set<string>();
-  /** What `http.status` and `http.getRange` answer for an address: a status, or an error (no answer). */
-  httpStatus = new Map<string, number | Error>();
+  /** What `http.status` and `http.getRange` answer for an address: a status, null (an answer the page may not read), or an error (no answer). */
+  httpStatus = new Map<string, number | null | Error>();
 
   readonly http = {
     getBytes: async (url: string): Promise<Uint8Array> => {
@@ -216,14 +216,15 @@ export class FakePlatform implements Platform {
       const status = this.httpStatus.get(url);
       if (status instanceof Error) throw status;
       const bytes = this.httpBytes.get(url);
-      if (status !== undefined && status >= 300) throw new HttpStatusError(url, status);
+      if (typeof status === 'number' && status >= 300) throw new HttpStatusError(url, status);
       if (!bytes) throw new HttpStatusError(url, 404);
       if (this.noRangeSupport.has(url)) return null;
       return bytes.slice(start, end + 1);
     },
-    status: async (url: string): Promise<number> => {
+    status: async (url: string): Promise<number | null> => {
       this.#rec('http', 'status', url);
-      const status = this.httpStatus.get(url) ?? (this.httpBytes.has(url) ? 200 : 404);
+      const known = this.httpStatus.get(url);
+      const status = known !== undefined ? known : this.httpBytes.has(url) ? 200 : 404;
       if (status instanceof Error) throw status;
       return status;
     },

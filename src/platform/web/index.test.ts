@@ -118,6 +118,14 @@ describe('webHttp', () => {
       ['GET', 'bytes=0-0', 'no-store'],
     ]);
 
-    await expect(webHttp(fetcher(new TypeError('Failed to fetch')).fetch).status('https://h/t.mp3')).rejects.toBeInstanceOf(NetworkError);
+    const offline = fetcher(new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+    await expect(webHttp(offline.fetch).status('https://h/t.mp3')).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('gives null for a server of another origin that answers without letting the page read it', async () => {
+    const opaque = { type: 'opaque', status: 0, body: null } as unknown as Response;
+    const { calls, fetch } = fetcher(new TypeError('Failed to fetch'), opaque);
+    expect(await webHttp(fetch).status('https://cdn.example/t.mp3')).toBeNull();
+    expect(calls.map((c) => c.method)).toEqual(['HEAD', 'HEAD']);
   });
 });

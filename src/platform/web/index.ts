@@ -264,7 +264,16 @@ export function webHttp(fetcher: typeof fetch = (input, init) => fetch(input, in
       throw new HttpStatusError(url, res.status);
     },
     async status(url) {
-      const head = await send(url, { method: 'HEAD', cache: 'no-store' }, 8000);
+      let head: Response;
+      try {
+        head = await send(url, { method: 'HEAD', cache: 'no-store' }, 8000);
+      } catch (e) {
+        // Another origin may not let the page read its answers; an opaque one still says it answered.
+        if (!(e instanceof NetworkError) || e.kind === 'timeout') throw e;
+        const opaque = await send(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' }, 8000);
+        if (opaque.type === 'opaque') return null;
+        throw e;
+      }
       // Some media servers refuse HEAD; the first byte tells the same.
       if (head.status !== 405 && head.status !== 501) return head.status;
       const res = await send(url, { method: 'GET', cache: 'no-store', headers: { range: 'bytes=0-0' } }, 8000);
