@@ -1,33 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app-server';
-import { startEmbedded } from '../server/embedded';
 import { CORVANE, DASHBOARD, TZOLK, expect, test, waitForRoute } from './fixtures';
-
-/** What the one media element of the app is doing. */
-const media = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector('audio');
-    return { src: a ? a.currentSrc || a.src : '', currentTime: a?.currentTime ?? 0, paused: a?.paused ?? true };
-  });
-
-const route = (page: Page, id: string) => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
-
-async function openPlayer(page: Page, tile: 'Corvane Music' | 'Tzolk Music', wait: 'playing' | 'shown' = 'playing'): Promise<void> {
-  await route(page, DASHBOARD).getByRole('button', { name: tile }).click();
-  await waitForRoute(page, tile === 'Corvane Music' ? CORVANE : TZOLK);
-  if (wait === 'playing') await expect.poll(async () => (await media(page)).currentTime).toBeGreaterThan(0.5);
-}
+import { media, openPlayer, pickSleepTime, playlistRows, route } from './player';
 
 async function backToDashboard(page: Page): Promise<void> {
   await page.goBack();
   await waitForRoute(page, DASHBOARD);
-}
-
-async function playlistRows(page: Page, id: string) {
-  const player = route(page, id);
-  const toggle = player.getByRole('button', { name: 'Playlist' });
-  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  return player.getByRole('list', { name: 'Tracks' }).getByRole('button');
 }
 
 test.describe('audio player through network trouble', () => {
@@ -94,11 +71,7 @@ test.describe("audio player keeps the listener's place", () => {
     await openApp();
     await openPlayer(page, 'Tzolk Music');
     const player = route(page, TZOLK);
-    await player.getByRole('button', { name: 'Sleep timer' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Sleep timer' });
-    await dialog.getByLabel('Minutes').fill('0');
-    await dialog.getByLabel('Seconds').fill('6');
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await (await pickSleepTime(page, player, 6)).getByRole('button', { name: 'Ok' }).click();
     const started = Date.now();
     await backToDashboard(page);
     await page.waitForTimeout(2_000);
@@ -184,58 +157,5 @@ test.describe("audio player keeps the listener's place", () => {
     expect(artwork).toEqual([expect.stringMatching(/^blob:/)]);
     expect(ranges).toEqual(['bytes=0-65535']);
     await page.screenshot({ path: info.outputPath('cover.png') });
-  });
-});
-
-test.describe('audio player offline, as installed', () => {
-  test.use({ serviceWorkers: 'allow' });
-  // A server of its own, closed to cut the network: Playwright's offline mode does not reach the worker's requests.
-  let own: RunningServer | undefined;
-  test.afterEach(async () => {
-    await own?.close();
-    own = undefined;
-  });
-
-  test('a track never played gives one message and a paused player on it; a track played before plays, with its cover', async ({ page, context }, info) => {
-    test.setTimeout(120_000);
-    own = await startEmbedded({ port: 0 });
-    await own.standins.get('ad-network')!.configure({ failLoads: true });
-    await page.goto(own.url);
-    await waitForRoute(page, DASHBOARD);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
-    await openPlayer(page, 'Tzolk Music');
-    const first = (await media(page)).src;
-    await expect.poll(() => page.evaluate(async (url) => (await (await caches.open('media')).match(url)) !== undefined, first), { timeout: 30_000 }).toBe(true);
-    await backToDashboard(page);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.detach();
-    await context.setOffline(true);
-    await own.close();
-    own = undefined;
-    await page.reload();
-    await waitForRoute(page, DASHBOARD);
-
-    const requested: string[] = [];
-    page.on('request', (r) => {
-      if (/\/media\/.+\.mp3$/.test(r.url())) requested.push(new URL(r.url()).pathname);
-    });
-    await openPlayer(page, 'Corvane Music', 'shown');
-    const corvane = route(page, CORVANE);
-    await expect(page.getByText('No connection', { exact: true })).toBeVisible();
-    await expect(corvane.getByRole('heading', { name: 'Black Feather' })).toBeVisible();
-    await expect(corvane.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('offline-message.png') });
-    await expect(await playlistRows(page, CORVANE)).toHaveCount(15);
-    await page.waitForTimeout(1_000);
-    expect(new Set(requested)).toEqual(new Set(['/media/corvane/01-black-feather.mp3']));
-    await expect(page.getByText('No connection', { exact: true })).toHaveCount(1);
-
-    // The other player's first track was played online: it plays from the worker's copy, cover and all.
-    await backToDashboard(page);
-    await openPlayer(page, 'Tzolk Music', 'shown');
-    await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(1);
-    await expect(route(page, TZOLK).getByRole('img', { name: 'Cover of Imix Dawn' })).toBeVisible();
   });
 });

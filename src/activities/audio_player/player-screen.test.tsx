@@ -77,6 +77,20 @@ beforeEach(() => {
   vi.spyOn(DebugLog, 'log').mockImplementation(() => {});
 });
 
+/** Picks a sleep time in the player's dialog and starts the timer. */
+async function setSleepTimer(user: ReturnType<typeof userEvent.setup>, minutes: string, seconds: string) {
+  await user.click(screen.getByRole('button', { name: 'Sleep timer' }));
+  const dialog = screen.getByRole('dialog', { name: 'Sleep timer' });
+  for (const [label, value] of [
+    ['Minutes', minutes],
+    ['Seconds', seconds],
+  ] as const) {
+    await user.clear(within(dialog).getByLabelText(label));
+    await user.type(within(dialog).getByLabelText(label), value);
+  }
+  await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+}
+
 describe('PlayerContent', () => {
   it('starts the service with the tracks and shows the first one playing', async () => {
     const { audio } = await renderPlayer();
@@ -151,13 +165,7 @@ describe('PlayerContent', () => {
   it('runs a sleep timer down and pauses at zero', async () => {
     const { audio, platform, user } = await renderPlayer();
     ready(audio);
-    await user.click(screen.getByRole('button', { name: 'Sleep timer' }));
-    const dialog = screen.getByRole('dialog', { name: 'Sleep timer' });
-    await user.clear(within(dialog).getByLabelText('Minutes'));
-    await user.type(within(dialog).getByLabelText('Minutes'), '1');
-    await user.clear(within(dialog).getByLabelText('Seconds'));
-    await user.type(within(dialog).getByLabelText('Seconds'), '2');
-    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await setSleepTimer(user, '1', '2');
     expect(screen.getByRole('button', { name: /Sleep timer/ }).textContent).toBe('0 hours : 1 min : 2 sec');
     act(() => platform.clock.advance(61_000));
     expect(screen.getByRole('button', { name: /Sleep timer/ }).textContent).toBe('0 hours : 0 min : 1 sec');
@@ -342,13 +350,7 @@ describe('PlayerContent through loads, failures and ends', () => {
   it('counts the sleep timer on while the player is left, shows what is left on return, and pauses at zero', async () => {
     const { audio, platform, user, leave, comeBack } = await renderPlayer();
     ready(audio);
-    await user.click(screen.getByRole('button', { name: 'Sleep timer' }));
-    const dialog = screen.getByRole('dialog', { name: 'Sleep timer' });
-    await user.clear(within(dialog).getByLabelText('Minutes'));
-    await user.type(within(dialog).getByLabelText('Minutes'), '0');
-    await user.clear(within(dialog).getByLabelText('Seconds'));
-    await user.type(within(dialog).getByLabelText('Seconds'), '6');
-    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await setSleepTimer(user, '0', '6');
     leave();
     act(() => platform.clock.advance(2_000));
     await comeBack();
