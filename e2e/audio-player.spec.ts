@@ -1,30 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CORVANE, DASHBOARD, TZOLK, expect, test, waitForRoute } from './fixtures';
-
-interface Element {
-  src: string;
-  currentTime: number;
-  paused: boolean;
-  loop: boolean;
-  playbackRate: number;
-}
-
-/** What the one media element of the app is doing. */
-const media = (page: Page): Promise<Element> =>
-  page.evaluate(() => {
-    const a = document.querySelector('audio');
-    if (!a) return { src: '', currentTime: 0, paused: true, loop: false, playbackRate: 1 };
-    return { src: a.currentSrc || a.src, currentTime: a.currentTime, paused: a.paused, loop: a.loop, playbackRate: a.playbackRate };
-  });
-
-const route = (page: Page, id: string) => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
-
-/** Opens a player from its dashboard tile and waits until its first second has played. */
-async function openPlayer(page: Page, tile: 'Corvane Music' | 'Tzolk Music'): Promise<void> {
-  await page.getByRole('button', { name: tile }).click();
-  await waitForRoute(page, tile === 'Corvane Music' ? CORVANE : TZOLK);
-  await expect.poll(async () => (await media(page)).currentTime).toBeGreaterThan(0.5);
-}
+import { media, openPlayer, pickSleepTime, route } from './player';
 
 /** Waits until the element plays past `seconds` on a source ending with `file`. */
 async function playsPast(page: Page, file: string, seconds: number): Promise<void> {
@@ -168,10 +144,7 @@ test.describe('audio player', () => {
     await openApp();
     await openPlayer(page, 'Tzolk Music');
     const player = route(page, TZOLK);
-    await player.getByRole('button', { name: 'Sleep timer' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Sleep timer' });
-    await dialog.getByLabel('Minutes').fill('0');
-    await dialog.getByLabel('Seconds').fill('3');
+    const dialog = await pickSleepTime(page, player, 3);
     await page.screenshot({ path: info.outputPath('sleep-timer-dialog.png') });
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(player.getByRole('button', { name: /Sleep timer/ })).toHaveText(/^0 hours : 0 min : [1-3] sec$/);

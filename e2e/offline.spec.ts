@@ -4,12 +4,12 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app-server';
 import { startEmbedded } from '../server/embedded';
-import { DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+import { playlistRows, route } from './player';
 import { builtAppDir } from '../scripts/app-paths';
 
 test.use({ serviceWorkers: 'allow' });
 
-const route = (page: Page, id: string) => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
 const grid = (page: Page) => page.locator('[data-key="galleryPhotosGridView"]');
 
 /** Waits for `id` on top, closing an interstitial the move brought, as a user would. */
@@ -46,7 +46,10 @@ test.describe('offline', () => {
     own = undefined;
   });
 
-  test('after one online session the app starts, shows the gallery and plays a track it played before', async ({ page, context }) => {
+  test('after one online session the app starts, shows the gallery, plays a track it played before and waits on one it never played', async ({
+    page,
+    context,
+  }, info) => {
     test.setTimeout(120_000);
     own = await startEmbedded({ port: 0 });
     await page.goto(own.url);
@@ -87,6 +90,25 @@ test.describe('offline', () => {
     await expect.poll(async () => (await playing(page)).src, { timeout: 15_000 }).toBe(track);
     await expect.poll(async () => (await playing(page)).time, { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await playing(page)).error).toBeNull();
+    // Its cover is read from the worker's copy too.
+    await expect(route(page, TZOLK).getByRole('img', { name: /^Cover of / })).toBeVisible();
+    await backToDashboard(page);
+
+    // A track never played: one message and a paused player on it, with every track kept and none of the others tried.
+    const tried = new Set<string>();
+    page.on('request', (r) => {
+      if (/\/media\/.+\.mp3$/.test(r.url())) tried.add(new URL(r.url()).pathname);
+    });
+    await openFromDashboard(page, 'Corvane Music', CORVANE);
+    const corvane = route(page, CORVANE);
+    await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+    await expect(corvane.getByRole('heading', { name: 'Black Feather' })).toBeVisible();
+    await expect(corvane.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('offline-message.png') });
+    await expect(await playlistRows(page, CORVANE)).toHaveCount(15);
+    await page.waitForTimeout(1_000);
+    expect([...tried]).toEqual(['/media/corvane/01-black-feather.mp3']);
+    await expect(page.getByText('No connection', { exact: true })).toHaveCount(1);
   });
 });
 

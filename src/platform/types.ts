@@ -123,6 +123,7 @@ export interface MediaElementLike {
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  readonly seeking: boolean;
   loop: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
@@ -194,10 +195,33 @@ export interface HttpResponse {
   text(): Promise<string>;
 }
 
+/** A server answered, but not with what was asked for. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`${url} answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** The whole body of a successful GET as bytes; a status other than 2xx fails. */
   getBytes(url: string): Promise<Uint8Array>;
+  /**
+   * Bytes `start` to `end` (both included) of `url`, by a Range request. Resolves to null when the
+   * server sends the whole resource instead (no Range support; that body is not read); another
+   * status fails with HttpStatusError, no answer with NetworkError.
+   */
+  getRange(url: string, start: number, end: number): Promise<Uint8Array | null>;
+  /**
+   * The status the server answers for `url` now, without its body and without any cache; null
+   * when it answered but the page may not read the answer (another origin that does not allow
+   * it); fails with NetworkError when no answer comes.
+   */
+  status(url: string): Promise<number | null>;
 }
 
 // ---- Screen metrics, frame clock and view transitions

@@ -56,3 +56,22 @@ function scanBytes(data: Uint8Array, needle: readonly number[], anchor: number, 
   }
   return -1;
 }
+
+/**
+ * Last index at or after `from` where `needle` occurs wholly before `end` in `data`, or -1.
+ * Searched from the back, so a marker near the end is found without reading what lies before it.
+ */
+export function lastIndexOfSequence(data: Uint8Array, needle: readonly number[], from = 0, end = data.length): number {
+  const n = needle.length;
+  const lo = Math.max(from, 0);
+  const hi = Math.min(end, data.length) - n;
+  if (n === 0) return hi >= lo ? hi : -1;
+  const last = needle[n - 1]!;
+  for (let at = hi; at >= lo; at--) {
+    if (data[at + n - 1] !== last) continue;
+    let k = 0;
+    while (k < n - 1 && data[at + k] === needle[k]) k++;
+    if (k === n - 1) return at;
+  }
+  return -1;
+}

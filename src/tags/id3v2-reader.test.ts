@@ -124,14 +124,32 @@ describe('Id3v2Reader', () => {
 
   const junk = Uint8Array.of(0x12, 0xff, 0x00, 0x34);
   const jpeg = Uint8Array.of(0xff, 0xd8, 0x01, 0xff, 0x00, 0x02, 0xff, 0xd9);
+  // An APP1 "Exif" segment carrying a thumbnail, a complete JPEG of its own, before the image data.
+  const exifJpeg = concatBytes(
+    Uint8Array.of(0xff, 0xd8, 0xff, 0xe1, 0x00, 0x14),
+    latin1Bytes('Exif\0\0'),
+    Uint8Array.of(0xff, 0xd8, 0x07, 0x08, 0xff, 0xd9, 0x00, 0x00),
+    Uint8Array.of(0xff, 0xdb, 0x00, 0x04, 0x09, 0x0a, 0xff, 0xda, 0x11, 0xff, 0x00, 0x22, 0xff, 0xd9),
+  );
+  const zeros = new Uint8Array(16);
   const png = fakePng(Uint8Array.of(0x49, 0x45, 0x4e, 0x44));
   it.each([
     ['JPEG after junk, up to FF D9', 'image/jpeg', concatBytes(junk, jpeg, junk), jpeg],
     ['"image/jpg" like JPEG', 'image/jpg', concatBytes(junk, jpeg), jpeg],
+    ["JPEG with an EXIF thumbnail inside, to the image's own end", 'image/jpeg', concatBytes(junk, exifJpeg, zeros), exifJpeg],
+    ['JPEG with padding after its end marker', 'image/jpeg', concatBytes(jpeg, zeros), jpeg],
     ['JPEG without an end marker, to the end', 'image/jpeg', concatBytes(junk, jpeg.subarray(0, 6)), jpeg.subarray(0, 6)],
     ['JPEG without a start marker, to nothing', 'image/jpeg', concatBytes(junk, Uint8Array.of(0xff, 0xd9)), new Uint8Array(0)],
-    ['JPEG ending at the first FF D9', 'image/jpeg', concatBytes(jpeg, jpeg), jpeg],
+    [
+      'JPEG whose only end marker comes before its start, to the end',
+      'image/jpeg',
+      concatBytes(Uint8Array.of(0xff, 0xd9), jpeg.subarray(0, 6)),
+      jpeg.subarray(0, 6),
+    ],
     ['PNG after junk, through the IEND chunk', 'image/png', concatBytes(junk, png, junk), png],
+    ['PNG with padding after IEND', 'image/png', concatBytes(png, zeros), png],
+    ['PNG without an IEND chunk, to the end', 'image/png', concatBytes(junk, png.subarray(0, png.length - 12)), png.subarray(0, png.length - 12)],
+    ['PNG whose IEND is followed by a second image, through the last IEND', 'image/png', concatBytes(png, png, junk), concatBytes(png, png)],
     ['other types untouched', 'image/gif', concatBytes(junk, jpeg, junk), concatBytes(junk, jpeg, junk)],
   ])('trims %s', async (_, mimeType, imageData, expected) => {
     const tag = await readV2(tagWith(apicFrame({ mimeType, pictureType: 3, imageData })));

@@ -1,4 +1,4 @@
-import { indexOfSequence } from './byte-search';
+import { indexOfSequence, lastIndexOfSequence } from './byte-search';
 import { FIELD_NAMES, isKnownFrame } from './frames';
 import type { TagReader } from './tag-reader';
 import { decodeLatin1, decodeText, findTerminator, stripTrailingNuls, terminatorLength } from './text-decoding';
@@ -147,10 +147,13 @@ function readPicture(body: Uint8Array, encoding: number): AttachedPicture {
   return { mimeType, pictureType, description, imageData };
 }
 
-/** Keeps the image from its start signature through the first end signature after it, dropping junk around it. */
+/**
+ * Keeps the image from its start signature through its LAST end signature, dropping junk around
+ * it: a thumbnail inside (EXIF) ends with an end marker of its own long before the image does.
+ */
 function trimImage(data: Uint8Array, start: readonly number[], end: readonly number[]): Uint8Array {
   const from = indexOfSequence(data, start, 0);
   if (from < 0) return data.subarray(0, 0);
-  const to = indexOfSequence(data, end, from + start.length);
+  const to = lastIndexOfSequence(data, end, from + start.length);
   return to < 0 ? data.subarray(from) : data.subarray(from, to + end.length);
 }

@@ -20,9 +20,9 @@ function mp3WithCover(coverBytes: number): Uint8Array {
   return concatBytes(tag, fakeMpegFrames(40));
 }
 
-const cases: { name: string; bytes: Uint8Array; batch: number; note?: string }[] = [
+const cases: { name: string; bytes: Uint8Array; batch: number }[] = [
   { name: 'ID3v2 read, 20 KB cover', bytes: mp3WithCover(20 * 1024), batch: 200 },
-  { name: 'ID3v2 read, 5 MB cover', bytes: mp3WithCover(5 * 1024 * 1024), batch: 10, note: 'ours scans the cover for its end marker' },
+  { name: 'ID3v2 read, 5 MB cover', bytes: mp3WithCover(5 * 1024 * 1024), batch: 10 },
 ];
 
 /** Alternates ours and the peer over a few rounds so that a busy moment of the machine hits both alike. */
@@ -44,7 +44,10 @@ export const run: BenchSection = async () => {
       () => parseBuffer(c.bytes, { mimeType: 'audio/mpeg' }, { skipPostHeaders: true, duration: false }),
       c.batch,
     );
-    rows.push({ section: 'tags', case: c.name, median: ours, unit: 'µs', peer: { name: 'music-metadata', median: peer }, ...(c.note ? { note: c.note } : {}) });
+    // The read should not grow with the cover: each case after the first says how it compares to it.
+    const first = rows[0]?.median;
+    const note = first ? `${(ours / first).toFixed(2)}× the ${cases[0]!.name.replace('ID3v2 read, ', '')} read` : undefined;
+    rows.push({ section: 'tags', case: c.name, median: ours, unit: 'µs', peer: { name: 'music-metadata', median: peer }, ...(note ? { note } : {}) });
   }
   return rows;
 };

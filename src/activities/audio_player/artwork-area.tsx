@@ -1,12 +1,11 @@
 import MusicNote from '@mui/icons-material/MusicNote';
 import { alpha, Box, Collapse } from '@mui/material';
-import { useContainerState } from '../../shared/use-state-container';
+import type { MediaItem } from './media-item';
 import type { MediaClient } from './media-service';
 import { TrackList } from './track-list';
 
-/** The artwork area: the music note under the current picture, the track list laid over both. */
-export function ArtworkArea({ client, playlistOpen }: { client: MediaClient; playlistOpen: boolean }) {
-  const item = useContainerState(client.currentItem);
+/** The artwork area: the music note under the picture of the item shown, the track list laid over both. */
+export function ArtworkArea({ client, item, playlistOpen }: { client: MediaClient; item: MediaItem | null; playlistOpen: boolean }) {
   return (
     <Box
       sx={(t) => ({

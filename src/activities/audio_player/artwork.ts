@@ -11,7 +11,7 @@ export interface ArtworkDeps {
 const localUrls = new Map<string, string>();
 
 /** One blob URL per track for the whole run: showing a track again does not leak another. */
-function blobUrl(id: string, bytes: Uint8Array, mimeType: string): string {
+export function blobUrl(id: string, bytes: Uint8Array, mimeType: string): string {
   let url = localUrls.get(id);
   if (!url) {
     url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
@@ -28,8 +28,13 @@ export async function loadArtwork(item: MediaItem, deps: ArtworkDeps): Promise<s
   const pictures = tag?.tags.picture as Readonly<Record<string, AttachedPicture>> | undefined;
   const picture = pictures ? Object.values(pictures)[0] : undefined;
   if (!picture || !picture.imageData.length) return null;
-  const mimeType = picture.mimeType.includes('/') ? picture.mimeType : 'image/jpeg';
+  const mimeType = pictureMimeType(picture);
   return deps.toLocalUrl ? deps.toLocalUrl(picture.imageData, mimeType) : blobUrl(item.id, picture.imageData, mimeType);
+}
+
+/** The picture's MIME type; taggers that write "JPG" or nothing mean a JPEG. */
+export function pictureMimeType(picture: AttachedPicture): string {
+  return picture.mimeType.includes('/') ? picture.mimeType : 'image/jpeg';
 }
 
 /** Puts the picture of `item` behind the track list, if `item` is still the current one by then. */

@@ -56,11 +56,28 @@ describe('AudioEngine stream kinds', () => {
     const hls = f.Hls.instances[0]!;
     hls.error(false);
     expect(f.events).toEqual([]);
-    hls.error(true, 'networkError', 'manifestLoadError');
+    hls.error(true, 'networkError', 'manifestLoadError', 404);
     await settle();
-    expect(f.events).toEqual([expect.objectContaining({ message: expect.stringContaining('manifestLoadError') })]);
+    expect(f.events).toEqual([expect.objectContaining({ name: 'TrackErrorEvent', message: expect.stringContaining('manifestLoadError (404)') })]);
     expect(hls.destroyed).toBe(true);
+    expect(f.service.currentItem.state?.id).toBe('https://h/b.mp3');
+    await f.service.play();
     expect(f.audio.src).toBe('https://h/b.mp3');
+  });
+
+  it.each([
+    ['no answer to the playlist', 'networkError', 'manifestLoadError', 0, 'connection'],
+    ['a playlist time-out', 'networkError', 'manifestLoadTimeOut', undefined, 'connection'],
+    ['a server error on a segment', 'networkError', 'fragLoadError', 503, 'server'],
+  ] as const)('keeps the HLS track after %s', async (_, type, details, status, reason) => {
+    const f = serviceFixture();
+    await f.service.start([item(hlsUrl), item('https://h/b.mp3')]);
+    await settle();
+    f.Hls.instances[0]!.error(true, type, details, status);
+    await settle();
+    expect(f.events).toEqual([expect.objectContaining({ name: 'PlaybackInterruptedEvent', id: hlsUrl, reason })]);
+    expect(f.service.queue.state?.map((q) => q.id)).toEqual([hlsUrl, 'https://h/b.mp3']);
+    expect(f.service.playbackState.state.playing).toBe(false);
   });
 
   it('moves from an HLS track to the next one inside the ended event', async () => {

@@ -2,11 +2,19 @@ import type { MediaElementLike } from '../../platform/types';
 import { Disposer, Emitter } from '../../shared/emitter';
 import type { EngineProcessingState, LoopMode } from './playback-types';
 
+/** What hls.js tells of an error; `response.code` is the HTTP status of a failed load (0: no answer). */
+export interface HlsErrorData {
+  fatal: boolean;
+  type: string;
+  details: string;
+  response?: { code: number };
+}
+
 /** The slice of hls.js the engine uses. */
 export interface HlsInstance {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
-  on(event: string, callback: (event: string, data: { fatal: boolean; type: string; details: string }) => void): void;
+  on(event: string, callback: (event: string, data: HlsErrorData) => void): void;
   destroy(): void;
 }
 
@@ -47,15 +55,37 @@ export interface AudioSource {
   kind: StreamKind;
 }
 
+/** What a failure tells of its cause, as far as the engine can see it. */
+export type FailureHint =
+  /** The data is no media this browser or app can play. */
+  | { readonly kind: 'undecodable' }
+  /** A load answered with this HTTP status; 0 when no answer came. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** Nothing came: a time-out, or the player itself could not be fetched. */
+  | { readonly kind: 'network' }
+  /** The element failed with this MediaError code, which a missing file and a dead network share. */
+  | { readonly kind: 'unexplained'; readonly code: number };
+
 /** A track that cannot be played. */
 export class PlaybackError extends Error {
   constructor(
     message: string,
     readonly index: number,
+    readonly hint: FailureHint = { kind: 'unexplained', code: 0 },
+    /** The load it belongs to: a later load makes it stale. */
+    readonly generation = 0,
   ) {
     super(message);
     this.name = 'PlaybackError';
   }
+}
+
+/** What a fatal hls.js error says of its cause. */
+export function hlsFailureHint(data: HlsErrorData): FailureHint {
+  if (data.details === 'manifestParsingError' || data.type === 'mediaError' || data.type === 'muxError') return { kind: 'undecodable' };
+  if (/TimeOut$/.test(data.details)) return { kind: 'network' };
+  if (data.type === 'networkError') return { kind: 'status', status: data.response?.code ?? 0 };
+  return { kind: 'unexplained', code: 0 };
 }
 
 export interface EngineEvents {
@@ -71,6 +101,7 @@ export interface EngineEvents {
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 const MEDIA_ERR_ABORTED = 1;
+export const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERR_NAMES: Record<number, string> = { 2: 'network error', 3: 'decoding error', 4: 'source not supported' };
 
 /**
@@ -92,6 +123,10 @@ export class AudioEngine {
   /** True while the element holds one of our sources (errors of an emptied element are ours). */
   #attached = false;
   #pendingSeekMs: number | null = null;
+  /** Set while the current source is left unloaded: play() loads it from this position. */
+  #held: { positionMs: number } | null = null;
+  /** The load that has already reported its failure (one report per load). */
+  #failedGeneration = -1;
   #hls: HlsInstance | null = null;
   #Hls: HlsConstructor | null = null;
   #hlsLoading: Promise<HlsConstructor> | null = null;
@@ -106,9 +141,10 @@ export class AudioEngine {
     for (const type of ['canplay', 'canplaythrough', 'playing', 'seeked']) on(type, () => this.#onReady());
     on('waiting', () => {
       if (this.#attached && this.#state === 'ProcessingState.ready') this.#setState('ProcessingState.buffering');
+      this.#changed();
     });
     on('pause', () => this.#onPause());
-    for (const type of ['play', 'ratechange', 'progress', 'seeking']) on(type, () => this.#changed());
+    for (const type of ['play', 'ratechange', 'progress', 'seeking', 'stalled', 'loadstart']) on(type, () => this.#changed());
     on('ended', () => this.#onEnded());
     on('error', () => this.#onElementError());
   }
@@ -137,6 +173,7 @@ export class AudioEngine {
   }
   /** Current position in ms. */
   get position(): number {
+    if (this.#held) return this.#held.positionMs;
     if (!this.#attached) return 0;
     if (this.#pendingSeekMs !== null) return this.#pendingSeekMs;
     const t = this.#audio.currentTime;
@@ -151,14 +188,34 @@ export class AudioEngine {
     for (let i = 0; i < b.length; i++) if (b.start(i) <= t + 0.5) end = Math.max(end, b.end(i));
     return Number.isFinite(end) ? Math.round(end * 1000) : 0;
   }
+  /**
+   * The listener wants sound but the element has none to give yet: a load, a skip, a seek to
+   * where nothing is buffered, or a stall.
+   */
+  get waiting(): boolean {
+    if (!this.#playing || this.#held || this.#index === null || this.#state === 'ProcessingState.completed') return false;
+    if (!this.#attached) return true;
+    return this.#pendingSeekMs !== null || this.#audio.seeking || this.#audio.readyState < HAVE_FUTURE_DATA;
+  }
+  /** Whether the current source is left unloaded until the next play(). */
+  get held(): boolean {
+    return this.#held !== null;
+  }
+  /** Whether `error` belongs to the load still in place. */
+  isCurrent(error: PlaybackError): boolean {
+    return error.generation === this.#generation && error.index === this.#index && !this.#disposed;
+  }
   /** Duration of the current source in ms, when finite and known. */
   get duration(): number | null {
     const d = this.#audio.duration;
     return this.#attached && Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : null;
   }
 
-  /** Replaces every source and loads `index` (keeping on playing if it was). */
-  setSources(sources: readonly AudioSource[], index = 0, positionMs = 0): void {
+  /**
+   * Replaces every source and loads `index` (keeping on playing if it was); with `load: false`
+   * the source waits, unloaded, for the next play().
+   */
+  setSources(sources: readonly AudioSource[], index = 0, positionMs = 0, options: { load?: boolean } = {}): void {
     this.#sources = [...sources];
     if (!sources.length) {
       this.#unload();
@@ -166,7 +223,29 @@ export class AudioEngine {
       this.#setState('ProcessingState.idle');
       return;
     }
-    this.#loadIndex(Math.min(Math.max(0, index), sources.length - 1), positionMs);
+    const at = Math.min(Math.max(0, index), sources.length - 1);
+    if (options.load !== false) {
+      this.#loadIndex(at, positionMs);
+      return;
+    }
+    this.#playing = false;
+    this.#audio.pause();
+    this.#unload();
+    this.#held = { positionMs: Math.max(0, positionMs) };
+    this.#setIndex(at, true);
+    this.#setState('ProcessingState.idle');
+    this.#changed();
+  }
+
+  /** Pauses and unloads the current source, keeping its place: play() loads it again from `positionMs`. */
+  hold(positionMs = this.position): void {
+    if (this.#index === null) return;
+    this.#playing = false;
+    this.#audio.pause();
+    this.#unload();
+    this.#held = { positionMs: Math.max(0, positionMs) };
+    this.#setState('ProcessingState.idle');
+    this.#changed();
   }
 
   /** Replaces the sources around the current one without reloading it. */
@@ -188,6 +267,11 @@ export class AudioEngine {
     }
     if (this.#index === null) return;
     const ms = Math.max(0, positionMs);
+    if (this.#held) {
+      this.#held = { positionMs: ms };
+      this.#changed();
+      return;
+    }
     if (this.#audio.readyState >= HAVE_METADATA && this.#pendingSeekMs === null) this.#audio.currentTime = ms / 1000;
     else this.#pendingSeekMs = ms;
     this.#changed();
@@ -195,7 +279,9 @@ export class AudioEngine {
 
   async play(): Promise<void> {
     if (this.#index === null || this.#disposed) return;
-    if (this.#state === 'ProcessingState.completed') {
+    if (this.#held) {
+      this.#loadIndex(this.#index, this.#held.positionMs);
+    } else if (this.#state === 'ProcessingState.completed') {
       this.#loadIndex(this.#index, 0);
     }
     this.#playing = true;
@@ -249,7 +335,7 @@ export class AudioEngine {
     this.#setState('ProcessingState.loading');
     switch (source.kind) {
       case 'dash':
-        queueMicrotask(() => this.#fail(generation, 'DASH streams (.mpd) cannot be played in this app'));
+        queueMicrotask(() => this.#fail(generation, 'DASH streams (.mpd) cannot be played in this app', { kind: 'undecodable' }));
         return;
       case 'hls':
         if (this.#Hls) this.#attachHls(this.#Hls, source, generation);
@@ -259,7 +345,7 @@ export class AudioEngine {
             (Hls) => {
               if (generation === this.#generation) this.#attachHls(Hls, source, generation);
             },
-            (e: unknown) => this.#fail(generation, `The HLS engine could not be loaded: ${(e as Error).message}`),
+            (e: unknown) => this.#fail(generation, `The HLS engine could not be loaded: ${(e as Error).message}`, { kind: 'network' }),
           );
         return;
       case 'progressive':
@@ -278,12 +364,12 @@ export class AudioEngine {
   #attachHls(Hls: HlsConstructor, source: AudioSource, generation: number): void {
     if (!Hls.isSupported()) {
       if (this.#audio.canPlayType('application/vnd.apple.mpegurl')) this.#attachProgressive(source);
-      else queueMicrotask(() => this.#fail(generation, 'This browser cannot play HLS streams'));
+      else queueMicrotask(() => this.#fail(generation, 'This browser cannot play HLS streams', { kind: 'undecodable' }));
       return;
     }
     const hls = new Hls({ enableWorker: true });
     hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) this.#fail(generation, `HLS ${data.type}: ${data.details}`);
+      if (data.fatal) this.#fail(generation, `HLS ${data.type}: ${data.details}${data.response?.code ? ` (${data.response.code})` : ''}`, hlsFailureHint(data));
     });
     this.#hls = hls;
     hls.attachMedia(this.#audio as unknown as HTMLMediaElement);
@@ -331,6 +417,7 @@ export class AudioEngine {
   #unload(): void {
     this.#generation++;
     this.#pendingSeekMs = null;
+    this.#held = null;
     if (this.#hls) {
       this.#hls.destroy();
       this.#hls = null;
@@ -397,13 +484,14 @@ export class AudioEngine {
     const err = this.#audio.error;
     if (!this.#attached || !err || err.code === MEDIA_ERR_ABORTED) return;
     const name = MEDIA_ERR_NAMES[err.code] ?? `error ${err.code}`;
-    this.#fail(this.#generation, err.message ? `${name}: ${err.message}` : name);
+    this.#fail(this.#generation, err.message ? `${name}: ${err.message}` : name, { kind: 'unexplained', code: err.code });
   }
 
-  #fail(generation: number, message: string): void {
-    if (generation !== this.#generation || this.#index === null || this.#disposed) return;
+  #fail(generation: number, message: string, hint: FailureHint): void {
+    if (generation !== this.#generation || generation === this.#failedGeneration || this.#index === null || this.#disposed) return;
+    this.#failedGeneration = generation;
     const source = this.#sources[this.#index];
-    this.#events.emit('error', new PlaybackError(`${source?.url ?? 'track'}: ${message}`, this.#index));
+    this.#events.emit('error', new PlaybackError(`${source?.url ?? 'track'}: ${message}`, this.#index, hint, generation));
   }
 
   #setIndex(index: number | null, force = false): void {

@@ -1,3 +1,4 @@
+import { NetworkError } from '../../platform/types';
 import { mapProcessingState, type AudioServiceRepeatMode } from './playback-types';
 import { item, serviceFixture, settle } from './testing/service-fixture';
 
@@ -109,10 +110,10 @@ describe('AudioHandler', () => {
     await settle();
     expect(service.queue.state?.map((q) => q.title)).toEqual(['A', 'C']);
     expect(service.currentItem.state?.title).toBe('C');
-    expect(audio.src).toBe('https://h/c.mp3');
     expect(events).toEqual([{ name: 'TrackErrorEvent', id: 'https://h/b.mp3', message: expect.stringContaining('Not found') }]);
     expect(service.playbackState.state.playing).toBe(false);
-    // Playback goes on with the rest when the user presses play.
+    // The next track is fetched only when the user presses play, and playback goes on with it.
+    expect(audio.src).toBe('');
     await service.play();
     expect(audio.paused).toBe(false);
     expect(audio.src).toBe('https://h/c.mp3');
@@ -198,5 +199,211 @@ describe('AudioHandler', () => {
     await service.skipToNext();
     expect(audio.playbackRate).toBe(1.5);
     expect(service.playbackState.state.speed).toBe(1.5);
+  });
+});
+
+describe('AudioHandler after a failure', () => {
+  const fifteen = Array.from({ length: 15 }, (_, i) => item(`https://h/${i + 1}.mp3`, `T${i + 1}`));
+  const ids = fifteen.map((q) => q.id);
+
+  /** A queue playing its first track 20 s in. */
+  async function playing(queue = fifteen) {
+    const f = serviceFixture();
+    await f.service.start(queue);
+    f.audio.loadMetadata(120);
+    f.audio.becomeReady();
+    f.audio.currentTime = 20;
+    return f;
+  }
+
+  it.each([
+    ['offline', 'none', undefined, 'connection'],
+    ['the server unreachable', 'wifi', new NetworkError('Failed to fetch'), 'connection'],
+    ['a server error', 'wifi', 503, 'server'],
+    ['a time-out of the server', 'wifi', 408, 'server'],
+  ] as const)('keeps the queue and the place, and pauses, with %s', async (_, connectivity, status, reason) => {
+    const f = await playing();
+    f.platform.setConnectivity(connectivity);
+    if (status !== undefined) f.platform.httpStatus.set(ids[0]!, status);
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state?.map((q) => q.id)).toEqual(ids);
+    expect(f.service.currentItem.state?.id).toBe(ids[0]);
+    expect(f.service.playbackState.state).toMatchObject({ playing: false, updatePosition: 20_000, waiting: false });
+    expect(f.events).toEqual([expect.objectContaining({ name: 'PlaybackInterruptedEvent', id: ids[0], reason })]);
+    // The next Play loads the track again from where it stopped.
+    f.platform.setConnectivity('wifi');
+    f.platform.httpStatus.delete(ids[0]!);
+    await f.service.play();
+    expect(f.audio.srcHistory.at(-1)).toBe(ids[0]);
+    f.audio.loadMetadata(120);
+    expect(f.audio.currentTime).toBe(20);
+    expect(f.audio.paused).toBe(false);
+  });
+
+  it.each([
+    ['404', 404],
+    ['410', 410],
+    ['403', 403],
+    ['an answer the page may not read (another origin)', null],
+  ])('removes exactly the one track its server answers %s for', async (_, status) => {
+    const f = await playing();
+    f.platform.httpStatus.set(ids[1]!, status);
+    await f.service.skipToNext();
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state?.map((q) => q.id)).toEqual(ids.filter((_, i) => i !== 1));
+    expect(f.service.currentItem.state?.id).toBe(ids[2]);
+    expect(f.events).toEqual([expect.objectContaining({ name: 'TrackErrorEvent', id: ids[1] })]);
+  });
+
+  it('removes a track the server gives but the element cannot decode, and keeps one cut off on the way', async () => {
+    const f = await playing();
+    f.audio.fail(3, 'PIPELINE_ERROR_DECODE');
+    await settle();
+    expect(f.service.queue.state).toHaveLength(14);
+    await f.service.play();
+    f.audio.fail(2, 'network error');
+    await settle();
+    expect(f.service.queue.state).toHaveLength(14);
+    expect(f.events.map((e) => (e as { name: string }).name)).toEqual(['TrackErrorEvent', 'PlaybackInterruptedEvent']);
+  });
+
+  it('runs through nothing when Next is pressed offline: every track stays and nothing more is fetched', async () => {
+    const f = await playing();
+    f.platform.setConnectivity('none');
+    await f.service.skipToNext();
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state).toHaveLength(15);
+    expect(f.service.currentItem.state?.id).toBe(ids[1]);
+    expect(f.audio.srcHistory).toEqual([ids[0], ids[1]]);
+    expect(f.events).toHaveLength(1);
+  });
+
+  it('removes at most one track per action of the listener', async () => {
+    const f = await playing();
+    for (const id of ids.slice(1, 4)) f.platform.httpStatus.set(id, 404);
+    await f.service.skipToNext();
+    f.audio.fail(4);
+    await settle();
+    // The track after the removed one is not even fetched until Play.
+    expect(f.audio.srcHistory).toEqual([ids[0], ids[1]]);
+    await f.service.play();
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state?.map((q) => q.id)).toEqual(ids.filter((_, i) => i !== 1 && i !== 2));
+    // A failure that comes without a new action keeps its track.
+    await f.service.play();
+    f.audio.fail(4);
+    await settle();
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state).toHaveLength(12);
+  });
+
+  it('ignores a failure whose track the listener has left while its server was asked', async () => {
+    const f = await playing();
+    let answer: (status: number) => void = () => {};
+    vi.spyOn(f.http, 'status').mockImplementation(() => new Promise<number>((r) => (answer = r)));
+    f.audio.fail(4);
+    await settle();
+    await f.service.skipToNext();
+    answer(404);
+    await settle();
+    expect(f.service.queue.state).toHaveLength(15);
+    expect(f.service.currentItem.state?.id).toBe(ids[1]);
+    expect(f.events).toEqual([]);
+  });
+
+  describe('when the connection comes back', () => {
+    async function cutOff() {
+      const f = await playing();
+      f.platform.setConnectivity('none');
+      f.audio.fail(4);
+      await settle();
+      return f;
+    }
+
+    it('plays on by itself from the same place', async () => {
+      const f = await cutOff();
+      expect(f.audio.paused).toBe(true);
+      f.platform.setConnectivity('wifi');
+      await settle();
+      expect(f.audio.srcHistory.at(-1)).toBe(ids[0]);
+      expect(f.audio.paused).toBe(false);
+      f.audio.loadMetadata(120);
+      expect(f.audio.currentTime).toBe(20);
+      expect(f.events).toHaveLength(1);
+    });
+
+    it('asks every few seconds too, for networks that say nothing when they return', async () => {
+      const f = await cutOff();
+      f.platform.connectivityKind = 'wifi';
+      f.platform.httpStatus.set(ids[0]!, new NetworkError('Failed to fetch'));
+      f.clock.advance(5_000);
+      await settle();
+      expect(f.audio.paused).toBe(true);
+      f.platform.httpStatus.delete(ids[0]!);
+      f.clock.advance(5_000);
+      await settle();
+      expect(f.audio.paused).toBe(false);
+    });
+
+    it('waits quietly through failed retries, and gives up a minute after the failure', async () => {
+      const f = await cutOff();
+      f.platform.setConnectivity('wifi');
+      await settle();
+      // Back, but cut off again at once: no second message, the same minute goes on.
+      f.platform.setConnectivity('none');
+      f.audio.fail(4);
+      await settle();
+      expect(f.events).toHaveLength(1);
+      f.clock.advance(61_000);
+      f.platform.setConnectivity('wifi');
+      await settle();
+      expect(f.audio.paused).toBe(true);
+      expect(f.clock.pending).toBeLessThanOrEqual(1);
+    });
+
+    it('says so again, and waits again, when the connection drops long after it came back', async () => {
+      const f = await cutOff();
+      f.platform.setConnectivity('wifi');
+      await settle();
+      f.audio.loadMetadata(120);
+      f.audio.becomeReady();
+      f.clock.advance(10 * 60_000);
+      f.platform.setConnectivity('none');
+      f.audio.fail(2);
+      await settle();
+      expect(f.events).toHaveLength(2);
+      f.platform.setConnectivity('wifi');
+      await settle();
+      expect(f.audio.paused).toBe(false);
+    });
+
+    it.each([
+      ['paused by the listener', (f: Awaited<ReturnType<typeof cutOff>>) => f.service.pause()],
+      ['moved on by the listener', (f: Awaited<ReturnType<typeof cutOff>>) => f.service.skipToNext()],
+    ])('stays as it was when %s meanwhile', async (_, act) => {
+      const f = await cutOff();
+      await act(f);
+      const loads = f.audio.srcHistory.length;
+      f.platform.setConnectivity('wifi');
+      await settle();
+      expect(f.audio.srcHistory).toHaveLength(loads);
+    });
+
+    it('does not start a track that was paused when it failed', async () => {
+      const f = await playing();
+      await f.service.pause();
+      f.platform.setConnectivity('none');
+      f.audio.fail(2);
+      await settle();
+      f.platform.setConnectivity('wifi');
+      await settle();
+      expect(f.audio.paused).toBe(true);
+      expect(f.service.queue.state).toHaveLength(15);
+    });
   });
 });

@@ -1,6 +1,8 @@
+import type { Clock, Connectivity } from '../../platform/types';
 import { streamKind, type AudioEngine, type AudioSource, type PlaybackError } from './audio-engine';
 import { Disposer, Emitter } from '../../shared/emitter';
 import { mediaItemFromMap, type MediaItem, type MediaItemMap } from './media-item';
+import { causeOfStatus, failureCause } from './track-failure';
 import {
   AUDIO_SESSION,
   loopModeFor,
@@ -10,6 +12,7 @@ import {
   type AudioServiceRepeatMode,
   type CustomEvent,
   type PlaybackState,
+  type TrackErrorEvent,
 } from './playback-types';
 
 /** What the handler tells the service (and through it the app). */
@@ -24,13 +27,30 @@ export interface HandlerEvents {
 
 export interface AudioHandlerDeps {
   engine: AudioEngine;
-  now: () => number;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
   /** The address the element loads for an item id. */
   resolveUrl: (id: string) => string;
+  /** The status a track's server answers now (no body; null: an answer the page may not read); fails when no answer comes. */
+  status: (url: string) => Promise<number | null>;
+  connectivity?: Pick<Connectivity, 'current' | 'onChange'> | undefined;
   configureSession?: (session: typeof AUDIO_SESSION) => void;
   fastForwardInterval?: number;
   rewindInterval?: number;
 }
+
+/** Where a queue starts: an index and a position in it. */
+export interface QueueStart {
+  autoplay?: boolean;
+  index?: number;
+  positionMs?: number;
+  repeatMode?: AudioServiceRepeatMode;
+  speed?: number;
+}
+
+/** After a connection failure during playback, how long the handler waits for the track to come back by itself. */
+export const RECONNECT_WINDOW_MS = 60_000;
+/** How often it asks meanwhile, besides at every change of the connection. */
+export const RECONNECT_CHECK_MS = 5_000;
 
 export type CustomActionName = 'seekToTrack' | 'loadBackgroundImage' | 'setBackgroundImageToNull';
 
@@ -52,6 +72,12 @@ export class AudioHandler {
   #repeatMode: AudioServiceRepeatMode = 'AudioServiceRepeatMode.none';
   #state: PlaybackState | null = null;
   #stopped = false;
+  /** A failed track was removed since the listener last acted: the next failure keeps its item. */
+  #removedSinceAction = false;
+  /** The watch for the connection to come back, while one runs. */
+  #reconnect: Disposer | null = null;
+  /** End of the current wait for the connection; retries within it do not extend it. */
+  #reconnectDeadline: number | null = null;
 
   constructor(deps: AudioHandlerDeps) {
     this.#deps = deps;
@@ -77,7 +103,7 @@ export class AudioHandler {
     return this.#engine.position;
   }
 
-  async start(params: { data: readonly MediaItemMap[] }, options: { autoplay?: boolean } = {}): Promise<void> {
+  async start(params: { data: readonly MediaItemMap[] }, options: QueueStart = {}): Promise<void> {
     this.#deps.configureSession?.(AUDIO_SESSION);
     const queue = params.data.map(mediaItemFromMap);
     const e = this.#engine;
@@ -89,23 +115,31 @@ export class AudioHandler {
     await this.loadQueue(queue, options);
   }
 
-  /** Puts a whole new queue in place and loads its first item. */
-  async loadQueue(queue: readonly MediaItem[], options: { autoplay?: boolean } = {}): Promise<void> {
+  /** Puts a whole new queue in place and loads its item at `index` (the first by default) from `positionMs`. */
+  async loadQueue(queue: readonly MediaItem[], options: QueueStart = {}): Promise<void> {
     if (this.#stopped) return;
+    this.#listenerActed();
     this.#override = null;
+    if (options.repeatMode) await this.setRepeatMode(options.repeatMode);
+    if (options.speed !== undefined) await this.setSpeed(options.speed);
     this.#setQueue(queue);
     if (this.#sources.some((s) => s.kind === 'hls')) this.#engine.preloadHls();
-    this.#engine.setSources(this.#sources, 0);
+    const index = options.index !== undefined && options.index >= 0 && options.index < queue.length ? options.index : 0;
+    this.#engine.setSources(this.#sources, index, Math.max(0, options.positionMs ?? 0));
     this.#broadcastState();
     if (options.autoplay) await this.play();
   }
 
   async play(): Promise<void> {
-    if (!this.#stopped) await this.#engine.play();
+    if (this.#stopped) return;
+    this.#listenerActed();
+    await this.#engine.play();
   }
 
   async pause(): Promise<void> {
-    if (!this.#stopped) this.#engine.pause();
+    if (this.#stopped) return;
+    this.#listenerActed();
+    this.#engine.pause();
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -182,6 +216,7 @@ export class AudioHandler {
     if (this.#stopped) return;
     switch (name) {
       case 'seekToTrack': {
+        this.#listenerActed();
         this.#override = null;
         this.#engine.seek(0, argument as number);
         return;
@@ -208,6 +243,7 @@ export class AudioHandler {
   async stop(): Promise<void> {
     if (this.#stopped) return;
     this.#stopped = true;
+    this.#endReconnect();
     this.#engine.stop();
     this.#engine.dispose();
     this.#subscriptions.dispose();
@@ -225,6 +261,7 @@ export class AudioHandler {
 
   async #skipToIndex(index: number): Promise<void> {
     if (this.#stopped || index < 0 || index >= this.#queue.length) return;
+    this.#listenerActed();
     const current = this.#engine.currentIndex ?? 0;
     if (index === current) {
       this.#engine.seek(0);
@@ -235,22 +272,107 @@ export class AudioHandler {
     this.#broadcastState();
   }
 
-  /** A track that cannot be played leaves the queue; the rest waits, paused, from the same place. */
+  /**
+   * Only a track at fault leaves the queue (one per action of the listener), and the next one
+   * then waits for Play. Any other failure keeps the queue and the place, pauses, and says so;
+   * if the listener was listening, the track plays on by itself once it can be reached again.
+   */
   async #onTrackError(error: PlaybackError): Promise<void> {
     if (this.#stopped) return;
+    const source = this.#sources[error.index];
     const failed = this.#queue[error.index];
+    if (!source || !failed) return;
+    const wanted = this.#engine.playing;
+    const position = this.#engine.position;
+    const cause = await failureCause(error.hint, source.url, { connectivity: this.#deps.connectivity, status: this.#deps.status });
+    // The listener moved on while the server was asked.
+    if (this.#stopped || !this.#engine.isCurrent(error)) return;
+    if (cause === 'track' && !this.#removedSinceAction) {
+      await this.#removeFailed(error.index, { name: 'TrackErrorEvent', id: failed.id, message: error.message });
+      return;
+    }
+    // A wait whose minute is over is over: this failure starts a new one, and says so.
+    if (this.#reconnectDeadline !== null && this.#deps.clock.now() >= this.#reconnectDeadline) this.#endReconnect();
+    const waitingAlready = this.#reconnectDeadline !== null;
+    this.#override = null;
+    this.#engine.hold(position);
+    if (cause === 'track') {
+      this.events.emit('customEvent', { name: 'TrackErrorEvent', id: failed.id, message: error.message });
+      return;
+    }
+    // One message for a whole wait: the retries within it stay quiet.
+    if (!waitingAlready) this.events.emit('customEvent', { name: 'PlaybackInterruptedEvent', id: failed.id, reason: cause, message: error.message });
+    if (cause === 'connection' && (wanted || waitingAlready)) this.#awaitConnection(source.url);
+  }
+
+  async #removeFailed(index: number, event: TrackErrorEvent): Promise<void> {
+    this.#removedSinceAction = true;
     this.#engine.pause();
-    this.#setQueue(this.#queue.filter((_, i) => i !== error.index));
-    const event: CustomEvent = { name: 'TrackErrorEvent', id: failed?.id ?? '', message: error.message };
+    this.#setQueue(this.#queue.filter((_, i) => i !== index));
     if (!this.#queue.length) {
       this.events.emit('customEvent', event);
       await this.stop();
       return;
     }
     this.#override = null;
-    this.#engine.setSources(this.#sources, Math.min(error.index, this.#queue.length - 1));
+    // Loaded on the next Play only: a next track that fails too must not go without the listener.
+    this.#engine.setSources(this.#sources, Math.min(index, this.#queue.length - 1), 0, { load: false });
     this.events.emit('customEvent', event);
-    await this.pause();
+  }
+
+  /** Asks for the track at every change of the connection and every few seconds, and plays it on once it answers. */
+  #awaitConnection(url: string): void {
+    const { clock, connectivity } = this.#deps;
+    this.#reconnect?.dispose();
+    const deadline = (this.#reconnectDeadline ??= clock.now() + RECONNECT_WINDOW_MS);
+    const remaining = deadline - clock.now();
+    if (remaining <= 0) {
+      this.#endReconnect();
+      return;
+    }
+    const watch = new Disposer();
+    this.#reconnect = watch;
+    let asking = false;
+    const check = async () => {
+      if (watch.disposed || asking || connectivity?.current() === 'none') return;
+      asking = true;
+      let status: number | null;
+      try {
+        status = await this.#deps.status(url);
+      } catch {
+        return;
+      } finally {
+        asking = false;
+      }
+      const cause = causeOfStatus(status);
+      if (watch.disposed || cause === 'connection' || cause === 'server') return;
+      watch.dispose();
+      this.#reconnect = null;
+      await this.#engine.play();
+    };
+    const every = clock.setInterval(() => void check(), RECONNECT_CHECK_MS);
+    watch.add(() => every.cancel());
+    const end = clock.setTimeout(() => this.#endReconnect(), remaining);
+    watch.add(() => end.cancel());
+    if (connectivity) {
+      watch.add(
+        connectivity.onChange((kind) => {
+          if (kind !== 'none') void check();
+        }),
+      );
+    }
+  }
+
+  #endReconnect(): void {
+    this.#reconnect?.dispose();
+    this.#reconnect = null;
+    this.#reconnectDeadline = null;
+  }
+
+  /** The listener asked for something: their earlier wishes (an automatic resume) give way, and a failure may cost an item again. */
+  #listenerActed(): void {
+    this.#removedSinceAction = false;
+    this.#endReconnect();
   }
 
   #onProcessingState(state: string): void {
@@ -298,8 +420,9 @@ export class AudioHandler {
       updatePosition: e.position,
       bufferedPosition: e.bufferedPosition,
       speed: e.speed,
-      updateTime: this.#deps.now(),
+      updateTime: this.#deps.clock.now(),
       repeatMode: this.#repeatMode,
+      waiting: e.waiting,
     };
     this.#state = state;
     this.events.emit('playbackState', state);

@@ -1,5 +1,10 @@
+import { FakePlatform } from '../../platform/testing/fake-platform';
+import { NetworkError } from '../../platform/types';
 import { DebugLog } from '../../shared/debug-log';
+import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag, latin1Bytes } from '../../tags/testing/tag-writer';
+import { PLACE_SAVE_INTERVAL_MS } from './media-service';
 import { SERVICE_START_PARAMS } from './playback-types';
+import { FIRST_READ_BYTES } from './streamed-cover';
 import { item, serviceFixture, settle } from './testing/service-fixture';
 
 const tzolk = [item('https://h/t1.mp3', 'T1', 'Tzolk'), item('https://h/t2.mp3', 'T2', 'Tzolk')];
@@ -111,5 +116,200 @@ describe('MediaService', () => {
     expect(await service.start([bad])).toBe(false);
     expect(service.running.state).toBe(false);
     expect(log).toHaveBeenCalledWith('TypeError: Media item field "title" must be a text, got 3');
+  });
+});
+
+describe('MediaService places', () => {
+  const T = '/audioplayer_tzolk';
+  const C = '/audioplayer_corvane';
+  const tzolk3 = [...tzolk, item('https://h/t3.mp3', 'T3', 'Tzolk')];
+
+  /** Plays `queue` of player `key` on a running service and lets its first track load. */
+  async function open(f: ReturnType<typeof serviceFixture>, queue: typeof tzolk, key: string) {
+    await f.service.start(queue, undefined, { placeKey: key });
+    f.audio.loadMetadata(100);
+    f.audio.becomeReady();
+  }
+
+  it('gives each player its own track, position, repeat and speed, across switches and a new run of the app', async () => {
+    const f = serviceFixture();
+    await open(f, tzolk3, T);
+    await f.service.skipToNext();
+    f.audio.loadMetadata(100);
+    f.audio.becomeReady();
+    await f.service.seek(30_000);
+    await f.service.setRepeatMode('AudioServiceRepeatMode.one');
+    await f.service.setSpeed(1.5);
+
+    await open(f, corvane, C);
+    expect(f.service.currentItem.state?.title).toBe('C1');
+    expect(f.service.playbackState.state).toMatchObject({ repeatMode: 'AudioServiceRepeatMode.none', speed: 1 });
+    await f.service.skipToNext();
+    f.audio.loadMetadata(100);
+    f.audio.currentTime = 12;
+    f.clock.advance(PLACE_SAVE_INTERVAL_MS);
+
+    await open(f, tzolk3, T);
+    expect(f.service.currentItem.state?.title).toBe('T2');
+    expect(f.audio.currentTime).toBe(30);
+    expect(f.audio.playbackRate).toBe(1.5);
+    expect(f.service.playbackState.state).toMatchObject({ repeatMode: 'AudioServiceRepeatMode.one', speed: 1.5, playing: true });
+
+    // The app is closed and opened again: a new service on the same preferences.
+    const next = serviceFixture({ platform: new FakePlatform() });
+    for (const [k, v] of f.platform.prefs) next.platform.prefs.set(k, v);
+    await open(next, corvane, C);
+    expect(next.service.currentItem.state?.title).toBe('C2');
+    expect(next.audio.currentTime).toBe(12);
+  });
+
+  it('keeps the position of a playing track as it moves, and at once when the page goes to the background', async () => {
+    const f = serviceFixture();
+    await open(f, tzolk, T);
+    f.audio.currentTime = 3;
+    f.clock.advance(PLACE_SAVE_INTERVAL_MS);
+    expect(JSON.parse(f.platform.prefs.get(`playerPlace:${T}`) as string)).toMatchObject({ id: 'https://h/t1.mp3', positionMs: 3000 });
+    f.audio.currentTime = 3.5;
+    f.platform.setLifecycle('AppLifecycleState.paused');
+    expect(JSON.parse(f.platform.prefs.get(`playerPlace:${T}`) as string)).toMatchObject({ positionMs: 3500 });
+  });
+
+  it.each([
+    ['a track no longer configured', JSON.stringify({ id: 'https://h/gone.mp3', positionMs: 5000, repeatMode: 'AudioServiceRepeatMode.one', speed: 2 }), 2],
+    ['a damaged place', '{"id":', 1],
+    ['a place of an impossible speed', JSON.stringify({ id: 'https://h/t2.mp3', positionMs: 5000, repeatMode: 'AudioServiceRepeatMode.none', speed: -1 }), 1],
+  ])('starts from the top after %s', async (_, stored, speed) => {
+    const f = serviceFixture();
+    f.platform.prefs.set(`playerPlace:${T}`, stored);
+    await open(f, tzolk, T);
+    expect(f.service.currentItem.state?.title).toBe('T1');
+    expect(f.audio.currentTime).toBe(0);
+    expect(f.service.playbackState.state.speed).toBe(speed);
+  });
+
+  it('starts from the top when preferences cannot be read', async () => {
+    const log = vi.spyOn(DebugLog, 'log').mockImplementation(() => {});
+    const f = serviceFixture();
+    f.platform.prefsError = new Error('storage blocked');
+    await open(f, tzolk, T);
+    expect(f.service.currentItem.state?.title).toBe('T1');
+    expect(log).toHaveBeenCalledWith('Error: storage blocked');
+  });
+
+  it('attaches to the player that is playing, and rests on the first track once its queue has ended', async () => {
+    const f = serviceFixture();
+    await open(f, tzolk, T);
+    await f.service.skipToNext();
+    await f.service.start(tzolk, undefined, { placeKey: T });
+    expect(f.audio.srcHistory).toEqual(['https://h/t1.mp3', 'https://h/t2.mp3']);
+    f.audio.loadMetadata(40);
+    f.audio.becomeReady();
+    f.audio.finish();
+    expect(f.service.running.state).toBe(false);
+    expect(f.service.knownItem(tzolk[1]!)).toEqual({ ...tzolk[1], duration: 40_000 });
+    expect(JSON.parse(f.platform.prefs.get(`playerPlace:${T}`) as string)).toMatchObject({ id: 'https://h/t1.mp3', positionMs: 0 });
+  });
+});
+
+describe('MediaService sleep timer', () => {
+  it('runs on without any screen and pauses exactly at zero', async () => {
+    const f = serviceFixture();
+    await f.service.start(tzolk);
+    f.audio.loadMetadata(600);
+    f.audio.becomeReady();
+    f.service.sleepTimer.start(6_000);
+    f.clock.advance(5_999);
+    expect(f.audio.paused).toBe(false);
+    expect(f.service.sleepTimer.state).toEqual({ kind: 'running', remainingMs: 1_000 });
+    f.clock.advance(1);
+    expect(f.audio.paused).toBe(true);
+    expect(f.service.sleepTimer.state).toEqual({ kind: 'off' });
+  });
+});
+
+describe('MediaService covers of streamed tracks', () => {
+  const cover = fakeJpeg(2_000, 7);
+  const tagged = (picture = cover, padding = 0) =>
+    concatBytes(id3v2Tag({ frames: [apicFrame({ mimeType: 'image/jpeg', pictureType: 3, imageData: picture })], padding }), fakeMpegFrames(4));
+
+  async function playing(urls: string[]) {
+    const f = serviceFixture();
+    await f.service.start(urls.map((u) => item(u)));
+    return f;
+  }
+
+  it('shows the front cover on screen and on the lock screen once the track is ready, reading the tag alone', async () => {
+    const f = await playing(['https://h/t1.mp3']);
+    f.platform.httpBytes.set('https://h/t1.mp3', tagged());
+    expect(f.platform.callsOf('http', 'getRange')).toEqual([]);
+    f.audio.loadMetadata(60);
+    f.audio.becomeReady();
+    await settle();
+    expect(f.service.currentItem.state?.artUri).toBe('blob:cover-of-https://h/t1.mp3');
+    expect(f.session.metadata).toMatchObject({ artwork: [{ src: 'blob:cover-of-https://h/t1.mp3' }] });
+    expect(f.platform.callsOf('http', 'getRange').map((c) => c.args.slice(1))).toEqual([[0, FIRST_READ_BYTES - 1]]);
+  });
+
+  it('reads a tag longer than the first request with one more request for the rest', async () => {
+    const f = await playing(['https://h/t1.mp3']);
+    const big = fakeJpeg(FIRST_READ_BYTES + 5_000, 3);
+    const bytes = tagged(big);
+    f.platform.httpBytes.set('https://h/t1.mp3', bytes);
+    f.audio.loadMetadata(60);
+    f.audio.becomeReady();
+    await settle();
+    await settle();
+    expect(f.platform.callsOf('http', 'getRange').map((c) => c.args.slice(1))).toEqual([
+      [0, FIRST_READ_BYTES - 1],
+      [FIRST_READ_BYTES, bytes.length - fakeMpegFrames(4).length - 1],
+    ]);
+    expect(f.service.currentItem.state?.artUri).toBe('blob:cover-of-https://h/t1.mp3');
+  });
+
+  it.each([
+    ['no Range support', (f: ReturnType<typeof serviceFixture>) => f.platform.noRangeSupport.add('https://h/t1.mp3')],
+    ['no tag', (f: ReturnType<typeof serviceFixture>) => f.platform.httpBytes.set('https://h/t1.mp3', fakeMpegFrames(200))],
+    ['a refusal', (f: ReturnType<typeof serviceFixture>) => f.platform.httpStatus.set('https://h/t1.mp3', 403)],
+    [
+      'a broken tag',
+      (f: ReturnType<typeof serviceFixture>) =>
+        f.platform.httpBytes.set('https://h/t1.mp3', concatBytes(latin1Bytes('ID3'), Uint8Array.of(9, 0, 0, 0, 0, 1, 0), new Uint8Array(200))),
+    ],
+  ])('leaves the music note, silently, for %s', async (_, setUp) => {
+    const f = await playing(['https://h/t1.mp3']);
+    f.platform.httpBytes.set('https://h/t1.mp3', f.platform.httpBytes.get('https://h/t1.mp3') ?? tagged());
+    setUp(f);
+    const log = vi.spyOn(DebugLog, 'log').mockImplementation(() => {});
+    f.audio.loadMetadata(60);
+    f.audio.becomeReady();
+    await settle();
+    expect(f.service.currentItem.state?.artUri).toBeUndefined();
+    expect(f.events).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('reads each cover once per run, again only after no answer came, and never for an HLS track', async () => {
+    const f = await playing(['https://h/t1.mp3', 'https://h/t2.mp3', 'https://h/hls/index.m3u8']);
+    f.platform.httpBytes.set('https://h/t1.mp3', tagged());
+    f.platform.httpStatus.set('https://h/t2.mp3', new NetworkError('offline'));
+    f.audio.loadMetadata(60);
+    f.audio.becomeReady();
+    await settle();
+    await f.service.skipToNext();
+    f.audio.becomeReady();
+    await settle();
+    f.platform.httpStatus.delete('https://h/t2.mp3');
+    f.platform.httpBytes.set('https://h/t2.mp3', tagged(fakeJpeg(100, 9)));
+    await f.service.customAction('seekToTrack', 0);
+    expect(f.service.currentItem.state?.artUri).toBe('blob:cover-of-https://h/t1.mp3');
+    await f.service.customAction('seekToTrack', 1);
+    f.audio.becomeReady();
+    await settle();
+    expect(f.service.currentItem.state?.artUri).toBe('blob:cover-of-https://h/t2.mp3');
+    await f.service.customAction('seekToTrack', 2);
+    await settle();
+    f.audio.becomeReady();
+    await settle();
+    expect(f.platform.callsOf('http', 'getRange').map((c) => c.args[0])).toEqual(['https://h/t1.mp3', 'https://h/t2.mp3', 'https://h/t2.mp3']);
   });
 });

@@ -1,12 +1,14 @@
-import type { MediaElementLike, MediaSessionLike, Platform } from '../../platform/types';
+import type { Clock, Connectivity, HttpClient, Lifecycle, MediaElementLike, MediaSessionLike, Platform, Preferences } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { processWide } from '../../shared/process-wide';
 import { StateContainer } from '../../shared/state-container';
-import { AudioEngine, type HlsLoader } from './audio-engine';
-import { AudioHandler } from './audio-handler';
+import { blobUrl } from './artwork';
+import { AudioEngine, streamKind, type HlsLoader } from './audio-engine';
+import { AudioHandler, type QueueStart } from './audio-handler';
 import { Disposer, Emitter } from '../../shared/emitter';
 import { ASSET_PREFIX, isAssetId, mediaItemToMap, sameQueue, type MediaItem } from './media-item';
 import { MediaSessionBinding, type MetadataFactory, type SessionCommands } from './media-session';
+import { decodePlace, encodePlace, placePreference, startOf, type PlayerPlace } from './player-place';
 import {
   AUDIO_SESSION,
   IDLE_PLAYBACK_STATE,
@@ -16,18 +18,34 @@ import {
   type PlaybackState,
   type ServiceStartParams,
 } from './playback-types';
+import { SleepTimer } from './sleep-timer';
+import { CoverCache } from './streamed-cover';
 
 export interface MediaServiceDeps {
   /** The one media element every queue plays on. */
   audio: MediaElementLike;
-  now: () => number;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
   /** The address the element loads for an item id. */
   resolveUrl: (id: string) => string;
+  /** Asks a failed track's server for its status, and reads the covers of streamed tracks. */
+  http: Pick<HttpClient, 'status' | 'getRange'>;
+  connectivity?: Pick<Connectivity, 'current' | 'onChange'>;
+  /** Where each player's place is kept; without it nothing is kept. */
+  preferences?: Pick<Preferences, 'getString' | 'setString'>;
+  /** Going to the background writes the place at once. */
+  lifecycle?: Lifecycle;
   loadHls?: HlsLoader;
   mediaSession?: MediaSessionLike | null;
   /** Needed with a media session: what it shows of an item. */
   makeMetadata?: MetadataFactory;
   configureSession?: (session: typeof AUDIO_SESSION) => void;
+  /** Makes a cover an address the page can show; a blob URL by default. */
+  toLocalUrl?: (id: string, bytes: Uint8Array, mimeType: string) => string;
+}
+
+export interface StartOptions {
+  /** The player's own key (its activity id): its place is restored, and kept while it plays. */
+  placeKey?: string;
 }
 
 /** What screens may do with playback: commands in, streams and events out. */
@@ -36,10 +54,14 @@ export interface MediaClient extends SessionCommands {
   readonly playbackState: StateContainer<PlaybackState>;
   readonly queue: StateContainer<readonly MediaItem[] | null>;
   readonly currentItem: StateContainer<MediaItem | null>;
+  /** The sleep timer of the playback session, which outlives every screen. */
+  readonly sleepTimer: SleepTimer;
   onCustomEvent(listener: (event: CustomEvent) => void): () => void;
   /** Current position in ms as the engine has it. */
   position(): number;
-  start(queue: readonly MediaItem[], params?: ServiceStartParams): Promise<boolean>;
+  /** `item` with what this run has learnt of it while it played: its duration and its cover. */
+  knownItem(item: MediaItem): MediaItem;
+  start(queue: readonly MediaItem[], params?: ServiceStartParams, options?: StartOptions): Promise<boolean>;
   skipToQueueItem(id: string): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: AudioServiceRepeatMode): Promise<void>;
@@ -48,6 +70,9 @@ export interface MediaClient extends SessionCommands {
   removeQueueItem(item: MediaItem): Promise<void>;
   customAction(name: string, argument?: unknown): Promise<void>;
 }
+
+/** While a queue plays, its place is written this often (besides at every change of track, pause, repeat or speed). */
+export const PLACE_SAVE_INTERVAL_MS = 2000;
 
 /**
  * The background media service: lives for the whole app, outside every screen. One handler runs
@@ -58,17 +83,31 @@ export class MediaService implements MediaClient {
   readonly playbackState = new StateContainer<PlaybackState>(IDLE_PLAYBACK_STATE);
   readonly queue = new StateContainer<readonly MediaItem[] | null>(null);
   readonly currentItem = new StateContainer<MediaItem | null>(null);
+  readonly sleepTimer: SleepTimer;
   readonly #custom = new Emitter<{ customEvent: CustomEvent }>();
   readonly #deps: MediaServiceDeps;
   readonly #session: MediaSessionBinding | null;
+  readonly #covers: CoverCache;
+  readonly #learnt = new Map<string, Pick<MediaItem, 'duration' | 'artUri'>>();
   #handler: AudioHandler | null = null;
   #handlerScope: Disposer | null = null;
   /** The queue the running service was started with (a failed track later leaves the live queue). */
   #startedWith: readonly MediaItem[] | null = null;
+  /** The place key of the running queue. */
+  #placeKey: string | null = null;
+  /** What was last written under each key, so an unchanged place is not written again. */
+  readonly #written = new Map<string, string>();
+  /** Counts calls of start(): a start overtaken by a later one while reading its place gives way. */
+  #starts = 0;
 
   constructor(deps: MediaServiceDeps) {
     this.#deps = deps;
     this.#session = deps.mediaSession && deps.makeMetadata ? new MediaSessionBinding(deps.mediaSession, deps.makeMetadata) : null;
+    this.#covers = new CoverCache({ http: deps.http, toLocalUrl: deps.toLocalUrl ?? blobUrl });
+    this.sleepTimer = new SleepTimer(deps.clock, () => void this.pause());
+    deps.lifecycle?.onChange((state) => {
+      if (state === 'AppLifecycleState.paused') this.#savePlace();
+    });
   }
 
   onCustomEvent(listener: (event: CustomEvent) => void): () => void {
@@ -79,24 +118,38 @@ export class MediaService implements MediaClient {
     return this.#handler?.position ?? 0;
   }
 
+  knownItem(item: MediaItem): MediaItem {
+    const learnt = this.#learnt.get(item.id);
+    return learnt ? { ...item, ...learnt } : item;
+  }
+
   /**
-   * Starts playing `queue`. A running service with the same queue is left as it is, so coming
-   * back to a player does not restart its track; another queue replaces the current one.
+   * Starts playing `queue`, from the place its player was left at. A running service with the
+   * same player and queue is left as it is, so coming back to a player does not restart its
+   * track; another queue replaces the current one, whose place is kept first.
    */
-  async start(queue: readonly MediaItem[], params: ServiceStartParams = SERVICE_START_PARAMS): Promise<boolean> {
+  async start(queue: readonly MediaItem[], params: ServiceStartParams = SERVICE_START_PARAMS, options: StartOptions = {}): Promise<boolean> {
     const data = queue.map(mediaItemToMap);
+    const key = options.placeKey ?? null;
+    const turn = ++this.#starts;
     try {
-      if (this.#handler && !this.#handler.stopped) {
-        if (sameQueue(this.#startedWith, queue)) return true;
+      const running = this.#handler && !this.#handler.stopped ? this.#handler : null;
+      if (running && sameQueue(this.#startedWith, queue) && this.#placeKey === key) return true;
+      if (running) this.#savePlace();
+      const from = await this.#startFor(key, queue);
+      if (turn !== this.#starts) return true;
+      if (running && !running.stopped) {
         this.#startedWith = queue;
-        await this.#handler.loadQueue(queue, { autoplay: true });
+        this.#placeKey = key;
+        await running.loadQueue(queue, { autoplay: true, ...from });
         return true;
       }
       const handler = this.#createHandler(params);
       this.#startedWith = queue;
+      this.#placeKey = key;
       this.running.emit(true);
       this.#session?.activate(this);
-      await handler.start({ data }, { autoplay: true });
+      await handler.start({ data }, { autoplay: true, ...from });
       return true;
     } catch (e) {
       DebugLog.log(errorText(e));
@@ -125,43 +178,122 @@ export class MediaService implements MediaClient {
     await this.#handler.customAction(name, argument);
   }
 
+  /** The stored place of the player `key` applied to `queue`; nothing stored (or no key) starts at the top. */
+  async #startFor(key: string | null, queue: readonly MediaItem[]): Promise<QueueStart> {
+    const prefs = this.#deps.preferences;
+    if (key === null || !prefs) return {};
+    let text: string | undefined;
+    try {
+      text = await prefs.getString(placePreference(key));
+    } catch (e) {
+      DebugLog.log(errorText(e));
+    }
+    if (text) this.#written.set(key, text);
+    return startOf(queue, decodePlace(text));
+  }
+
+  /** Writes where the running queue is now, under its player's key. */
+  #savePlace(place: PlayerPlace | null = this.#placeNow()): void {
+    const key = this.#placeKey;
+    const prefs = this.#deps.preferences;
+    if (key === null || !prefs || !place) return;
+    const text = encodePlace(place);
+    if (this.#written.get(key) === text) return;
+    this.#written.set(key, text);
+    prefs.setString(placePreference(key), text).catch((e: unknown) => {
+      this.#written.delete(key);
+      DebugLog.log(errorText(e));
+    });
+  }
+
+  #placeNow(): PlayerPlace | null {
+    const handler = this.#handler;
+    const item = handler?.mediaItem;
+    const state = handler?.playbackState;
+    if (!handler || !item || !state) return null;
+    return { id: item.id, positionMs: Math.max(0, Math.round(handler.position)), repeatMode: state.repeatMode, speed: state.speed };
+  }
+
   #createHandler(params: ServiceStartParams): AudioHandler {
+    const { clock, http } = this.#deps;
     const engine = new AudioEngine(this.#deps.audio, this.#deps.loadHls ? { loadHls: this.#deps.loadHls } : {});
     const handler = new AudioHandler({
       engine,
-      now: this.#deps.now,
+      clock,
       resolveUrl: this.#deps.resolveUrl,
+      status: (url) => http.status(url),
+      connectivity: this.#deps.connectivity,
       fastForwardInterval: params.fastForwardInterval,
       rewindInterval: params.rewindInterval,
       ...(this.#deps.configureSession ? { configureSession: this.#deps.configureSession } : {}),
     });
     const scope = new Disposer();
+    let last: PlaybackState | null = null;
     scope.add(
       handler.events.on('playbackState', (s) => {
         this.playbackState.emit(s);
         this.#session?.showState(s, this.currentItem.state, s.updatePosition);
+        // A pause, a new repeat mode or speed is kept at once; the position moves on by the timer.
+        if (last && (last.playing !== s.playing || last.repeatMode !== s.repeatMode || last.speed !== s.speed)) this.#savePlace();
+        last = s;
+        this.#showCover(handler);
       }),
     );
     scope.add(handler.events.on('queue', (q) => this.queue.emit(q)));
     scope.add(
       handler.events.on('mediaItem', (item) => {
+        if (item) this.#learn(item);
         this.currentItem.emit(item);
         this.#session?.showItem(item);
+        this.#savePlace();
+        this.#showCover(handler);
       }),
     );
     scope.add(handler.events.on('customEvent', (e) => this.#custom.emit('customEvent', e)));
     scope.add(handler.events.on('stopped', () => this.#ended(handler)));
+    const saving = clock.setInterval(() => this.#savePlace(), PLACE_SAVE_INTERVAL_MS);
+    scope.add(() => saving.cancel());
     this.#handler = handler;
     this.#handlerScope = scope;
     return handler;
   }
 
+  /**
+   * Streamed tracks carry their cover in their tag: read once the track is ready, so that the
+   * music is never kept waiting for it, and kept for the rest of the run.
+   */
+  #showCover(handler: AudioHandler): void {
+    const item = handler.mediaItem;
+    if (!item || item.artUri !== undefined || isAssetId(item.id)) return;
+    const url = this.#deps.resolveUrl(item.id);
+    if (streamKind(url) !== 'progressive') return;
+    const known = this.#covers.known(item.id);
+    if (known === null) return;
+    const show = (address: string | null) => {
+      if (address && handler === this.#handler && handler.mediaItem?.id === item.id && handler.mediaItem.artUri === undefined) {
+        void handler.customAction('loadBackgroundImage', address).catch((e: unknown) => DebugLog.log(errorText(e)));
+      }
+    };
+    if (known !== undefined) show(known);
+    else if (handler.playbackState?.processingState === 'AudioProcessingState.ready') void this.#covers.load(item.id, url).then(show);
+  }
+
+  #learn(item: MediaItem): void {
+    const { duration, artUri } = item;
+    this.#learnt.set(item.id, { ...this.#learnt.get(item.id), ...(duration !== undefined ? { duration } : {}), ...(artUri !== undefined ? { artUri } : {}) });
+  }
+
   #ended(handler: AudioHandler): void {
     if (this.#handler !== handler) return;
+    // The player rests on its first track, ready to play again from the top.
+    const first = this.#startedWith?.[0];
+    const state = handler.playbackState;
+    if (first && state) this.#savePlace({ id: first.id, positionMs: 0, repeatMode: state.repeatMode, speed: state.speed });
     this.#handlerScope?.dispose();
     this.#handlerScope = null;
     this.#handler = null;
     this.#startedWith = null;
+    this.#placeKey = null;
     this.#session?.release();
     this.playbackState.emit(IDLE_PLAYBACK_STATE);
     this.currentItem.emit(null);
@@ -175,12 +307,18 @@ export function browserAddress(id: string, assetUrl: (path: string) => string): 
   return isAssetId(id) ? assetUrl(id.slice(ASSET_PREFIX.length)) : id;
 }
 
-/** The media service's parts on the platform: its one element, the Media Session, the clock. */
-export function platformMediaDeps(platform: Pick<Platform, 'media' | 'assets' | 'clock'>): MediaServiceDeps {
-  const { media, assets, clock } = platform;
+type MediaPlatform = Pick<Platform, 'media' | 'assets' | 'clock' | 'http' | 'connectivity' | 'preferences' | 'lifecycle'>;
+
+/** The media service's parts on the platform: its one element, the Media Session, the clock, the network and the preferences. */
+export function platformMediaDeps(platform: MediaPlatform): MediaServiceDeps {
+  const { media, assets, clock, http, connectivity, preferences, lifecycle } = platform;
   return {
     audio: media.createElement(),
-    now: () => clock.now(),
+    clock,
+    http,
+    connectivity,
+    preferences,
+    lifecycle,
     resolveUrl: (id) => browserAddress(id, assets.url),
     mediaSession: media.session,
     makeMetadata: (init) => media.metadata(init),
@@ -193,7 +331,7 @@ const instance = processWide<MediaService>(() => {
 });
 
 /** The app's one media service, created on first use (asset tracks play from the platform's assets). */
-export function mediaService(platform: Pick<Platform, 'media' | 'assets' | 'clock' | 'diagnostics'>): MediaService {
+export function mediaService(platform: MediaPlatform & Pick<Platform, 'diagnostics'>): MediaService {
   return instance.orCreate(() => {
     const service = new MediaService(platformMediaDeps(platform));
     platform.diagnostics.expose('__mediaService', service);

@@ -59,6 +59,8 @@ export interface PlaybackState {
   /** Clock time (ms) of the report. */
   updateTime: number;
   repeatMode: AudioServiceRepeatMode;
+  /** The listener wants sound and the engine waits for data (load, skip, seek, stall), whatever the processing state says. */
+  waiting: boolean;
 }
 
 /** The state reported while no service runs. */
@@ -73,6 +75,7 @@ export const IDLE_PLAYBACK_STATE: PlaybackState = {
   speed: 1,
   updateTime: 0,
   repeatMode: 'AudioServiceRepeatMode.none',
+  waiting: false,
 };
 
 /** Maps an engine state to the session's; anything unknown is a programming error. */
@@ -139,4 +142,14 @@ export interface TrackErrorEvent {
   message: string;
 }
 
-export type CustomEvent = TrackErrorEvent;
+/** Playback paused because the track could not be reached; the queue is kept. */
+export interface PlaybackInterruptedEvent {
+  name: 'PlaybackInterruptedEvent';
+  /** Id of the item that could not be reached. */
+  id: string;
+  /** 'connection': no answer came; 'server': the server failed. */
+  reason: 'connection' | 'server';
+  message: string;
+}
+
+export type CustomEvent = TrackErrorEvent | PlaybackInterruptedEvent;

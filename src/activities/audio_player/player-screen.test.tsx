@@ -43,21 +43,26 @@ const three = [net('Rookery'), net('Slate'), { ...net('Ember'), sourceType: 'Aud
 beforeAll(() => SnackView.preload());
 
 async function renderPlayer(items: Track[] = three, options: Partial<AudioPlayerActivity['options']> = {}, platform = new FakePlatform()) {
-  const f = serviceFixture({ now: () => platform.clock.now() });
+  const f = serviceFixture({ platform });
   const user = userEvent.setup({ advanceTimers: () => {} });
-  render(
+  const screenOf = (shown: boolean) => (
     <ThemeProvider theme={createTheme()}>
       <PlatformContext.Provider value={platform}>
         <MediaClientContext.Provider value={f.service}>
-          <SnackbarProvider>
-            <PlayerContent activity={activity(items, options)} />
-          </SnackbarProvider>
+          <SnackbarProvider>{shown ? <PlayerContent activity={activity(items, options)} /> : <p>Dashboard</p>}</SnackbarProvider>
         </MediaClientContext.Provider>
       </PlatformContext.Provider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const view = render(screenOf(true));
   await act(settle);
-  return { ...f, platform, user };
+  /** Leaves the player (the service runs on) and comes back to it. */
+  const leave = () => view.rerender(screenOf(false));
+  const comeBack = async () => {
+    view.rerender(screenOf(true));
+    await act(settle);
+  };
+  return { ...f, platform, user, leave, comeBack };
 }
 
 /** The element reports the current track loaded and playing. */
@@ -71,6 +76,20 @@ function ready(audio: { loadMetadata(d: number): void; becomeReady(): void }, se
 beforeEach(() => {
   vi.spyOn(DebugLog, 'log').mockImplementation(() => {});
 });
+
+/** Picks a sleep time in the player's dialog and starts the timer. */
+async function setSleepTimer(user: ReturnType<typeof userEvent.setup>, minutes: string, seconds: string) {
+  await user.click(screen.getByRole('button', { name: 'Sleep timer' }));
+  const dialog = screen.getByRole('dialog', { name: 'Sleep timer' });
+  for (const [label, value] of [
+    ['Minutes', minutes],
+    ['Seconds', seconds],
+  ] as const) {
+    await user.clear(within(dialog).getByLabelText(label));
+    await user.type(within(dialog).getByLabelText(label), value);
+  }
+  await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+}
 
 describe('PlayerContent', () => {
   it('starts the service with the tracks and shows the first one playing', async () => {
@@ -146,13 +165,7 @@ describe('PlayerContent', () => {
   it('runs a sleep timer down and pauses at zero', async () => {
     const { audio, platform, user } = await renderPlayer();
     ready(audio);
-    await user.click(screen.getByRole('button', { name: 'Sleep timer' }));
-    const dialog = screen.getByRole('dialog', { name: 'Sleep timer' });
-    await user.clear(within(dialog).getByLabelText('Minutes'));
-    await user.type(within(dialog).getByLabelText('Minutes'), '1');
-    await user.clear(within(dialog).getByLabelText('Seconds'));
-    await user.type(within(dialog).getByLabelText('Seconds'), '2');
-    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await setSleepTimer(user, '1', '2');
     expect(screen.getByRole('button', { name: /Sleep timer/ }).textContent).toBe('0 hours : 1 min : 2 sec');
     act(() => platform.clock.advance(61_000));
     expect(screen.getByRole('button', { name: /Sleep timer/ }).textContent).toBe('0 hours : 0 min : 1 sec');
@@ -250,5 +263,119 @@ describe('Set as...', () => {
     expect(platform.callsOf('channel:ringtone_set')).toEqual([
       { service: 'channel:ringtone_set', method: 'setRingtone', args: [{ path: '/tmp/Rookery.mp3' }] },
     ]);
+  });
+});
+
+describe('PlayerContent through loads, failures and ends', () => {
+  const playButton = () => screen.queryByRole('button', { name: /^(Play|Pause)$/ });
+  const spinner = () => screen.queryByRole('progressbar', { name: 'Loading audio' });
+
+  it.each([
+    ['the first load', async () => {}],
+    [
+      'a skip',
+      async (f: Awaited<ReturnType<typeof renderPlayer>>) => {
+        ready(f.audio);
+        await act(() => f.service.skipToNext());
+      },
+    ],
+    [
+      'a seek to where nothing is buffered',
+      async (f: Awaited<ReturnType<typeof renderPlayer>>) => {
+        ready(f.audio);
+        await act(() => f.service.seek(60_000));
+        act(() => f.audio.startSeeking());
+      },
+    ],
+    [
+      'a stall',
+      async (f: Awaited<ReturnType<typeof renderPlayer>>) => {
+        ready(f.audio);
+        act(() => f.audio.stall());
+      },
+    ],
+  ])('shows the progress circle in place of play/pause while waiting for data after %s', async (_, wait) => {
+    const f = await renderPlayer();
+    await wait(f);
+    expect(spinner()).toBeTruthy();
+    expect(playButton()).toBeNull();
+    act(() => {
+      if (f.audio.seeking) f.audio.finishSeeking();
+      else ready(f.audio);
+    });
+    expect(spinner()).toBeNull();
+    expect(playButton()?.getAttribute('aria-label')).toBe('Pause');
+  });
+
+  it('rests on the first track after the queue has ended: title, artist, cover, 00:00, its duration, the thumb at the start', async () => {
+    const platform = new FakePlatform();
+    platform.httpBytes.set(net('Only').url, concatBytes(id3v2Tag({ frames: [apicFrame({ imageData: fakeJpeg(64) })] }), fakeMpegFrames(2)));
+    const { audio, service } = await renderPlayer([net('Only'), net('Last')], {}, platform);
+    ready(audio, 125);
+    await act(settle);
+    await act(() => service.skipToNext());
+    ready(audio, 30);
+    act(() => audio.finish());
+    expect(service.running.state).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Only' })).toBeTruthy();
+    expect(screen.getByText('Corvane')).toBeTruthy();
+    expect(screen.getByTestId('position').textContent).toBe('00:00');
+    expect(screen.getByTestId('remaining').textContent).toBe('02:05');
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect([slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuemax')]).toEqual(['0', '125000']);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Cover of Only' }).getAttribute('src')).toBe(`blob:cover-of-${net('Only').url}`);
+  });
+
+  it('keeps the thumb at the start of a track whose duration is not known yet', async () => {
+    await renderPlayer();
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(Number(slider.getAttribute('aria-valuenow'))).toBeLessThan(Number(slider.getAttribute('aria-valuemax')));
+  });
+
+  it('says "No connection" once, offline, and waits paused on the same track with every track kept', async () => {
+    const platform = new FakePlatform();
+    platform.setConnectivity('none');
+    const { audio, service, user } = await renderPlayer(three, {}, platform);
+    act(() => audio.fail(4));
+    await act(settle);
+    expect(screen.getAllByText('No connection')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Rookery' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(service.queue.state).toHaveLength(3);
+    await user.click(screen.getByRole('button', { name: 'Playlist' }));
+    expect(within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button')).toHaveLength(3);
+  });
+
+  it('counts the sleep timer on while the player is left, shows what is left on return, and pauses at zero', async () => {
+    const { audio, platform, user, leave, comeBack } = await renderPlayer();
+    ready(audio);
+    await setSleepTimer(user, '0', '6');
+    leave();
+    act(() => platform.clock.advance(2_000));
+    await comeBack();
+    expect(screen.getByRole('button', { name: /Sleep timer/ }).textContent).toBe('0 hours : 0 min : 4 sec');
+    leave();
+    act(() => platform.clock.advance(3_999));
+    expect(audio.paused).toBe(false);
+    act(() => platform.clock.advance(1));
+    expect(audio.paused).toBe(true);
+    await comeBack();
+    expect(screen.getByRole('button', { name: 'Sleep timer' }).textContent).toBe('Sleep timer');
+  });
+
+  it('opens on the track and at the position the listener left this player at', async () => {
+    const platform = new FakePlatform();
+    platform.prefs.set(
+      `playerPlace:${activity(three).id}`,
+      JSON.stringify({ id: three[1]!.url, positionMs: 42_000, repeatMode: 'AudioServiceRepeatMode.one', speed: 0.75 }),
+    );
+    const { audio } = await renderPlayer(three, {}, platform);
+    ready(audio);
+    expect(audio.src).toBe(three[1]!.url);
+    expect(audio.currentTime).toBe(42);
+    expect(screen.getByRole('heading', { name: 'Slate' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Playback speed' }).textContent).toBe('0.75x');
   });
 });

@@ -10,14 +10,14 @@ import { ActivityFrame } from '../frame/activity-frame';
 import { runArtworkStep } from './artwork';
 import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
-import { isAssetId } from './media-item';
+import { isAssetId, type MediaItem } from './media-item';
 import { mediaService, type MediaClient } from './media-service';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
 import { SpeedMenu } from './speed-menu';
 import { TrackErrorLogic } from './track-error-logic';
-import { TracksLogic } from './tracks-logic';
+import { TracksLogic, type TracksState } from './tracks-logic';
 import { TransportControls } from './transport-controls';
 
 /** The player route: the frame, and the app's one media service for the body to talk to. */
@@ -47,7 +47,7 @@ export function PlayerContent({ activity }: { activity: AudioPlayerActivity }) {
     let alive = true;
     const unsubscribe = tracks.subscribe((s) => {
       if (s.kind !== 'tracksLoaded') return;
-      void client.start(s.tracks).then((ok) => {
+      void client.start(s.tracks, undefined, { placeKey: activity.id }).then((ok) => {
         if (alive) setStartFailed(!ok);
       });
     });
@@ -90,6 +90,7 @@ function PlayerBody({
   const snack = useSnackbar();
   const tracks = useContainerState(logic);
   const running = useContainerState(client.running);
+  const shown = useShownItem(client, tracks);
   const [hasRun, setHasRun] = useState(false);
   const [playlistOpen, setPlaylistOpen] = useState(false);
   useEffect(() => {
@@ -114,10 +115,10 @@ function PlayerBody({
   const { showPlaylist, showSpeedMenu, showSleepTimer, showRingtoneMenu } = activity.options;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <ArtworkArea client={client} playlistOpen={showPlaylist && playlistOpen} />
+      <ArtworkArea client={client} item={shown} playlistOpen={showPlaylist && playlistOpen} />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <NowPlaying client={client} />
-        <SeekBar client={client} />
+        <NowPlaying item={shown} />
+        <SeekBar client={client} item={shown} />
         <TransportControls
           client={client}
           onPlay={onPlay}
@@ -135,8 +136,19 @@ function PlayerBody({
   );
 }
 
-function NowPlaying({ client }: { client: MediaClient }) {
+/**
+ * The item the player shows: the current one, or once the queue has ended (or was stopped) the
+ * first track, ready to play again, with its duration and cover when it has been played before.
+ */
+function useShownItem(client: MediaClient, tracks: TracksState): MediaItem | null {
   const item = useContainerState(client.currentItem);
+  const running = useContainerState(client.running);
+  if (running || item) return item;
+  const first = tracks.kind === 'tracksLoaded' ? tracks.tracks[0] : undefined;
+  return first ? client.knownItem(first) : null;
+}
+
+function NowPlaying({ item }: { item: MediaItem | null }) {
   return (
     <Box sx={{ textAlign: 'center', minHeight: 52 }} aria-live="polite">
       <Typography variant="h6" component="h2" noWrap sx={{ fontWeight: 600 }}>

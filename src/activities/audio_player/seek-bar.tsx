@@ -2,14 +2,15 @@ import { Box, Slider, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { usePlatform } from '../../app/contexts';
 import { useContainerState } from '../../shared/use-state-container';
+import type { MediaItem } from './media-item';
 import type { MediaClient } from './media-service';
 import { currentPosition, timeText } from './position';
 
-/** The only part of the player that re-renders on position ticks. */
-export function SeekBar({ client }: { client: MediaClient }) {
+/** The only part of the player that re-renders on position ticks; `item` is the one shown (current, or rested on). */
+export function SeekBar({ client, item }: { client: MediaClient; item: MediaItem | null }) {
   const { clock } = usePlatform();
   const state = useContainerState(client.playbackState);
-  const item = useContainerState(client.currentItem);
+  const running = useContainerState(client.running);
   const [drag, setDrag] = useState<number | null>(null);
   const [, tick] = useReducer((n: number) => n + 1, 0);
   const moving = state.playing && state.processingState === 'AudioProcessingState.ready';
@@ -31,11 +32,12 @@ export function SeekBar({ client }: { client: MediaClient }) {
       <Slider
         aria-label="Seek"
         min={0}
-        max={Math.max(duration, 0)}
+        // Without a duration the thumb still sits at the start, not at the end of an empty range.
+        max={duration > 0 ? duration : 1}
         step={1000}
         shiftStep={10000}
         value={value}
-        disabled={!item || duration <= 0}
+        disabled={!running || !item || duration <= 0}
         getAriaValueText={() => positionLabel}
         onChange={(_e, v) => setDrag(v)}
         onChangeCommitted={(_e, v) => {

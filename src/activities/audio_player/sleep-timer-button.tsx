@@ -1,10 +1,9 @@
 import Bedtime from '@mui/icons-material/Bedtime';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { usePlatform } from '../../app/contexts';
+import { useState } from 'react';
 import { useContainerState } from '../../shared/use-state-container';
 import type { MediaClient } from './media-service';
-import { SleepTimer, sleepTimerText } from './sleep-timer';
+import { sleepTimerText } from './sleep-timer';
 
 const FIELDS = [
   { key: 'hours', label: 'Hours', max: 23 },
@@ -20,13 +19,11 @@ function fieldError(text: string, max: number): string | null {
   return n > max ? `0 to ${max}` : null;
 }
 
+/** The playback session's sleep timer: it counts on when the player is left, and shows what is left on return. */
 export function SleepTimerButton({ client }: { client: MediaClient }) {
-  const { clock } = usePlatform();
-  const [timer] = useState(() => new SleepTimer(clock, () => void client.pause()));
+  const timer = client.sleepTimer;
   const state = useContainerState(timer);
   const [open, setOpen] = useState(false);
-  // Leaving the player stops the countdown; nothing keeps ticking behind it.
-  useEffect(() => () => timer.cancel(), [timer]);
 
   if (state.kind === 'running') {
     const text = sleepTimerText(state.remainingMs);

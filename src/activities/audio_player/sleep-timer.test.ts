@@ -44,6 +44,22 @@ describe('SleepTimer', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('reads the time left from the clock and ends at zero when a hidden page delays its ticks', () => {
+    const clock = new FakeClock();
+    const pause = vi.fn();
+    // A page in the background runs intervals late: here every 2.5 s instead of every second.
+    const throttled = { now: () => clock.now(), setTimeout: clock.setTimeout.bind(clock), setInterval: (fn: () => void) => clock.setInterval(fn, 2_500) };
+    const timer = new SleepTimer(throttled, pause);
+    timer.start(6_000);
+    clock.advance(2_500);
+    expect(timer.state).toEqual({ kind: 'running', remainingMs: 4_000 });
+    clock.advance(3_499);
+    expect(pause).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(clock.pending).toBe(0);
+  });
+
   it('does not start for less than a second', () => {
     const clock = new FakeClock();
     const timer = new SleepTimer(clock, vi.fn());

@@ -14,12 +14,17 @@ export function sleepTimerText(remainingMs: number): string {
   return `${hours} hours : ${minutes} min : ${seconds} sec`;
 }
 
-/** Counts down in one-second ticks and calls `onElapsed` (pause) when nothing is left. */
+/**
+ * Counts down in one-second ticks and calls `onElapsed` (pause) when nothing is left. The time
+ * left is read from the clock, not counted in ticks, so ticks that a hidden page or a locked
+ * screen delays do not stretch it; a timer of its own ends it at zero.
+ */
 export class SleepTimer extends StateContainer<SleepTimerState> {
-  #timer: TimerHandle | null = null;
+  #timers: TimerHandle[] = [];
+  #deadline = 0;
 
   constructor(
-    private readonly clock: Clock,
+    private readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>,
     private readonly onElapsed: () => void,
   ) {
     super(OFF);
@@ -31,8 +36,9 @@ export class SleepTimer extends StateContainer<SleepTimerState> {
       this.emit(OFF);
       return;
     }
+    this.#deadline = this.clock.now() + durationMs;
     this.emit({ kind: 'running', remainingMs: durationMs });
-    this.#timer = this.clock.setInterval(() => this.#tick(), 1000);
+    this.#timers = [this.clock.setInterval(() => this.#tick(), 1000), this.clock.setTimeout(() => this.#tick(), durationMs)];
   }
 
   cancel(): void {
@@ -46,11 +52,11 @@ export class SleepTimer extends StateContainer<SleepTimerState> {
   }
 
   #tick(): void {
-    const s = this.state;
-    if (s.kind !== 'running') return;
-    const remainingMs = s.remainingMs - 1000;
-    if (remainingMs > 0) {
-      this.emit({ kind: 'running', remainingMs });
+    if (this.state.kind !== 'running') return;
+    const left = this.#deadline - this.clock.now();
+    if (left > 0) {
+      // Whole seconds, rounded up: a tick a little early must not show a second less.
+      this.emit({ kind: 'running', remainingMs: Math.ceil(left / 1000) * 1000 });
       return;
     }
     this.cancel();
@@ -58,7 +64,7 @@ export class SleepTimer extends StateContainer<SleepTimerState> {
   }
 
   #stopTicking(): void {
-    this.#timer?.cancel();
-    this.#timer = null;
+    for (const t of this.#timers) t.cancel();
+    this.#timers = [];
   }
 }

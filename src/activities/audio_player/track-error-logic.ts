@@ -6,7 +6,13 @@ export type TrackErrorState =
   /** `occurrence` makes every failure a new state, so a second failure is shown too. */
   | { readonly kind: 'trackError'; readonly title: string; readonly message: string; readonly occurrence: number };
 
-/** Turns the service's "TrackErrorEvent" into a state the player screen shows. */
+/** What the listener is told when playback pauses because a track cannot be reached. */
+export const INTERRUPTION_TEXTS = {
+  connection: { title: 'No connection', message: 'No connection' },
+  server: { title: 'Server error', message: 'The music server is not answering. Try again later.' },
+} as const;
+
+/** Turns the service's "TrackErrorEvent" (and its pauses for an unreachable track) into a state the player screen shows. */
 export class TrackErrorLogic extends StateContainer<TrackErrorState> {
   readonly #unsubscribe: () => void;
   #count = 0;
@@ -14,8 +20,11 @@ export class TrackErrorLogic extends StateContainer<TrackErrorState> {
   constructor(events: { onCustomEvent(listener: (event: CustomEvent) => void): () => void }) {
     super({ kind: 'noError' });
     this.#unsubscribe = events.onCustomEvent((event) => {
-      if (event.name !== 'TrackErrorEvent') return;
-      this.emit({ kind: 'trackError', title: 'Audio Source Error', message: 'An error has occurred while trying to load audio.', occurrence: ++this.#count });
+      const texts =
+        event.name === 'TrackErrorEvent'
+          ? { title: 'Audio Source Error', message: 'An error has occurred while trying to load audio.' }
+          : INTERRUPTION_TEXTS[event.reason];
+      this.emit({ kind: 'trackError', ...texts, occurrence: ++this.#count });
     });
   }
 

@@ -28,7 +28,7 @@ export function TransportControls({ client, onPlay, showPlaylist, playlistOpen, 
   const item = useContainerState(client.currentItem);
   const index = item && queue ? queue.findIndex((q) => q.id === item.id) : -1;
   const repeatOff = state.repeatMode === 'AudioServiceRepeatMode.none';
-  const waiting = running && WAITING.includes(state.processingState);
+  const waiting = running && (state.waiting || WAITING.includes(state.processingState));
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>

@@ -20,6 +20,7 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
   duration = Number.NaN;
   paused = true;
   ended = false;
+  seeking = false;
   loop = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
@@ -95,6 +96,21 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
     this.#fire('waiting');
   }
 
+  /** A seek to where nothing is buffered yet: the element waits for data. */
+  startSeeking(): void {
+    this.seeking = true;
+    this.readyState = 1;
+    this.#fire('seeking');
+  }
+
+  finishSeeking(): void {
+    this.seeking = false;
+    this.readyState = 4;
+    this.#fire('seeked');
+    this.#fire('canplay');
+    if (!this.paused) this.#fire('playing');
+  }
+
   /** Plays to the end: with loop set the browser starts over and `ended` never fires. */
   finish(): void {
     if (this.loop) {
@@ -121,6 +137,7 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
   #reset(): void {
     this.paused = true;
     this.ended = false;
+    this.seeking = false;
     this.currentTime = 0;
     this.duration = Number.NaN;
     this.readyState = 0;

@@ -1,6 +1,14 @@
 import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
-import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
+import {
+  HttpStatusError,
+  type ConnectivityKind,
+  type DeviceInfo,
+  type HttpResponse,
+  type LifecycleState,
+  type PermissionStatus,
+  type Platform,
+} from '../types';
 import { FakeClock } from './fake-clock';
 import { FakeMediaOutput } from './fake-media';
 import { FakeDiagnostics, FakeDocumentTitle, FakeIdle, FakeSessionHistory, FakeUncaughtErrors } from './fake-page';
@@ -189,8 +197,12 @@ export class FakePlatform implements Platform {
     },
   };
 
-  /** Bodies served by `http.getBytes`, by address. */
+  /** Bodies served by `http.getBytes` and `http.getRange`, by address. */
   httpBytes = new Map<string, Uint8Array>();
+  /** Addresses whose server ignores Range and sends the whole body (`getRange` gives null). */
+  noRangeSupport = new Set<string>();
+  /** What `http.status` and `http.getRange` answer for an address: a status, null (an answer the page may not read), or an error (no answer). */
+  httpStatus = new Map<string, number | null | Error>();
 
   readonly http = {
     getBytes: async (url: string): Promise<Uint8Array> => {
@@ -198,6 +210,23 @@ export class FakePlatform implements Platform {
       const bytes = this.httpBytes.get(url);
       if (!bytes) throw new Error(`Download of ${url} answered 404`);
       return bytes;
+    },
+    getRange: async (url: string, start: number, end: number): Promise<Uint8Array | null> => {
+      this.#rec('http', 'getRange', url, start, end);
+      const status = this.httpStatus.get(url);
+      if (status instanceof Error) throw status;
+      const bytes = this.httpBytes.get(url);
+      if (typeof status === 'number' && status >= 300) throw new HttpStatusError(url, status);
+      if (!bytes) throw new HttpStatusError(url, 404);
+      if (this.noRangeSupport.has(url)) return null;
+      return bytes.slice(start, end + 1);
+    },
+    status: async (url: string): Promise<number | null> => {
+      this.#rec('http', 'status', url);
+      const known = this.httpStatus.get(url);
+      const status = known !== undefined ? known : this.httpBytes.has(url) ? 200 : 404;
+      if (status instanceof Error) throw status;
+      return status;
     },
     get: async (url: string): Promise<HttpResponse> => {
       this.#rec('http', 'get', url);

@@ -1,4 +1,5 @@
-import { plainFileName, webPreferences } from './index';
+import { NetworkError } from '../types';
+import { plainFileName, webHttp, webPreferences } from './index';
 
 describe('plainFileName', () => {
   it.each([
@@ -69,5 +70,62 @@ describe('webPreferences', () => {
     const prefs = webPreferences(() => full);
     await expect(prefs.setBool('k', true)).rejects.toThrow('Quota exceeded');
     expect(await prefs.getBool('k')).toBe(false);
+  });
+});
+
+describe('webHttp', () => {
+  type Call = { url: string; method: string; range: string | null; cache: RequestCache | undefined };
+  /** A fetch that answers each request with the next reply and records what was asked. */
+  function fetcher(...replies: (Response | Error)[]) {
+    const calls: Call[] = [];
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push({ url: String(input), method: init?.method ?? 'GET', range: new Headers(init?.headers).get('range'), cache: init?.cache });
+      const reply = replies.shift();
+      if (!reply) throw new Error('no reply left');
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }) as typeof globalThis.fetch;
+    return { calls, fetch };
+  }
+  const body = (bytes: number[]) => new Uint8Array(bytes);
+
+  it.each([
+    ['the part asked for', new Response(body([1, 2, 3]), { status: 206, headers: { 'content-range': 'bytes 0-2/900' } }), body([1, 2, 3])],
+    ['null for the whole file (no Range support)', new Response(body([9, 9, 9, 9]), { status: 200 }), null],
+    ['null for another part than asked for', new Response(body([4, 5, 6]), { status: 206, headers: { 'content-range': 'bytes 300-302/900' } }), null],
+  ])('getRange gives %s', async (_, reply, expected) => {
+    const { calls, fetch } = fetcher(reply);
+    expect(await webHttp(fetch).getRange('https://h/t.mp3', 0, 2)).toEqual(expected);
+    expect(calls).toEqual([{ url: 'https://h/t.mp3', method: 'GET', range: 'bytes=0-2', cache: undefined }]);
+  });
+
+  it('fails getRange with the status of a refusal, and with NetworkError without an answer', async () => {
+    const refused = fetcher(new Response('gone', { status: 404 }));
+    await expect(webHttp(refused.fetch).getRange('https://h/t.mp3', 0, 9)).rejects.toMatchObject({ name: 'HttpStatusError', status: 404 });
+    const offline = fetcher(new TypeError('Failed to fetch'));
+    await expect(webHttp(offline.fetch).getRange('https://h/t.mp3', 0, 9)).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('asks for a status with HEAD past every cache, and with one byte where HEAD is refused', async () => {
+    const head = fetcher(new Response(null, { status: 410 }));
+    expect(await webHttp(head.fetch).status('https://h/t.mp3')).toBe(410);
+    expect(head.calls).toEqual([{ url: 'https://h/t.mp3', method: 'HEAD', range: null, cache: 'no-store' }]);
+
+    const noHead = fetcher(new Response(null, { status: 405 }), new Response(body([1]), { status: 206 }));
+    expect(await webHttp(noHead.fetch).status('https://h/t.mp3')).toBe(206);
+    expect(noHead.calls.map((c) => [c.method, c.range, c.cache])).toEqual([
+      ['HEAD', null, 'no-store'],
+      ['GET', 'bytes=0-0', 'no-store'],
+    ]);
+
+    const offline = fetcher(new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+    await expect(webHttp(offline.fetch).status('https://h/t.mp3')).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('gives null for a server of another origin that answers without letting the page read it', async () => {
+    const opaque = { type: 'opaque', status: 0, body: null } as unknown as Response;
+    const { calls, fetch } = fetcher(new TypeError('Failed to fetch'), opaque);
+    expect(await webHttp(fetch).status('https://cdn.example/t.mp3')).toBeNull();
+    expect(calls.map((c) => c.method)).toEqual(['HEAD', 'HEAD']);
   });
 });

@@ -1,5 +1,6 @@
 import { channelRegistry, type ChannelRegistry } from '../channels';
 import {
+  HttpStatusError,
   NetworkError,
   type AssetBundle,
   type Clock,
@@ -71,11 +72,11 @@ export function webConnectivity(): Connectivity {
 }
 
 /** Wraps fetch so that failures below HTTP surface as NetworkError. */
-export async function fetchOrNetworkError(url: string, init?: RequestInit, timeoutMs = 15000): Promise<Response> {
+export async function fetchOrNetworkError(url: string, init?: RequestInit, timeoutMs = 15000, fetcher: typeof fetch = fetch): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    return await fetcher(url, { ...init, signal: controller.signal });
   } catch (e) {
     if (controller.signal.aborted) throw new NetworkError(`Request to ${url} timed out`, 'timeout');
     throw new NetworkError(`Request to ${url} failed: ${(e as Error).message}`, 'socket');
@@ -232,16 +233,52 @@ export const systemClock: Clock = {
   },
 };
 
-export function webHttp(): HttpClient {
+/** Drops a body nobody will read, so the download stops. */
+function discard(res: Response): void {
+  void res.body?.cancel().catch(() => {});
+}
+
+/** The first byte a `Content-Range: bytes a-b/size` header names, if it names one. */
+function rangeStart(res: Response): number | undefined {
+  const m = /^\s*bytes\s+(\d+)-/i.exec(res.headers.get('content-range') ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+export function webHttp(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
+  const send = (url: string, init: RequestInit, timeoutMs?: number) => fetchOrNetworkError(url, init, timeoutMs, fetcher);
   return {
     async get(url) {
-      const res = await fetchOrNetworkError(url, { method: 'GET' });
+      const res = await send(url, { method: 'GET' });
       return { status: res.status, text: () => res.text() };
     },
     async getBytes(url) {
-      const res = await fetchOrNetworkError(url, { method: 'GET' }, 60000);
+      const res = await send(url, { method: 'GET' }, 60000);
       if (!res.ok) throw new Error(`Download of ${url} answered ${res.status}`);
       return new Uint8Array(await res.arrayBuffer());
+    },
+    async getRange(url, start, end) {
+      const res = await send(url, { method: 'GET', headers: { range: `bytes=${start}-${end}` } }, 30000);
+      if (res.status === 206 && (rangeStart(res) ?? start) === start) return new Uint8Array(await res.arrayBuffer());
+      discard(res);
+      if (res.status === 200 || res.status === 206) return null;
+      throw new HttpStatusError(url, res.status);
+    },
+    async status(url) {
+      let head: Response;
+      try {
+        head = await send(url, { method: 'HEAD', cache: 'no-store' }, 8000);
+      } catch (e) {
+        // Another origin may not let the page read its answers; an opaque one still says it answered.
+        if (!(e instanceof NetworkError) || e.kind === 'timeout') throw e;
+        const opaque = await send(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' }, 8000);
+        if (opaque.type === 'opaque') return null;
+        throw e;
+      }
+      // Some media servers refuse HEAD; the first byte tells the same.
+      if (head.status !== 405 && head.status !== 501) return head.status;
+      const res = await send(url, { method: 'GET', cache: 'no-store', headers: { range: 'bytes=0-0' } }, 8000);
+      discard(res);
+      return res.status;
     },
   };
 }

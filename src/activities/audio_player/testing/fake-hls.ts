@@ -1,12 +1,12 @@
 import { Listeners } from '../../../shared/emitter';
-import type { HlsConstructor, HlsInstance } from '../audio-engine';
+import type { HlsConstructor, HlsErrorData, HlsInstance } from '../audio-engine';
 
 export interface FakeHlsInstance extends HlsInstance {
   url: string | undefined;
   media: unknown;
   destroyed: boolean;
-  /** Sends an error as hls.js would. */
-  error(fatal: boolean, type?: string, details?: string): void;
+  /** Sends an error as hls.js would; `status` is the HTTP answer of a failed load. */
+  error(fatal: boolean, type?: string, details?: string, status?: number): void;
 }
 
 /** An hls.js stand-in: attaching sets a blob address on the element like MSE does. */
@@ -21,7 +21,7 @@ export function fakeHls(options: { supported?: boolean } = {}): HlsConstructor &
     url: string | undefined;
     media: unknown;
     destroyed = false;
-    readonly #errors = new Listeners<{ fatal: boolean; type: string; details: string }>();
+    readonly #errors = new Listeners<HlsErrorData>();
     constructor() {
       instances.push(this);
     }
@@ -32,14 +32,14 @@ export function fakeHls(options: { supported?: boolean } = {}): HlsConstructor &
       this.media = media;
       media.src = `blob:hls-${instances.indexOf(this)}`;
     }
-    on(event: string, cb: (event: string, data: { fatal: boolean; type: string; details: string }) => void): void {
+    on(event: string, cb: (event: string, data: HlsErrorData) => void): void {
       if (event === FakeHls.Events.ERROR) this.#errors.add((data) => cb(FakeHls.Events.ERROR, data));
     }
     destroy(): void {
       this.destroyed = true;
     }
-    error(fatal: boolean, type = 'networkError', details = 'manifestLoadError'): void {
-      this.#errors.emit({ fatal, type, details });
+    error(fatal: boolean, type = 'networkError', details = 'manifestLoadError', status?: number): void {
+      this.#errors.emit({ fatal, type, details, ...(status === undefined ? {} : { response: { code: status } }) });
     }
   }
   return FakeHls;

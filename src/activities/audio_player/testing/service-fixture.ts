@@ -1,28 +1,42 @@
 import { FakeMediaOutput } from '../../../platform/testing/fake-media';
+import { FakePlatform } from '../../../platform/testing/fake-platform';
 import { browserAddress, MediaService } from '../media-service';
 import type { MediaItem } from '../media-item';
 import { fakeHls } from './fake-hls';
 
 export const item = (id: string, title = id, artist = 'Artist'): MediaItem => ({ id, album: '', title, artist, playable: true });
 
-/** A media service on a fake element, fake hls.js and fake Media Session, with a hand-moved clock. */
-export function serviceFixture(options: { hlsSupported?: boolean; now?: () => number } = {}) {
+/**
+ * A media service on a fake element, fake hls.js and fake Media Session, with the platform's
+ * hand-moved clock, network, connectivity and preferences. Every track's server has it (status
+ * 200) unless the test says otherwise in `platform.httpStatus`.
+ */
+export function serviceFixture(options: { hlsSupported?: boolean; platform?: FakePlatform } = {}) {
+  const platform = options.platform ?? new FakePlatform();
   const output = new FakeMediaOutput();
   const audio = output.createElement();
   const Hls = fakeHls({ supported: options.hlsSupported ?? true });
   const session = output.session;
-  const clock = { now: 1_000 };
+  const http = {
+    ...platform.http,
+    status: async (url: string) => (platform.httpStatus.has(url) || platform.httpBytes.has(url) ? platform.http.status(url) : 200),
+  };
   const service = new MediaService({
     audio,
-    now: options.now ?? (() => clock.now),
+    clock: platform.clock,
+    http,
+    connectivity: platform.connectivity,
+    preferences: platform.preferences,
+    lifecycle: platform.lifecycle,
     resolveUrl: (id) => browserAddress(id, (p) => `/app/${p}`),
     loadHls: async () => Hls,
     mediaSession: session,
     makeMetadata: (init) => output.metadata(init),
+    toLocalUrl: (id) => `blob:cover-of-${id}`,
   });
   const events: unknown[] = [];
   service.onCustomEvent((e) => events.push(e));
-  return { audio, Hls, session, clock, service, events };
+  return { audio, Hls, session, clock: platform.clock, platform, http, service, events };
 }
 
 /** Lets promise callbacks (play() results, the hls.js import) run. */

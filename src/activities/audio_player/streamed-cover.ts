@@ -1,0 +1,107 @@
+import { HttpStatusError, NetworkError, type HttpClient } from '../../platform/types';
+import { DebugLog, errorText } from '../../shared/debug-log';
+import { TagType, getTagsFromBytes, type AttachedPicture } from '../../tags';
+import { pictureMimeType } from './artwork';
+
+/** Most tags fit in the first request; a larger one takes a second for the rest. */
+export const FIRST_READ_BYTES = 64 * 1024;
+/** A tag larger than this is not fetched for its cover: the music note is worth more than the data. */
+export const MAX_TAG_BYTES = 4 * 1024 * 1024;
+
+const HEADER_BYTES = 10;
+
+/** The tag's whole length from its 10-byte header (a v2.4 footer included), or null when the bytes start no ID3v2 tag. */
+export function id3v2Length(header: Uint8Array): number | null {
+  if (header.length < HEADER_BYTES || header[0] !== 0x49 || header[1] !== 0x44 || header[2] !== 0x33) return null;
+  if (header.slice(6, 10).some((b) => b >= 0x80)) return null;
+  const size = (header[6]! << 21) | (header[7]! << 14) | (header[8]! << 7) | header[9]!;
+  const footer = header[3] === 4 && (header[5]! & 0x10) !== 0 ? HEADER_BYTES : 0;
+  return HEADER_BYTES + size + footer;
+}
+
+/** The front cover of a tag, else its first picture. */
+export function coverOf(tags: Record<string, unknown>): AttachedPicture | null {
+  const pictures = tags.picture as Readonly<Record<string, AttachedPicture>> | undefined;
+  if (!pictures) return null;
+  const picture = pictures['Cover (front)'] ?? Object.values(pictures)[0];
+  return picture && picture.imageData.length ? picture : null;
+}
+
+/**
+ * The cover in the ID3v2 tag at the start of a track on the network, read with Range requests
+ * for the tag alone. Null when there is none to be had: no Range support, no tag, no picture, a
+ * tag too large or unreadable, a refusal. Fails only with NetworkError, when no answer came.
+ */
+export async function readStreamedCover(url: string, http: Pick<HttpClient, 'getRange'>): Promise<AttachedPicture | null> {
+  try {
+    const first = await http.getRange(url, 0, FIRST_READ_BYTES - 1);
+    if (!first) return null;
+    const length = id3v2Length(first);
+    if (length === null || length > MAX_TAG_BYTES) return null;
+    let tag = first.subarray(0, length);
+    if (first.length < length) {
+      const rest = await http.getRange(url, first.length, length - 1);
+      if (!rest) return null;
+      tag = new Uint8Array(first.length + rest.length);
+      tag.set(first);
+      tag.set(rest, first.length);
+    }
+    const [read] = await getTagsFromBytes(tag, [TagType.id3v2]);
+    return read ? coverOf(read.tags) : null;
+  } catch (e) {
+    if (e instanceof NetworkError) throw e;
+    // A refusal is an answer like no tag; a tag that cannot be read is worth a line in the log.
+    if (!(e instanceof HttpStatusError)) DebugLog.log(`No cover from ${url}: ${errorText(e)}`);
+    return null;
+  }
+}
+
+export interface CoverCacheDeps {
+  http: Pick<HttpClient, 'getRange'>;
+  /** Makes the picture of track `id` an address the page can show (a blob URL in the browser). */
+  toLocalUrl: (id: string, bytes: Uint8Array, mimeType: string) => string;
+}
+
+/**
+ * Covers of streamed tracks for the whole run, by track id: each track's tag is read once, and
+ * once more only after a read that got no answer.
+ */
+export class CoverCache {
+  readonly #deps: CoverCacheDeps;
+  readonly #known = new Map<string, string | null>();
+  readonly #reading = new Map<string, Promise<string | null>>();
+
+  constructor(deps: CoverCacheDeps) {
+    this.#deps = deps;
+  }
+
+  /** The cover's address, null when the track has none, undefined when it has not been read. */
+  known(id: string): string | null | undefined {
+    return this.#known.get(id);
+  }
+
+  /** The cover of track `id` (playing from `url`), read at most once at a time. */
+  load(id: string, url: string): Promise<string | null> {
+    const known = this.#known.get(id);
+    if (known !== undefined) return Promise.resolve(known);
+    let reading = this.#reading.get(id);
+    if (!reading) {
+      reading = this.#read(id, url).finally(() => this.#reading.delete(id));
+      this.#reading.set(id, reading);
+    }
+    return reading;
+  }
+
+  async #read(id: string, url: string): Promise<string | null> {
+    let picture: AttachedPicture | null;
+    try {
+      picture = await readStreamedCover(url, this.#deps.http);
+    } catch {
+      // No answer: the next time the track plays, ask again.
+      return null;
+    }
+    const address = picture ? this.#deps.toLocalUrl(id, picture.imageData, pictureMimeType(picture)) : null;
+    this.#known.set(id, address);
+    return address;
+  }
+}
