@@ -34,3 +34,15 @@ export async function timeMedian(fn: () => unknown | Promise<unknown>, opts: { s
   }
   return median(times);
 }
+
+/**
+ * Waits until `expression` is truthy in the page. Polls with `page.evaluate`, which the page's
+ * content security policy does not govern, unlike `waitForFunction` (it would need 'unsafe-eval').
+ */
+export async function waitInPage(page: { evaluate(expression: string): Promise<unknown> }, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

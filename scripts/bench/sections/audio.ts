@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
-import { type BenchRow, type BenchSection, median } from '../harness';
+import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
 import { builtAppDir } from '../../app-paths.ts';
 
 const RUNS = 7;
@@ -70,7 +70,7 @@ export const run: BenchSection = async () => {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.goto(`${server.url}?bench`);
     await page.getByRole('button', { name: 'Corvane Music' }).click({ timeout: 20_000 });
-    await page.waitForFunction('window.__mediaService?.running.state === true', null, { timeout: 20_000 });
+    await waitInPage(page, 'window.__mediaService?.running.state === true', 20_000);
 
     const progressive: Sample[] = [];
     const hls: Sample[] = [];

@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
-import { type BenchRow, type BenchSection, median } from '../harness';
+import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
 import { builtAppDir } from '../../app-paths.ts';
 
 const RUNS = 5;
@@ -136,7 +136,7 @@ async function splashToHome(url: string, executable: string, homeId: string): Pr
     const page = await context.newPage();
     await page.addInitScript(WATCH_HOME(homeId));
     await page.goto(url);
-    await page.waitForFunction('window.__home && window.__home.ready !== undefined', null, { timeout: 30_000 });
+    await waitInPage(page, 'window.__home && window.__home.ready !== undefined', 30_000);
     const { pushed, ready } = (await page.evaluate('window.__home')) as { pushed: number; ready: number };
     return ready - pushed;
   } finally {
