@@ -1,5 +1,6 @@
 import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ROUTES_FILE } from '../../server/app-routes.ts';
 import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
 import { readConfigFile } from '../config-file.ts';
 import { firstScreenModules, staticClosure } from './chunks.ts';
@@ -87,7 +88,9 @@ function appShellPlugin(options: PwaOptions): Plugin {
     async generateBundle() {
       if (command !== 'build') return;
       for (const r of renditions) this.emitFile({ type: 'asset', fileName: r.fileName, source: r.bytes });
-      for (const icon of await appIcons(readConfigFile(options.configPath), options.assetsDir, ICON_SIZES)) {
+      const config = readConfigFile(options.configPath);
+      this.emitFile({ type: 'asset', fileName: APP_ROUTES_FILE, source: JSON.stringify(config.activities.map((a) => a.id)) });
+      for (const icon of await appIcons(config, options.assetsDir, ICON_SIZES)) {
         this.emitFile({ type: 'asset', fileName: iconFile(icon.size), source: icon.png });
       }
     },
