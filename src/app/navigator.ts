@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SessionHistory } from '../platform/types';
 import { Listeners } from '../shared/emitter';
+import { addressRoute, routeAddress } from './route-address';
 
 export interface Route {
   /** Route name: an activity id, "/" for the splash, or a page name. */
@@ -48,23 +49,6 @@ function readEntry(value: unknown): EntryState | undefined {
   if (typeof navPos !== 'number' || !Number.isInteger(navPos) || navPos < 0) return undefined;
   if (!Array.isArray(navRoutes) || navRoutes.length === 0 || !navRoutes.every((r) => typeof r === 'string')) return undefined;
   return { navPos, navRoutes, ...(navClaim === true ? { navClaim } : {}) };
-}
-
-/** The address of a route name: the name itself, each segment percent-encoded. */
-export function routeAddress(name: string): string {
-  return name
-    .split('/')
-    .map((segment) => encodeURIComponent(segment))
-    .join('/');
-}
-
-/** The route name an address stands for (the inverse of `routeAddress`). */
-export function addressRoute(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
 }
 
 interface Claim {

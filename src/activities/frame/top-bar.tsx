@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { ActionKind, ActivityConfig } from '../../app/config/app-config';
 import { useNavigator, usePlatform } from '../../app/contexts';
 import { useScreenTitleRef } from '../../app/screen-focus';
+import { contentColumn } from './wide-layout';
 import { SearchBarLayer, useSearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
@@ -84,10 +85,12 @@ export interface TopBarProps {
   raised?: boolean;
   /** An area under the toolbar (the dashboard's 56-high bottom area). */
   bottom?: ReactNode;
+  /** The width of the column the bar's controls line up with (the screen's content column by default). */
+  columnWidth?: string;
 }
 
 /** The activity's top bar: leading control, title, actions, and the search layer over it. */
-export function TopBar({ activity, onOpenDrawer, raised = true, bottom }: TopBarProps) {
+export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWidth }: TopBarProps) {
   const navigator = useNavigator();
   const titleRef = useScreenTitleRef();
   const theme = useTheme();
@@ -109,7 +112,9 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom }: TopBar
   }
   return (
     <AppBar position="relative" elevation={raised ? 4 : 0} sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}>
-      <Toolbar sx={{ minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}>
+      <Toolbar
+        sx={{ ...contentColumn, ...(columnWidth ? { width: columnWidth } : {}), minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}
+      >
         {lead}
         <Typography
           ref={titleRef}
