@@ -10,6 +10,7 @@ import { contentColumn } from './wide-layout';
 import { SearchBarLayer, useSearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
+import { useContainerState } from '../../shared/use-state-container';
 
 // Only screens with four actions or more have one: loaded when the page is idle, or when opened.
 const OverflowMenu = deferredPart(() => import('./overflow-menu').then((m) => m.OverflowMenu));
@@ -93,6 +94,8 @@ export interface TopBarProps {
 export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWidth }: TopBarProps) {
   const navigator = useNavigator();
   const titleRef = useScreenTitleRef();
+  // The search field lies over the bar while open: what it covers is out of reach, for the keyboard too.
+  const searching = useContainerState(useSearchScope().mode.container).kind === 'open';
   const theme = useTheme();
   const bar = theme.app.topBar;
   const leading = activity.leading;
@@ -112,22 +115,25 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
   }
   return (
     <AppBar position="relative" elevation={raised ? 4 : 0} sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}>
-      <Toolbar
-        sx={{ ...contentColumn, ...(columnWidth ? { width: columnWidth } : {}), minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}
-      >
-        {lead}
-        <Typography
-          ref={titleRef}
-          tabIndex={-1}
-          component="h1"
-          variant="h6"
-          noWrap
-          sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}), '&:focus': { outline: 'none' } }}
+      {/* A plain element: the component library's own drop the inert attribute. */}
+      <div inert={searching || undefined} aria-hidden={searching || undefined} style={{ display: 'contents' }}>
+        <Toolbar
+          sx={{ ...contentColumn, ...(columnWidth ? { width: columnWidth } : {}), minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}
         >
-          {activity.title}
-        </Typography>
-        <Actions actions={activity.actions} />
-      </Toolbar>
+          {lead}
+          <Typography
+            ref={titleRef}
+            tabIndex={-1}
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}), '&:focus': { outline: 'none' } }}
+          >
+            {activity.title}
+          </Typography>
+          <Actions actions={activity.actions} />
+        </Toolbar>
+      </div>
       {bottom !== undefined && <Box sx={{ height: 56, display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>{bottom}</Box>}
       <SearchBarLayer />
     </AppBar>
