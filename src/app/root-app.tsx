@@ -50,6 +50,7 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
     () => navigator.stack,
   );
   const remember = useFocusFollowsScreen(stack, focus);
+  const screenRef = (key: string) => (el: HTMLDivElement | null) => focus.setScreen(key, el);
   return (
     <>
       {stack.map((route, i) => {
@@ -59,10 +60,12 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
           <div
             key={route.key}
             data-route={route.name}
+            ref={screenRef(route.key)}
+            tabIndex={-1}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
             onFocus={remember(route.key)}
-            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
+            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
           >
             <RouteKeyContext.Provider value={route.key}>
               <RouteErrorBoundary>
