@@ -51,8 +51,10 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
   );
   const remember = useFocusFollowsScreen(stack, focus);
   const screenRef = (key: string) => (el: HTMLDivElement | null) => focus.setScreen(key, el);
+  // One element around the routes: a dialog drawn beside them hides it, never the routes' own
+  // attributes, which would otherwise stay as the dialog left them once another route is pushed.
   return (
-    <>
+    <div data-routes="">
       {stack.map((route, i) => {
         const top = i === stack.length - 1;
         const build = route.page ?? table.get(route.name);
@@ -75,7 +77,7 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
           </div>
         );
       })}
-    </>
+    </div>
   );
 }
 
