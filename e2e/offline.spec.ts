@@ -183,11 +183,25 @@ test.describe('installable', () => {
     expect(href).toBe('/manifest.webmanifest');
     const res = await request.get(href!);
     expect(res.headers()['content-type']).toContain('application/manifest+json');
-    const manifest = (await res.json()) as { name: string; short_name: string; start_url: string; display: string; icons: { src: string; sizes: string }[] };
+    type Image = { src: string; sizes: string; purpose?: string };
+    const manifest = (await res.json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      icons: Image[];
+      shortcuts: { url: string; icons?: Image[] }[];
+      screenshots: Image[];
+    };
     expect(manifest).toMatchObject({ name: 'Corvane and Tzolk music', start_url: '/', display: 'standalone' });
     expect([...manifest.short_name].length).toBeLessThanOrEqual(12);
-    expect(manifest.icons.map((i) => i.sizes).sort()).toEqual(['192x192', '512x512']);
-    for (const icon of manifest.icons) {
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    // Each shortcut opens a screen of the app, and every picture the manifest names is served.
+    for (const shortcut of manifest.shortcuts) expect(await (await request.get(shortcut.url)).text()).toContain('<div id="root">');
+    for (const picture of [...manifest.shortcuts.flatMap((s) => s.icons ?? []), ...manifest.screenshots]) {
+      expect((await request.get(picture.src)).headers()['content-type']).toMatch(/^image\/(png|webp)$/);
+    }
+    for (const icon of [...manifest.icons, ...manifest.shortcuts.flatMap((s) => s.icons ?? [])]) {
       const png = await request.get(icon.src);
       expect(png.headers()['content-type']).toBe('image/png');
       const body = await png.body();

@@ -13,6 +13,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'dist/assets'), { recursive: true });
   fs.mkdirSync(path.join(dir, 'media/tzolk'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dir, 'dist/app-routes.json'), JSON.stringify(['/about', '/player v1.2']));
+  fs.writeFileSync(path.join(dir, 'dist/security-headers.json'), JSON.stringify({ 'Content-Security-Policy': "default-src 'self'" }));
   fs.writeFileSync(path.join(dir, 'dist/assets/index-abcdef12.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dir, 'media/tzolk/a.mp3'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
@@ -71,6 +73,24 @@ describe('embedded server', () => {
     expect(route.status).toBe(200);
     expect(await route.text()).toContain('<title>app</title>');
     expect((await get('/missing.png')).status).toBe(404);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['/about', {}, 200],
+    ['/player%20v1.2', {}, 200],
+    ['/player v1.2', { accept: 'text/html' }, 200],
+    ['/somewhere/else', { accept: 'text/html' }, 200],
+    ['/somewhere/else', {}, 404],
+    ['/missing.png', { accept: 'text/html' }, 404],
+    ['/assets/missing-abcdef12.js', {}, 404],
+  ])('answers %s %j with the app only where it is a screen or a page: %i', async (p, headers, status) => {
+    const res = await get(p, headers);
+    expect(res.status).toBe(status);
+    if (status !== 200) return;
+    expect(await res.text()).toContain('<title>app</title>');
+    // The page is served with the page's own policy, whatever its address.
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('passes requests to the stand-ins and lets tests inspect and change them', async () => {

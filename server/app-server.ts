@@ -1,6 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { appRoutes, routeOfPath } from './app-routes';
 import { checkHost, checkSettingsWrite } from './request-guard';
 import { COMMON_SECURITY_HEADERS, pageSecurityHeaders } from './security-headers';
 import { HttpError, MAX_BODY_BYTES, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from './standin';
@@ -90,17 +91,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
 
     const page = () => pageSecurityHeaders(options.distDir);
+    const shell = () => {
+      if (!sendFile(req, res, options.distDir, path.join(options.distDir, 'index.html'), 'no-cache', page())) {
+        sendText(res, 503, 'The app has not been built: run npm run build');
+      }
+    };
+    // Every screen has an address; whoever asks for one gets the app, which opens that screen.
+    if (appRoutes(options.distDir).has(routeOfPath(p))) return shell();
     const file = safeJoin(options.distDir, p);
     if (file && p !== '/') {
       const headers = path.extname(file) === '.html' ? page() : {};
       if (sendFile(req, res, options.distDir, file, HASHED_ASSET.test(p) ? 'public, max-age=31536000, immutable' : 'no-cache', headers)) return;
     }
-    // Client-side routes and the start page all get the app shell.
+    // The start page, and any other page a browser asks for (the app opens its home for an unknown one).
     const accept = req.headers.accept ?? '';
-    if (p === '/' || p === '/index.html' || (!path.extname(p) && accept.includes('text/html'))) {
-      if (sendFile(req, res, options.distDir, path.join(options.distDir, 'index.html'), 'no-cache', page())) return;
-      return sendText(res, 503, 'The app has not been built: run npm run build');
-    }
+    if (p === '/' || p === '/index.html' || (!path.extname(p) && accept.includes('text/html'))) return shell();
     sendText(res, 404, 'Not found');
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import raw from '../../config/app.json';
 import { parseRawConfig } from '../../src/app/config/schema.ts';
-import { appIcons } from './icons.ts';
+import { appIcons, MASKABLE_LOGO_SHARE, maskableIcons, shortcutIcon } from './icons.ts';
 
 const shipped = parseRawConfig(raw);
 const logoPath = shipped.splash!.logoImage;
@@ -62,5 +62,30 @@ describe('appIcons', () => {
   it('names the logo it cannot read', async () => {
     const broken = { ...shipped, splash: { ...shipped.splash!, logoImage: 'downloaded_assets/missing.png' } };
     await expect(appIcons(broken, assets, [192])).rejects.toThrow(`${path.join(assets, 'downloaded_assets/missing.png')} cannot be read`);
+  });
+});
+
+describe('maskableIcons', () => {
+  const rgb = (argb: number) => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, 255];
+
+  it('fills the square with the primary colour and keeps the logo inside the safe zone', async () => {
+    const [icon] = await maskableIcons(shipped, assets, [200]);
+    const png = await decode(icon!.png);
+    expect([png.width, png.height]).toEqual([200, 200]);
+    const primary = rgb(shipped.theme.colorScheme.primary);
+    // Corners and the edge of the 80 % circle launchers keep are background; the logo sits well inside.
+    expect(png.pixel(1, 1)).toEqual(primary);
+    expect(png.pixel(Math.round(100 - 200 * 0.4 * 0.95), 100)).toEqual(primary);
+    const logoLeft = 100 - (200 * MASKABLE_LOGO_SHARE) / 2;
+    expect(png.pixel(Math.round(logoLeft + 10), 100)).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe('shortcutIcon', () => {
+  it('cuts the tile picture to a rounded square of the size asked', async () => {
+    const png = await decode(await shortcutIcon(path.join(assets, logoPath), 96));
+    expect([png.width, png.height]).toEqual([96, 96]);
+    expect(png.pixel(0, 0)[3]).toBe(0);
+    expect(png.pixel(20, 48)).toEqual([255, 0, 0, 255]);
   });
 });

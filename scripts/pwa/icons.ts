@@ -8,6 +8,8 @@ export interface AppIcon {
   png: Buffer;
 }
 
+const rgb = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
 // A 256-colour palette: a quarter of the bytes, no visible difference at icon sizes.
 const paletted = (image: Sharp): Promise<Buffer> => image.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer();
 
@@ -33,8 +35,6 @@ async function logoIcons(file: string, sizes: readonly number[]): Promise<AppIco
   return icons;
 }
 
-const rgb = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
 /** Without a logo: a disc in the theme's on-primary colour with a primary centre, on the primary colour (a record, for a music app). */
 function fallbackIcon(size: number, primary: number, onPrimary: number): Promise<Buffer> {
   const [outer, inner] = [size * 0.34, size * 0.1];
@@ -44,9 +44,50 @@ function fallbackIcon(size: number, primary: number, onPrimary: number): Promise
   return paletted(sharp(Buffer.from(svg)));
 }
 
+/** Share of a maskable icon's side the logo may fill: launchers crop to a circle of 80 %, and the logo keeps clear of it. */
+export const MASKABLE_LOGO_SHARE = 0.6;
+
+/** The splash logo centred on the theme's primary colour, full bleed, for launchers that cut icons to their own shape. */
+async function maskableLogoIcons(file: string, sizes: readonly number[], primary: number): Promise<AppIcon[]> {
+  const [square] = await logoIcons(file, [Math.max(...sizes)]);
+  return Promise.all(
+    sizes.map(async (size) => {
+      const inner = Math.round(size * MASKABLE_LOGO_SHARE);
+      const logo = await sharp(square!.png).resize(inner, inner).png().toBuffer();
+      const png = await paletted(
+        sharp({ create: { width: size, height: size, channels: 4, background: rgb(primary) } }).composite([{ input: logo, gravity: 'centre' }]),
+      );
+      return { size, png };
+    }),
+  );
+}
+
+/** The maskable icons: the logo inside the safe zone on the primary colour; the drawn disc already keeps inside it. */
+export async function maskableIcons(config: RawConfig, assetsDir: string, sizes: readonly number[]): Promise<AppIcon[]> {
+  const { primary, onPrimary } = config.theme.colorScheme;
+  if (config.splash) return maskableLogoIcons(path.join(assetsDir, config.splash.logoImage), sizes, primary);
+  return Promise.all(sizes.map(async (size) => ({ size, png: await fallbackIcon(size, primary, onPrimary) })));
+}
+
 /** The app icons of a configuration: from the splash logo, or drawn from the theme without a splash. */
 export async function appIcons(config: RawConfig, assetsDir: string, sizes: readonly number[]): Promise<AppIcon[]> {
   if (config.splash) return logoIcons(path.join(assetsDir, config.splash.logoImage), sizes);
   const { primary, onPrimary } = config.theme.colorScheme;
   return Promise.all(sizes.map(async (size) => ({ size, png: await fallbackIcon(size, primary, onPrimary) })));
+}
+
+/** A shortcut's icon: the activity's tile picture, cut to a rounded square. */
+export async function shortcutIcon(file: string, size: number): Promise<Buffer> {
+  const mask = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${size / 5}"/></svg>`,
+  );
+  try {
+    return await paletted(
+      sharp(await fs.readFile(file), { failOn: 'error' })
+        .resize(size, size, { fit: 'cover' })
+        .composite([{ input: mask, blend: 'dest-in' }]),
+    );
+  } catch (e) {
+    throw new Error(`The tile picture ${file} cannot be made into a shortcut icon: ${(e as Error).message}`, { cause: e });
+  }
 }

@@ -1,4 +1,6 @@
 import type { RawConfig } from '../../src/app/config/schema.ts';
+import { routeAddress } from '../../src/app/route-address.ts';
+import { screenshotPlans } from './screenshots.ts';
 
 /** Longest short name launchers show without cutting it. */
 export const SHORT_NAME_MAX = 12;
@@ -7,6 +9,33 @@ export const SHORT_NAME_MAX = 12;
 export const ICON_SIZES = [192, 512] as const;
 
 export const iconFile = (size: number) => `icons/icon-${size}.png`;
+export const maskableIconFile = (size: number) => `icons/maskable-${size}.png`;
+/** The size of the shortcut icons (Android draws them at 48 dp). */
+export const SHORTCUT_ICON_SIZE = 96;
+export const shortcutIconFile = (index: number) => `icons/shortcut-${index}.png`;
+
+/** A long press on the installed app's icon: one entry per activity the drawer links to. */
+export interface ShortcutPlan {
+  name: string;
+  url: string;
+  /** The picture of the activity's tile, made into its icon; none when it has no tile with one. */
+  image: string | undefined;
+}
+
+/** The drawer's activities in drawer order, each once, with the first tile picture of each. */
+export function shortcutPlans(config: RawConfig): ShortcutPlan[] {
+  const seen = new Set<string>();
+  const plans: ShortcutPlan[] = [];
+  for (const item of config.drawer.items) {
+    if (item.kind !== 'DrawerLink' || seen.has(item.activityId)) continue;
+    seen.add(item.activityId);
+    const activity = config.activities.find((a) => a.id === item.activityId);
+    if (!activity) continue;
+    const tile = Object.values(activity.tiles).find((t) => t.kind === 'DashboardTile');
+    plans.push({ name: activity.title, url: routeAddress(activity.id), image: tile?.kind === 'DashboardTile' ? tile.image : undefined });
+  }
+  return plans;
+}
 
 const QUOTE_PAIRS: readonly [string, string][] = [
   ['"', '"'],
@@ -61,6 +90,8 @@ export interface WebManifest {
   theme_color: string;
   background_color: string;
   icons: { src: string; sizes: string; type: string; purpose: string }[];
+  shortcuts: { name: string; short_name: string; url: string; icons?: { src: string; sizes: string; type: string }[] }[];
+  screenshots: { src: string; sizes: string; type: string; form_factor: 'narrow' | 'wide'; label: string }[];
 }
 
 /** The web app manifest of a configuration: names, colours and icons all come from it. */
@@ -78,6 +109,22 @@ export function webManifest(config: RawConfig): WebManifest {
     display: 'standalone',
     theme_color: hexColour(primary),
     background_color: hexColour(background),
-    icons: ICON_SIZES.map((size) => ({ src: `/${iconFile(size)}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+    icons: [
+      ...ICON_SIZES.map((size) => ({ src: `/${iconFile(size)}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+      ...ICON_SIZES.map((size) => ({ src: `/${maskableIconFile(size)}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+    ],
+    shortcuts: shortcutPlans(config).map((s, i) => ({
+      name: s.name,
+      short_name: shortName(s.name),
+      url: s.url,
+      ...(s.image ? { icons: [{ src: `/${shortcutIconFile(i)}`, sizes: `${SHORTCUT_ICON_SIZE}x${SHORTCUT_ICON_SIZE}`, type: 'image/png' }] } : {}),
+    })),
+    screenshots: screenshotPlans(config).map((p) => ({
+      src: `/${p.fileName}`,
+      sizes: `${p.width}x${p.height}`,
+      type: 'image/webp',
+      form_factor: p.formFactor,
+      label: p.label,
+    })),
   };
 }

@@ -1,11 +1,14 @@
+import path from 'node:path';
 import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ROUTES_FILE } from '../../server/app-routes.ts';
 import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
 import { readConfigFile } from '../config-file.ts';
 import { firstScreenModules, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';
-import { appIcons } from './icons.ts';
-import { ICON_SIZES, iconFile, webManifest } from './manifest.ts';
+import { appIcons, maskableIcons, shortcutIcon } from './icons.ts';
+import { ICON_SIZES, iconFile, maskableIconFile, SHORTCUT_ICON_SIZE, shortcutIconFile, shortcutPlans, webManifest } from './manifest.ts';
+import { screenshotPlans } from './screenshots.ts';
 import { makeRenditions, renditionMap, type Rendition, type RenditionMap } from './renditions.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
@@ -87,9 +90,20 @@ function appShellPlugin(options: PwaOptions): Plugin {
     async generateBundle() {
       if (command !== 'build') return;
       for (const r of renditions) this.emitFile({ type: 'asset', fileName: r.fileName, source: r.bytes });
-      for (const icon of await appIcons(readConfigFile(options.configPath), options.assetsDir, ICON_SIZES)) {
+      const config = readConfigFile(options.configPath);
+      this.emitFile({ type: 'asset', fileName: APP_ROUTES_FILE, source: JSON.stringify(config.activities.map((a) => a.id)) });
+      for (const icon of await appIcons(config, options.assetsDir, ICON_SIZES)) {
         this.emitFile({ type: 'asset', fileName: iconFile(icon.size), source: icon.png });
       }
+      for (const icon of await maskableIcons(config, options.assetsDir, ICON_SIZES)) {
+        this.emitFile({ type: 'asset', fileName: maskableIconFile(icon.size), source: icon.png });
+      }
+      for (const [i, shortcut] of shortcutPlans(config).entries()) {
+        if (!shortcut.image) continue;
+        const source = await shortcutIcon(path.join(options.assetsDir, shortcut.image), SHORTCUT_ICON_SIZE);
+        this.emitFile({ type: 'asset', fileName: shortcutIconFile(i), source });
+      }
+      for (const plan of screenshotPlans(config)) this.emitFile({ type: 'asset', fileName: plan.fileName, source: await plan.draw(options.assetsDir) });
     },
   };
 }

@@ -15,10 +15,7 @@ export function InterstitialHost() {
 
   useEffect(() => {
     if (adId === undefined || !navigator) return;
-    return navigator.claimBack(() => {
-      sdk.close(adId);
-      return true;
-    });
+    return navigator.claimBack(() => sdk.close(adId), { global: true });
   }, [sdk, adId, navigator]);
 
   if (presentation.kind !== 'interstitial') return null;

@@ -5,7 +5,7 @@ import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
 import type { LaunchNotice } from './config/app-config';
 import { NavigatorContext, PlatformContext } from './contexts';
-import { LaunchNoticeHost } from './launch-notice';
+import { LaunchNoticeHost, LaunchNoticeState } from './launch-notice';
 import { AppNavigator } from './navigator';
 
 const notice: LaunchNotice = { title: 'Welcome', message: 'Music plays on in the background.', button: 'Got it' };
@@ -14,10 +14,11 @@ function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () =
   const platform = new FakePlatform();
   prepare(platform);
   const navigator = new AppNavigator('/', undefined);
+  const state = new LaunchNoticeState();
   render(
     <PlatformContext.Provider value={platform}>
       <NavigatorContext.Provider value={navigator}>
-        <LaunchNoticeHost notice={n} />
+        <LaunchNoticeHost notice={n} state={state} />
       </NavigatorContext.Provider>
     </PlatformContext.Provider>,
   );
@@ -32,7 +33,7 @@ function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () =
     await nextFrame();
     return screen.findByRole('dialog', { name: 'Welcome' });
   };
-  return { platform, navigator, prefCalls, nextFrame, shown };
+  return { platform, navigator, prefCalls, nextFrame, shown, state };
 }
 
 // The app fetches the dialog when there is a notice to show; here it is at hand from the start.
@@ -51,6 +52,27 @@ describe('LaunchNoticeHost', () => {
     expect(dialog.textContent).toContain('Music plays on in the background.');
     await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each<[string, LaunchNotice | null, boolean]>([
+    ['a notice to show: open until its button closes it', notice, false],
+    ['the notice already shown', notice, true],
+    ['no notice configured', null, false],
+  ])('tells what waits for it when the notice is done with: %s', async (_, n, shownBefore) => {
+    const { state, shown, nextFrame } = setup(n, (p) => shownBefore && p.prefs.set('launchNoticeShown', true));
+    const closed = vi.fn();
+    void state.closed().then(closed);
+    expect(state.state).toBe('checking');
+    if (n && !shownBefore) {
+      await shown();
+      expect(state.state).toBe('open');
+      expect(closed).not.toHaveBeenCalled();
+      await userEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    } else {
+      await nextFrame();
+    }
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(state.state).toBe('closed');
   });
 
   it('stays open on a tap outside and on Escape', async () => {

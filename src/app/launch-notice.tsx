@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useEffect, useRef, useState } from 'react';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { deferredPart } from '../shared/deferred-part';
+import { StateContainer } from '../shared/state-container';
+import { useContainerState } from '../shared/use-state-container';
 import type { LaunchNotice } from './config/app-config';
 import { useNavigator, usePlatform } from './contexts';
 
@@ -9,15 +11,44 @@ export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
 // Only a configuration with a notice ever loads the dialog.
 const NoticeDialog = deferredPart(() => import('./launch-notice-dialog').then((m) => m.LaunchNoticeDialog));
 
+/** Where the launch notice stands: still being looked up, on its way to or on the screen, or done with. */
+export type LaunchNoticeStatus = 'checking' | 'open' | 'closed';
+
+/** The launch notice's status for the run, so that what would cover it (the splash's interstitial) can wait for it. */
+export class LaunchNoticeState extends StateContainer<LaunchNoticeStatus> {
+  constructor() {
+    super('checking');
+  }
+
+  /** Resolves once no notice is open or about to open. */
+  closed(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.state === 'closed') return resolve();
+      const off = this.subscribe((s) => {
+        if (s !== 'closed') return;
+        off();
+        resolve();
+      });
+    });
+  }
+}
+
+/** The run's launch notice state; none where no root application provides it (a screen tested alone). */
+export const LaunchNoticeContext = createContext<LaunchNoticeState | null>(null);
+
 /**
  * Shows the launch notice once per installation: the flag is stored as soon as the notice is
  * scheduled, so a user who leaves before closing it is not asked again.
  */
-export function LaunchNoticeHost({ notice }: { notice: LaunchNotice | null }) {
+export function LaunchNoticeHost({ notice, state: given }: { notice: LaunchNotice | null; state?: LaunchNoticeState }) {
   const { preferences, frameClock } = usePlatform();
   const navigator = useNavigator();
-  const [open, setOpen] = useState(false);
+  const [own] = useState(() => new LaunchNoticeState());
+  const state = given ?? own;
+  const open = useContainerState(state) === 'open';
   const checked = useRef(false);
+  // The notice is drawn after the next frame; until then it is only on its way.
+  const [shownFrame, setShown] = useState(false);
 
   useEffect(() => {
     if (checked.current) return;
@@ -29,25 +60,27 @@ export function LaunchNoticeHost({ notice }: { notice: LaunchNotice | null }) {
       } catch (e) {
         DebugLog.log(errorText(e));
       }
+      if (shown === true || !notice) state.emit('closed');
       if (shown === true) return;
-      if (notice) frameClock.requestFrame(() => setOpen(true));
+      if (notice) {
+        state.emit('open');
+        frameClock.requestFrame(() => setShown(true));
+      }
       try {
         await preferences.setBool(LAUNCH_NOTICE_KEY, true);
       } catch (e) {
         DebugLog.log(errorText(e));
       }
     })();
-  }, [preferences, frameClock, notice]);
+  }, [preferences, frameClock, notice, state]);
 
-  // Back closes the notice, as it would any dialog, instead of leaving the screen under it.
+  // Back (and so Escape) closes the notice, as it would any dialog, instead of leaving the screen under it.
+  const drawn = open && shownFrame;
   useEffect(() => {
-    if (!open) return;
-    return navigator.claimBack(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open, navigator]);
+    if (!drawn) return;
+    return navigator.claimBack(() => state.emit('closed'), { global: true });
+  }, [drawn, navigator, state]);
 
   if (!notice) return null;
-  return <NoticeDialog.View notice={notice} open={open} onClose={() => setOpen(false)} />;
+  return <NoticeDialog.View notice={notice} open={drawn} onClose={() => state.emit('closed')} />;
 }

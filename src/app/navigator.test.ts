@@ -1,5 +1,5 @@
 import { FakeSessionHistory } from '../platform/testing/fake-page';
-import { AppNavigator } from './navigator';
+import { AppNavigator, NavigationActions } from './navigator';
 
 describe('AppNavigator', () => {
   it('pushes and pops routes and tells covered and uncovered routes', () => {
@@ -92,8 +92,211 @@ describe('AppNavigator', () => {
     expect(history.calls).toEqual(['replaceState', 'pushState', 'pushState', 'go(-2)']);
     await history.settle();
     expect(history.calls.slice(4)).toEqual(['replaceState', 'pushState']);
-    expect(history.entries).toEqual([{ navDepth: 0 }, { navDepth: 1 }]);
+    expect(history.entries).toEqual([
+      { navPos: 0, navRoutes: ['/home'] },
+      { navPos: 1, navRoutes: ['/home', '/about'] },
+    ]);
+    expect(history.paths).toEqual(['/home', '/about']);
     expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/about']);
     nav.dispose();
+  });
+});
+
+describe('AppNavigator and the session history', () => {
+  const ROUTES = new Set(['/home', '/player', '/gallery', '/about']);
+  const options = { home: '/home', canOpen: (name: string) => ROUTES.has(name) };
+  const names = (nav: AppNavigator) => nav.stack.map((r) => r.name);
+  /** The history as a user sees it: each entry's address, the current one marked. */
+  const addresses = (h: FakeSessionHistory) => h.paths.map((p, i) => (i === h.index ? `[${p}]` : p));
+
+  /** Each entry knows its own position, as Back and Forward rely on. */
+  const positions = (h: FakeSessionHistory) => h.entries.map((e) => (e as { navPos: number }).navPos);
+
+  /** A run after its splash has handed over to the home, at `path` with that history. */
+  async function started(history = new FakeSessionHistory()) {
+    const nav = new AppNavigator('/', history, options);
+    nav.pushNamedAndRemoveAll('/home');
+    await history.settle();
+    return nav;
+  }
+
+  async function back(history: FakeSessionHistory) {
+    history.back();
+    await history.settle();
+  }
+
+  it('a drawer link releases the drawer before the player is pushed, so Back from About lands on the player', async () => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    let drawerOpen = true;
+    const release = nav.claimBack(() => void (drawerOpen = false));
+    NavigationActions.closeDrawerThenPush(nav, () => void (drawerOpen = false), '/player')();
+    // The drawer's own release comes later, once its screen has drawn it closed.
+    release();
+    nav.pushNamed('/about');
+    await history.settle();
+    expect(drawerOpen).toBe(false);
+    expect(addresses(history)).toEqual(['/home', '/player', '[/about]']);
+    await back(history);
+    expect(names(nav)).toEqual(['/home', '/player']);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('a search open on the covered screen closes when a result is pushed: one Back returns to that screen', async () => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/gallery');
+    let searching = true;
+    nav.claimBack(() => void (searching = false));
+    nav.pushNamed('/player');
+    await history.settle();
+    expect(searching).toBe(false);
+    await back(history);
+    expect(names(nav)).toEqual(['/home', '/gallery']);
+    expect(addresses(history)).toEqual(['/home', '[/gallery]', '/player']);
+  });
+
+  it('keeps a layer over every screen out of that: it is dropped, not closed', async () => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    let noticeOpen = true;
+    nav.claimBack(() => void (noticeOpen = false), { global: true });
+    nav.pushNamed('/player');
+    await history.settle();
+    expect(noticeOpen).toBe(true);
+    expect(addresses(history)).toEqual(['/home', '[/player]']);
+  });
+
+  it('honours Forward to a screen it can open again, and the next Back leaves it', async () => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/about');
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+    history.go(1);
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/about']);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it.each([
+    ['a closed layer', (nav: AppNavigator) => void nav.claimBack(() => {})],
+    ['a page', (nav: AppNavigator) => nav.pushPage('photo_viewer', () => null)],
+  ])('undoes Forward to %s: it has no effect, and Back still works', async (_, open) => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/gallery');
+    open(nav);
+    await back(history);
+    expect(names(nav)).toEqual(['/home', '/gallery']);
+    history.go(1);
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/gallery']);
+    expect(history.index).toBe(1);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('a layer that refuses Back stays, with an entry for the next Back', async () => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/gallery');
+    let busy = true;
+    let closed = false;
+    nav.claimBack(() => (busy ? false : (closed = true)));
+    await back(history);
+    expect(closed).toBe(false);
+    expect(history.index).toBe(2);
+    busy = false;
+    await back(history);
+    expect(closed).toBe(true);
+    expect(names(nav)).toEqual(['/home', '/gallery']);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['the splash', '/', ['/home'], ['[/home]']],
+    ['the home', '/home', ['/home'], ['[/home]']],
+    ['a screen: above the home, so Back leads there', '/about', ['/home', '/about'], ['/home', '[/about]']],
+    ['an unknown path: the home, with no entry left behind', '/nowhere', ['/home'], ['[/home]']],
+    ['an encoded address', '/g%61llery', ['/home', '/gallery'], ['/home', '[/gallery]']],
+  ])('a cold start on the address of %s opens %j after the splash', async (_, path, stack, entries) => {
+    const history = FakeSessionHistory.of([{ state: null, path }]);
+    const nav = new AppNavigator('/', history, options);
+    // The splash shows first, and the address stays until it hands over.
+    expect(names(nav)).toEqual(['/']);
+    expect(history.calls).toEqual([]);
+    nav.pushNamedAndRemoveAll('/home');
+    await history.settle();
+    expect(names(nav)).toEqual(stack);
+    expect(addresses(history)).toEqual(entries);
+    expect(positions(history)).toEqual(entries.map((_, i) => i));
+    if (stack.length === 1) return;
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('without a splash opens the addressed screen at once', () => {
+    const history = FakeSessionHistory.of([{ state: null, path: '/player' }]);
+    const nav = new AppNavigator('/home', history, options);
+    expect(names(nav)).toEqual(['/home', '/player']);
+    expect(addresses(history)).toEqual(['/home', '[/player]']);
+  });
+
+  /** The entries a run leaves: one per route of the stack, then the layers' entries. */
+  const entriesOf = (routes: string[], layers = 0, page?: string) => {
+    const all = [...routes, ...(page ? [page] : [])];
+    const list = all.map((_, i) => ({ state: { navPos: i, navRoutes: all.slice(0, i + 1) }, path: routes[Math.min(i, routes.length - 1)]! }));
+    for (let i = 0; i < layers; i++)
+      list.push({ state: { navPos: all.length + i, navRoutes: all, navClaim: true } as never, path: routes[routes.length - 1]! });
+    return list;
+  };
+
+  it.each<[string, ReturnType<typeof entriesOf>, string[], number]>([
+    ['a screen', entriesOf(['/home', '/player', '/about']), ['/home', '/player', '/about'], 2],
+    ['an open layer: it is left', entriesOf(['/home', '/gallery'], 1), ['/home', '/gallery'], 1],
+    ['a page it cannot draw again: the screen under it', entriesOf(['/home', '/gallery'], 0, 'photo_viewer'), ['/home', '/gallery'], 1],
+  ])('a reload on %s restores the stack its entry recorded, in the same entries', async (_, entries, stack, index) => {
+    const history = FakeSessionHistory.of(entries);
+    const nav = new AppNavigator('/', history, options);
+    nav.pushNamedAndRemoveAll('/home');
+    await history.settle();
+    expect(names(nav)).toEqual(stack);
+    expect(history.index).toBe(index);
+    expect(history.length).toBe(entries.length);
+    for (let i = stack.length - 1; i > 0; i--) {
+      await back(history);
+      expect(names(nav)).toEqual(stack.slice(0, i));
+    }
+    expect(history.index).toBe(0);
+  });
+
+  it('Back while the splash shows, after a reload, makes the start go where that entry leads', async () => {
+    const history = FakeSessionHistory.of(entriesOf(['/home', '/player', '/about']));
+    const nav = new AppNavigator('/', history, options);
+    await back(history);
+    nav.pushNamedAndRemoveAll('/home');
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/player']);
+    expect(addresses(history)).toEqual(['/home', '[/player]', '/about']);
+  });
+
+  it('Escape goes Back through the history: the layer first, then the screen, and nothing on the home', async () => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/player');
+    let open = true;
+    nav.claimBack(() => void (open = false));
+    expect(nav.back()).toBe(true);
+    await history.settle();
+    expect(open).toBe(false);
+    expect(nav.back()).toBe(true);
+    await history.settle();
+    expect(names(nav)).toEqual(['/home']);
+    expect(nav.back()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SessionHistory } from '../platform/types';
 import { Listeners } from '../shared/emitter';
+import { addressRoute, routeAddress } from './route-address';
 
 export interface Route {
   /** Route name: an activity id, "/" for the splash, or a page name. */
@@ -12,31 +13,99 @@ export interface Route {
 }
 
 export type RouteEvent = 'covered' | 'uncovered';
-type BackClaim = () => void;
+
+/** Runs on Back; returning false keeps the layer open (it holds Back, as a running progress dialog does). */
+export type BackClaim = () => unknown;
+
+export interface ClaimOptions {
+  /**
+   * A layer over every screen (the launch notice, an interstitial): a newly pushed screen drops
+   * its claim without closing it. Claims of a screen's own layers (drawer, search, dialogs) close
+   * when a screen is pushed over them.
+   */
+  global?: boolean;
+}
+
+export interface NavigatorOptions {
+  /** The home activity: the bottom route once the app has started. */
+  home: string;
+  /** Whether a route of this name can be opened again from its name alone (the route table's activities). */
+  canOpen: (name: string) => boolean;
+}
+
+/** What the app keeps in each of its history entries. */
+interface EntryState {
+  /** Position among the app's entries; the home's entry is 0. */
+  navPos: number;
+  /** The stack's route names at that entry, bottom first. */
+  navRoutes: string[];
+  /** An entry an open layer holds, so that Back closes the layer first. */
+  navClaim?: true;
+}
+
+function readEntry(value: unknown): EntryState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { navPos, navRoutes, navClaim } = value as Partial<EntryState>;
+  if (typeof navPos !== 'number' || !Number.isInteger(navPos) || navPos < 0) return undefined;
+  if (!Array.isArray(navRoutes) || navRoutes.length === 0 || !navRoutes.every((r) => typeof r === 'string')) return undefined;
+  return { navPos, navRoutes, ...(navClaim === true ? { navClaim } : {}) };
+}
+
+interface Claim {
+  run: BackClaim;
+  global: boolean;
+}
+
+/** Where a cold start goes once the splash has handed over: the routes to open and how they are in the history. */
+interface StartPlan {
+  routes: string[];
+  /** The routes' entries are already in the history (a reload, or a return from another page). */
+  restored: boolean;
+}
 
 let keySeq = 0;
+const route = (name: string): Route => ({ name, key: `r${keySeq++}` });
 
 /**
- * The app's one navigator: a stack of routes mirrored in browser history, so that the browser's
- * and the phone's Back act on it. Open search fields, drawers and dialogs claim Back first.
+ * The app's one navigator: a stack of routes that the browser's session history mirrors at every
+ * moment. Each entry holds the stack it stands for and its address is the top activity's id, so
+ * Back and Forward, a reload and a shared link all land on a screen the stack can show. Open
+ * drawers, searches and dialogs claim Back with an entry of their own and close first.
  */
 export class AppNavigator {
-  #stack: Route[] = [];
+  #stack: Route[];
   readonly #listeners = new Listeners();
   readonly #routeListeners = new Map<string, Listeners<RouteEvent>>();
-  /** Back claims, each with a history entry of its own so that Back has something to consume. */
-  #claims: BackClaim[] = [];
+  #claims: Claim[] = [];
   readonly #history: SessionHistory | undefined;
+  readonly #options: NavigatorOptions | undefined;
   readonly #stopListening: () => void;
-  /** history.back() calls of ours still to arrive as popstate; history writes wait for them. */
-  #ownBacks = 0;
+  /** Position of the browser's current entry, as it stands once our own moves have arrived. */
+  #pos = 0;
+  /** While the splash shows: what the start-up opens after it. */
+  #plan: StartPlan | undefined;
+  /** history.go() calls of ours still to arrive as popstate; history writes wait for them. */
+  #ownMoves = 0;
   #queued: (() => void)[] = [];
 
-  /** Without a history (tests), Back comes only through `handleBack`. */
-  constructor(initial: string, history?: SessionHistory) {
+  /**
+   * Without a history (tests), Back comes only through `handleBack`. With `options`, the current
+   * entry decides where a cold start goes: back to the stack it recorded (a reload), or to the
+   * screen its address names, above the home.
+   */
+  constructor(initial: string, history?: SessionHistory, options?: NavigatorOptions) {
     this.#history = history;
-    this.#stack = [{ name: initial, key: `r${keySeq++}` }];
-    this.#history?.replaceState({ navDepth: 0 });
+    this.#options = options;
+    this.#stack = [route(initial)];
+    if (history && options) {
+      const state = history.state();
+      this.#plan = this.#planFrom(state, addressRoute(history.path()));
+      this.#pos = this.#plan.restored ? readEntry(state)!.navPos : 0;
+      // Without a splash the home is the first route, and the plan is carried out at once.
+      if (initial === options.home) this.#open(initial, this.#takePlan());
+    } else {
+      this.#history?.replaceState(this.#entry());
+    }
     this.#stopListening = this.#history?.onPop(this.#onPop) ?? (() => {});
   }
 
@@ -71,48 +140,55 @@ export class AppNavigator {
    * Lets an open drawer, search or dialog take the next Back. The claim runs once, on Back; the
    * returned release drops it when the thing was closed some other way.
    */
-  claimBack(claim: BackClaim): () => void {
+  claimBack(run: BackClaim, options: ClaimOptions = {}): () => void {
+    const claim: Claim = { run, global: options.global === true };
     this.#claims.push(claim);
-    this.#write((h) => h.pushState({ navDepth: this.#stack.length - 1, claim: true }));
+    this.#pos++;
+    const state = this.#entry(true);
+    this.#write((h) => h.pushState(state));
     return () => {
       if (!this.#claims.includes(claim)) return;
       this.#claims = this.#claims.filter((c) => c !== claim);
-      this.#back(1);
+      this.#move(-1);
     };
   }
 
   pushNamed(name: string): void {
-    this.#push({ name, key: `r${keySeq++}` });
+    this.#push(route(name));
   }
 
   pushPage(name: string, page: () => ReactNode): void {
-    this.#push({ name, key: `r${keySeq++}`, page });
+    this.#push({ ...route(name), page });
   }
 
-  /** Pushes `name` and removes every route below it: Back then leaves the app. */
+  /**
+   * Pushes `name` and removes every route below it: Back then leaves the app. The first such
+   * push of a cold start also opens what the start address asked for above it.
+   */
   pushNamedAndRemoveAll(name: string): void {
-    const before = this.top;
-    const extra = this.#stack.length - 1 + this.#claims.length;
-    this.#claims = [];
-    this.#stack = [{ name, key: `r${keySeq++}` }];
-    if (extra > 0) this.#back(extra);
-    this.#write((h) => h.replaceState({ navDepth: 0 }));
-    this.#emitRoute(before.key, 'covered');
-    this.#notify();
+    this.#open(name, this.#takePlan());
   }
 
-  /** Pops the top route (the in-app Back arrow). */
+  /** Pops the top route (the in-app Back arrow): a Back through the history, as the browser's is. */
   pop(): void {
     if (!this.canPop()) return;
     if (this.#history) this.#history.back();
     else this.#popInternal();
   }
 
+  /** Back from the app's own controls (Escape): the topmost layer, else the top route; false when there is neither. */
+  back(): boolean {
+    if (this.#claims.length === 0 && !this.canPop()) return false;
+    if (this.#history) this.#history.back();
+    else this.handleBack();
+    return true;
+  }
+
   /** Handles a Back press without history (tests): claims first, then the stack. */
   handleBack(): boolean {
     const claim = this.#claims.pop();
     if (claim) {
-      claim();
+      if (claim.run() === false) this.#claims.push(claim);
       return true;
     }
     if (!this.canPop()) return false;
@@ -120,11 +196,60 @@ export class AppNavigator {
     return true;
   }
 
-  #push(route: Route): void {
+  #takePlan(): StartPlan | undefined {
+    const plan = this.#plan;
+    this.#plan = undefined;
+    return plan;
+  }
+
+  /** Where an entry's state and address lead: its recorded routes while they can all be opened, else the address's screen above the home. */
+  #planFrom(value: unknown, address: string): StartPlan {
+    const { home, canOpen } = this.#options!;
+    const entry = readEntry(value);
+    if (entry && entry.navRoutes[0] === home) {
+      const routes: string[] = [];
+      for (const name of entry.navRoutes) {
+        if (!canOpen(name)) break;
+        routes.push(name);
+      }
+      // The entries below hold the shorter stacks; a stack longer than its position is no entry of ours.
+      if (entry.navPos >= routes.length - 1) return { routes, restored: true };
+    }
+    const deep = address !== '/' && address !== home && canOpen(address);
+    return { routes: deep ? [home, address] : [home], restored: false };
+  }
+
+  /** Makes `root` the only route and, with a plan, opens the planned routes above it. */
+  #open(root: string, plan: StartPlan | undefined): void {
+    const before = this.top;
+    const names = [root, ...(plan?.routes.slice(1) ?? [])];
+    // A restored stack finds its entries in place; any other start keeps one entry, the root's.
+    const kept = plan?.restored ? names.length - 1 : 0;
+    this.#claims = [];
+    this.#stack = names.map(route);
+    this.#move(kept - this.#pos);
+    for (let i = kept; i < names.length; i++) {
+      const state: EntryState = { navPos: i, navRoutes: names.slice(0, i + 1) };
+      const address = this.#address(names.slice(0, i + 1));
+      this.#write((h) => (i === kept ? h.replaceState(state, address) : h.pushState(state, address)));
+    }
+    this.#pos = names.length - 1;
+    if (before !== this.top) this.#emitRoute(before.key, 'covered');
+    this.#notify();
+  }
+
+  #push(next: Route): void {
     const below = this.top;
-    this.#stack = [...this.#stack, route];
-    const depth = this.#stack.length - 1;
-    this.#write((h) => h.pushState({ navDepth: depth }));
+    // The layers of the covered screen close before the new screen is pushed, entries and all.
+    const claims = this.#claims;
+    this.#claims = [];
+    for (const claim of [...claims].reverse()) if (!claim.global) claim.run();
+    this.#move(-claims.length);
+    this.#stack = [...this.#stack, next];
+    this.#pos++;
+    const state = this.#entry();
+    const address = this.#address();
+    this.#write((h) => h.pushState(state, address));
     this.#emitRoute(below.key, 'covered');
     this.#notify();
   }
@@ -137,39 +262,127 @@ export class AppNavigator {
     this.#notify();
   }
 
-  /** Goes back by `n` entries of our own; later history writes wait until it has happened. */
-  #back(n: number): void {
-    if (!this.#history || n <= 0) return;
-    this.#ownBacks++;
-    this.#history.go(-n);
+  /** Goes `delta` entries of our own (negative: back); later history writes wait until the move has arrived. */
+  #move(delta: number): void {
+    if (delta === 0) return;
+    this.#pos += delta;
+    if (!this.#history) return;
+    this.#ownMoves++;
+    this.#history.go(delta);
   }
 
   #write(op: (h: SessionHistory) => void): void {
     const h = this.#history;
     if (!h) return;
-    if (this.#ownBacks > 0) this.#queued.push(() => op(h));
+    if (this.#ownMoves > 0) this.#queued.push(() => op(h));
     else op(h);
   }
 
-  #onPop = (state: unknown) => {
-    if (this.#ownBacks > 0) {
-      this.#ownBacks--;
-      if (this.#ownBacks === 0) {
+  /** The routes the current entries stand for: while the splash shows, those it will open. */
+  #names(): string[] {
+    return this.#plan ? this.#plan.routes : this.#stack.map((r) => r.name);
+  }
+
+  #entry(claim = false): EntryState {
+    return { navPos: this.#pos, navRoutes: this.#names(), ...(claim ? { navClaim: true as const } : {}) };
+  }
+
+  /** The top activity's address (a page such as the photo viewer keeps the one of the activity under it). */
+  #address(routes = this.#names()): string | undefined {
+    for (let i = routes.length - 1; i >= 0; i--) {
+      const name = routes[i]!;
+      if (name.startsWith('/') && name !== '/') return routeAddress(name);
+    }
+    return undefined;
+  }
+
+  #onPop = (value: unknown) => {
+    if (this.#ownMoves > 0) {
+      this.#ownMoves--;
+      if (this.#ownMoves === 0) {
         const ops = this.#queued;
         this.#queued = [];
         for (const op of ops) op();
       }
       return;
     }
-    const claim = this.#claims.pop();
-    if (claim) {
-      claim();
+    const entry = readEntry(value);
+    // An entry without a state of ours is where a cold start began: the splash's, below any layer.
+    const target = entry?.navPos ?? 0;
+    if (target < this.#pos) this.#back(target, value);
+    else if (target > this.#pos) this.#forward(target, entry, value);
+  };
+
+  /** The user went back to the entry at `target`: layers close first, then routes pop, one per entry. */
+  #back(target: number, value: unknown): void {
+    let steps = this.#pos - target;
+    this.#pos = target;
+    while (steps > 0 && this.#claims.length > 0) {
+      const claim = this.#claims.pop()!;
+      steps--;
+      if (claim.run() === false) {
+        // The layer stays, and so must an entry for the next Back to take.
+        this.#claims.push(claim);
+        this.#pos++;
+        const state = this.#entry(true);
+        this.#write((h) => h.pushState(state));
+        return;
+      }
+    }
+    if (steps === 0) return;
+    if (this.#plan) {
+      // Back past the start entry while the splash shows: the start goes where that entry leads.
+      this.#plan = this.#planFrom(value, addressRoute(this.#history!.path()));
       return;
     }
-    const navDepth = (state as { navDepth?: unknown } | null)?.navDepth;
-    const depth = typeof navDepth === 'number' ? navDepth : 0;
-    while (this.#stack.length - 1 > depth) this.#popInternal();
-  };
+    while (steps > 0 && this.canPop()) {
+      this.#popInternal();
+      steps--;
+    }
+    // An entry that disagrees with the stack (written by another version of the app) is made to agree.
+    const names = this.#names();
+    const recorded = readEntry(value)?.navRoutes;
+    if (recorded?.length !== names.length || recorded.some((n, i) => n !== names[i])) {
+      const state = this.#entry();
+      const address = this.#address();
+      this.#write((h) => h.replaceState(state, address));
+    }
+  }
+
+  /**
+   * The user went forward: honoured when the entry holds this stack with activities on top
+   * that can be opened again; otherwise it is undone, so Forward has no effect.
+   */
+  #forward(target: number, entry: EntryState | undefined, value: unknown): void {
+    if (this.#plan) {
+      this.#plan = this.#planFrom(value, addressRoute(this.#history!.path()));
+      this.#pos = target;
+      return;
+    }
+    const names = this.#stack.map((r) => r.name);
+    const extra = entry?.navRoutes.slice(names.length) ?? [];
+    const honoured =
+      entry !== undefined &&
+      !entry.navClaim &&
+      this.#claims.length === 0 &&
+      entry.navPos === entry.navRoutes.length - 1 &&
+      names.every((n, i) => entry.navRoutes[i] === n) &&
+      extra.length === target - this.#pos &&
+      extra.every((n) => this.#options?.canOpen(n) === true);
+    if (!honoured) {
+      const at = this.#pos;
+      this.#pos = target;
+      this.#move(at - target);
+      return;
+    }
+    this.#pos = target;
+    for (const name of extra) {
+      const below = this.top;
+      this.#stack = [...this.#stack, route(name)];
+      this.#emitRoute(below.key, 'covered');
+    }
+    this.#notify();
+  }
 
   #emitRoute(key: string, e: RouteEvent): void {
     this.#routeListeners.get(key)?.emit(e);

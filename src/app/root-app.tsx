@@ -1,25 +1,60 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent } from 'react';
 import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
 import type { AppConfig } from './config/app-config';
-import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext } from './contexts';
+import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext, useNavigator, usePlatform } from './contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
-import { LaunchNoticeHost } from './launch-notice';
-import { AppNavigator } from './navigator';
+import { LaunchNoticeContext, LaunchNoticeHost, LaunchNoticeState } from './launch-notice';
+import { AppNavigator, type Route } from './navigator';
+import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from './screen-focus';
 import type { AppServices } from './services';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
 import { applicationTheme, cachedTheme } from './theme';
 
-function RouteStack({ navigator, table }: { navigator: AppNavigator; table: ReturnType<typeof buildRouteTable> }) {
+/** Whether focus can go back to this element: still in the page, and not switched off. */
+function canTakeFocus(el: Element | undefined): el is HTMLElement {
+  return el !== undefined && el.isConnected && 'focus' in el && !(el as HTMLElement).closest('[inert]') && !el.matches(':disabled');
+}
+
+/**
+ * Moves focus with the screen: to the new screen's title after a screen change, and back to
+ * the control that opened a page (the photo viewer) when the page closes.
+ */
+function useFocusFollowsScreen(stack: readonly Route[], focus: ScreenFocus) {
+  const before = useRef<readonly Route[] | null>(null);
+  // What last had focus in each route: the opener, when a page pushed over it closes.
+  const lastFocused = useRef(new Map<string, Element>());
+  useLayoutEffect(() => {
+    const previous = before.current;
+    before.current = stack;
+    const top = stack[stack.length - 1]!;
+    const oldTop = previous?.[previous.length - 1];
+    if (!previous || !oldTop || oldTop.key === top.key) return;
+    const uncovered = previous.some((r) => r.key === top.key);
+    for (const key of lastFocused.current.keys()) if (!stack.some((r) => r.key === key)) lastFocused.current.delete(key);
+    // A page draws its own first focus (the viewer focuses its pictures).
+    if (!uncovered && top.page) return;
+    const opener = lastFocused.current.get(top.key);
+    if (uncovered && oldTop.page && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+    else focus.focusTitle(top.key);
+  }, [stack, focus]);
+  return (key: string) => (e: FocusEvent<HTMLElement>) => void lastFocused.current.set(key, e.target);
+}
+
+function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; table: ReturnType<typeof buildRouteTable>; focus: ScreenFocus }) {
   const stack = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
     () => navigator.stack,
   );
+  const remember = useFocusFollowsScreen(stack, focus);
+  const screenRef = (key: string) => (el: HTMLDivElement | null) => focus.setScreen(key, el);
+  // One element around the routes: a dialog drawn beside them hides it, never the routes' own
+  // attributes, which would otherwise stay as the dialog left them once another route is pushed.
   return (
-    <>
+    <div data-routes="">
       {stack.map((route, i) => {
         const top = i === stack.length - 1;
         const build = route.page ?? table.get(route.name);
@@ -27,18 +62,31 @@ function RouteStack({ navigator, table }: { navigator: AppNavigator; table: Retu
           <div
             key={route.key}
             data-route={route.name}
+            ref={screenRef(route.key)}
+            tabIndex={-1}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
-            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden' }}
+            onFocus={remember(route.key)}
+            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
           >
-            <RouteErrorBoundary>
-              <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
-            </RouteErrorBoundary>
+            <RouteKeyContext.Provider value={route.key}>
+              <RouteErrorBoundary>
+                <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
+              </RouteErrorBoundary>
+            </RouteKeyContext.Provider>
           </div>
         );
       })}
-    </>
+    </div>
   );
+}
+
+/** Escape acts as Back on the topmost layer or screen, wherever no control took it for itself. */
+export function EscapeAsBack() {
+  const { keyboard } = usePlatform();
+  const navigator = useNavigator();
+  useEffect(() => keyboard.onEscape(() => void navigator.back()), [keyboard, navigator]);
+  return null;
 }
 
 export interface RootAppProps {
@@ -51,8 +99,12 @@ export interface RootAppProps {
 
 /** The root of the screen tree: configuration, theme, navigator and its routes. */
 export function RootApp({ config, platform, services, onNavigator }: RootAppProps) {
-  const [navigator] = useState(() => new AppNavigator(initialRoute(config), platform.history));
   const table = useMemo(() => buildRouteTable(config), [config]);
+  const [navigator] = useState(
+    () => new AppNavigator(initialRoute(config), platform.history, { home: config.homeActivityId, canOpen: (name) => name !== '/' && table.has(name) }),
+  );
+  const [focus] = useState(() => new ScreenFocus());
+  const [launchNotice] = useState(() => new LaunchNoticeState());
   const theme = cachedTheme(config.theme, () => applicationTheme(config.theme));
   useEffect(() => {
     onNavigator?.(navigator);
@@ -69,9 +121,14 @@ export function RootApp({ config, platform, services, onNavigator }: RootAppProp
             <ThemeProvider theme={theme}>
               <CssBaseline />
               <SnackbarProvider>
-                <RouteStack navigator={navigator} table={table} />
+                <LaunchNoticeContext.Provider value={launchNotice}>
+                  <ScreenFocusContext.Provider value={focus}>
+                    <RouteStack navigator={navigator} table={table} focus={focus} />
+                  </ScreenFocusContext.Provider>
+                </LaunchNoticeContext.Provider>
                 <InterstitialHost />
-                <LaunchNoticeHost notice={config.launchNotice} />
+                <LaunchNoticeHost notice={config.launchNotice} state={launchNotice} />
+                <EscapeAsBack />
               </SnackbarProvider>
             </ThemeProvider>
           </NavigatorContext.Provider>

@@ -26,6 +26,9 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** Width of each of the two rings of the keyboard focus indicator. */
+export const FOCUS_RING = 2;
+
 const VARIANTS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button', 'overline'] as const;
 
 /** Primary colour and the colour on it: the scheme's primary pair, or surface pair when dark. */
@@ -87,6 +90,17 @@ function deriveTheme(cfg: ThemeConfig, adjust: Adjust = {}): Theme {
       divider: { thickness: 1, indent: 0, color: onSurface12 },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A dark ring with a light one inside shows on every background: tiles, pictures, top bars.
+          // Drawn inwards, so that cards and lists that clip their content do not cut it off.
+          ':focus-visible:not(input, textarea, h1[tabindex="-1"], [data-route])': {
+            outline: `${FOCUS_RING}px solid #111`,
+            outlineOffset: -FOCUS_RING,
+            boxShadow: `inset 0 0 0 ${2 * FOCUS_RING}px #fff`,
+          },
+        },
+      },
       MuiCard: {
         styleOverrides: { root: { borderRadius: cardRadius, border: `1px solid ${cssColor(0xff15473a)}` } },
       },

@@ -107,13 +107,28 @@ export interface Lifecycle {
 
 /** The browser's session history, in which the navigator mirrors its stack. */
 export interface SessionHistory {
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
+  /** Adds an entry after the current one (dropping those forward of it), at `path` when given, else at the current address. */
+  pushState(state: unknown, path?: string): void;
+  /** Changes the current entry's state, and its address when `path` is given. */
+  replaceState(state: unknown, path?: string): void;
   /** Moves `delta` entries (negative: back); the move arrives later, through `onPop`. */
   go(delta: number): void;
   back(): void;
+  /** The state of the current entry (what a reload or an earlier visit left there), or null. */
+  state(): unknown;
+  /** The path of the current address ("/about"), without query or fragment. */
+  path(): string;
   /** Each move through the history, ours or the user's (Back, Forward), with the state of the entry moved to. */
   onPop(listener: (state: unknown) => void): () => void;
+}
+
+/** Keys pressed anywhere in the page. */
+export interface KeyboardInput {
+  /**
+   * Escape that no control took for itself (none prevented its default) and that ends no input
+   * method's composition; returns the unsubscribe function.
+   */
+  onEscape(listener: () => void): () => void;
 }
 
 /** The part of an HTMLMediaElement playback uses. */
@@ -281,6 +296,7 @@ export interface Platform {
   systemChrome: SystemChrome;
   lifecycle: Lifecycle;
   history: SessionHistory;
+  keyboard: KeyboardInput;
   media: MediaOutput;
   documentTitle: DocumentTitle;
   uncaughtErrors: UncaughtErrors;

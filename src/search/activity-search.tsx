@@ -10,6 +10,8 @@ import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-
 interface SearchScopeValue {
   mode: SearchModeLogic;
   results: SearchResultsLogic;
+  /** The control the search was opened from: focus goes back to it when the search closes. */
+  opener: { focus(options?: FocusOptions): void; isConnected: boolean } | null;
 }
 
 const SearchContext = createContext<SearchScopeValue | null>(null);
@@ -24,7 +26,11 @@ export function useSearchScope(): SearchScopeValue {
 export function SearchScope({ children }: { children: ReactNode }) {
   const config = useAppConfig();
   const navigator = useNavigator();
-  const [value] = useState<SearchScopeValue>(() => ({ mode: new SearchModeLogic(), results: new SearchResultsLogic((q) => searchActivities(config, q)) }));
+  const [value] = useState<SearchScopeValue>(() => ({
+    mode: new SearchModeLogic(),
+    results: new SearchResultsLogic((q) => searchActivities(config, q)),
+    opener: null,
+  }));
   const open = useContainerState(value.mode.container).kind === 'open';
   useEffect(() => (open ? navigator.claimBack(() => value.mode.close()) : undefined), [open, navigator, value]);
   useEffect(
@@ -39,7 +45,8 @@ export function SearchScope({ children }: { children: ReactNode }) {
 
 /** The text field shown in the top bar while searching. */
 export function SearchField() {
-  const { mode, results } = useSearchScope();
+  const scope = useSearchScope();
+  const { mode, results } = scope;
   const { frameClock } = usePlatform();
   const state = useContainerState(mode.container);
   const [text, setText] = useState('');
@@ -56,11 +63,17 @@ export function SearchField() {
     if (state.kind === 'closed') {
       setText('');
       results.query('');
+      const opener = scope.opener;
+      scope.opener = null;
+      const doc = inputRef.current?.ownerDocument;
+      // Focus left with the field: it goes back to the control that opened the search.
+      const lost = !doc || doc.activeElement === null || doc.activeElement === doc.body || doc.activeElement === inputRef.current;
+      if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
     } else {
       const frame = frameClock.requestFrame(() => inputRef.current?.focus());
       return () => frame.cancel();
     }
-  }, [state.kind, results, frameClock]);
+  }, [state.kind, results, frameClock, scope]);
   const report = (value: string) => {
     setText(value);
     results.query(value);

@@ -46,7 +46,7 @@ export function SpeedMenu({ client }: { client: MediaClient }) {
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
         transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
       >
-        <ListSubheader id={titleId} sx={{ lineHeight: '40px' }}>
+        <ListSubheader id={titleId} role="none" sx={{ lineHeight: '40px' }}>
           Change playback speed
         </ListSubheader>
         {SPEEDS.map((s) => (

@@ -6,6 +6,7 @@ import { NavigationActions } from '../../app/navigator';
 import { SearchResultsOverlay } from '../../search/activity-search';
 import { ActivityFrame } from '../frame/activity-frame';
 import { TopBar } from '../frame/top-bar';
+import { dashboardColumnWidth } from '../frame/wide-layout';
 import { ActivityTileCard, NativeAdCard } from './dashboard-tile';
 import { placeTiles } from './tile-placement';
 
@@ -73,6 +74,7 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
           <TopBar
             activity={activity}
             raised={raised}
+            columnWidth={dashboardColumnWidth}
             bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />}
             {...(openDrawer ? { onOpenDrawer: openDrawer } : {})}
           />
@@ -85,9 +87,11 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
       >
         <Box sx={{ height: 'calc(112px + env(safe-area-inset-top, 0px))' }} />
-        <SearchResultsOverlay entryHeight={48}>
-          <TileGrid activity={activity} scroller={scroller} />
-        </SearchResultsOverlay>
+        <Box sx={{ width: dashboardColumnWidth, mx: 'auto' }}>
+          <SearchResultsOverlay entryHeight={48}>
+            <TileGrid activity={activity} scroller={scroller} />
+          </SearchResultsOverlay>
+        </Box>
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppNavigator } from '../../app/navigator';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { ActivityFrame } from './activity-frame';
@@ -54,6 +54,20 @@ describe('ActivityFrame', () => {
     expect(within(bar).getAllByRole('button', { name: /^(About|Search)$/ })).toHaveLength(2);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['About', 'Search']);
+    // 8 around the menu, and its top 50 below the button's: under the bar's buttons, not over them.
+    const paper = getComputedStyle(screen.getByRole('menu').closest('.MuiPaper-root')!);
+    expect([paper.marginTop, paper.marginRight, paper.marginBottom, paper.marginLeft]).toEqual(['50px', '8px', '8px', '8px']);
+  });
+
+  it('closes the overflow menu on Back, and focus goes back to its button', async () => {
+    const { navigator } = galleryFrame(withActions('about', 'search', 'about', 'search'));
+    const more = screen.getByRole('button', { name: 'More options' });
+    more.focus();
+    fireEvent.click(more);
+    await screen.findByRole('menu');
+    act(() => void navigator.handleBack());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(more));
   });
 
   it('shows the menu button with a drawer, a back arrow with backButton, nothing with none', () => {

@@ -7,6 +7,7 @@ import { activityTheme, cachedTheme } from '../../app/theme';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { TopBar } from './top-bar';
+import { contentColumn } from './wide-layout';
 
 export interface ActivityFrameProps {
   activity: ActivityConfig;
@@ -46,7 +47,9 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
             <>
               <TopBar activity={activity} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
               <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                <SearchResultsOverlay listPadding={8}>{children}</SearchResultsOverlay>
+                <Box sx={{ ...contentColumn, height: '100%' }}>
+                  <SearchResultsOverlay listPadding={8}>{children}</SearchResultsOverlay>
+                </Box>
               </Box>
             </>
           )}

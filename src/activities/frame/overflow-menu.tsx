@@ -16,7 +16,8 @@ export function OverflowMenu({ anchor, labels, onClose, onPick }: OverflowMenuPr
       anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { mt: '50px', m: 1 } } }}
+      // 8 around the menu, and its top 50 below the button's: the top margin comes last so it wins.
+      slotProps={{ paper: { sx: { m: 1, mt: '50px' } } }}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >

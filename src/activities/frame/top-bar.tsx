@@ -5,9 +5,12 @@ import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/mat
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ActionKind, ActivityConfig } from '../../app/config/app-config';
 import { useNavigator, usePlatform } from '../../app/contexts';
+import { useScreenTitleRef } from '../../app/screen-focus';
+import { contentColumn } from './wide-layout';
 import { SearchBarLayer, useSearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
+import { useContainerState } from '../../shared/use-state-container';
 
 // Only screens with four actions or more have one: loaded when the page is idle, or when opened.
 const OverflowMenu = deferredPart(() => import('./overflow-menu').then((m) => m.OverflowMenu));
@@ -17,15 +20,21 @@ const ACTIONS: Record<ActionKind, { label: string; codePoint: number; tooltip?: 
   search: { label: 'Search', codePoint: 0xe567, tooltip: 'Search' },
 };
 
-function useActionEffect(): (a: ActionKind) => void {
+/** Runs an action chosen from `from` (its button, or the menu's), where focus returns when the search closes. */
+function useActionEffect(): (a: ActionKind, from: HTMLElement | null) => void {
   const navigator = useNavigator();
-  const { mode } = useSearchScope();
-  // About bypasses the navigation gate on purpose: no interstitial for it.
-  return (a) => (a === 'about' ? navigator.pushNamed('/about') : mode.open());
+  const scope = useSearchScope();
+  return (a, from) => {
+    // About bypasses the navigation gate on purpose: no interstitial for it.
+    if (a === 'about') return navigator.pushNamed('/about');
+    scope.opener = from;
+    scope.mode.open();
+  };
 }
 
 function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const run = useActionEffect();
+  const navigator = useNavigator();
   const { idle } = usePlatform();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -33,12 +42,22 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const overflow = actions.length < 4 ? [] : actions.slice(2);
   const hasOverflow = overflow.length > 0;
   useEffect(() => (hasOverflow ? preloadWhenIdle(idle, OverflowMenu) : undefined), [idle, hasOverflow]);
+  // Back closes an open menu first, as it does a drawer.
+  const menuOpen = anchor !== null;
+  useEffect(() => (menuOpen ? navigator.claimBack(() => setAnchor(null)) : undefined), [menuOpen, navigator]);
   const size = theme.app.topBar.iconSize;
   return (
     <>
       {shown.map((a, i) => (
         // The platform's own tooltip (title) keeps a popper library off the start path.
-        <IconButton key={`${a}-${i}`} color="inherit" aria-label={ACTIONS[a].label} title={ACTIONS[a].tooltip} onClick={() => run(a)} sx={{ p: 1 }}>
+        <IconButton
+          key={`${a}-${i}`}
+          color="inherit"
+          aria-label={ACTIONS[a].label}
+          title={ACTIONS[a].tooltip}
+          onClick={(e) => run(a, e.currentTarget)}
+          sx={{ p: 1 }}
+        >
           <MaterialIcon codePoint={ACTIONS[a].codePoint} sx={{ fontSize: size, opacity: theme.app.topBar.iconOpacity }} />
         </IconButton>
       ))}
@@ -52,7 +71,7 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
             anchor={anchor}
             labels={overflow.map((a) => ACTIONS[a].label)}
             onClose={() => setAnchor(null)}
-            onPick={(i) => run(overflow[i]!)}
+            onPick={(i) => run(overflow[i]!, anchor)}
           />
         </>
       )}
@@ -67,11 +86,16 @@ export interface TopBarProps {
   raised?: boolean;
   /** An area under the toolbar (the dashboard's 56-high bottom area). */
   bottom?: ReactNode;
+  /** The width of the column the bar's controls line up with (the screen's content column by default). */
+  columnWidth?: string;
 }
 
 /** The activity's top bar: leading control, title, actions, and the search layer over it. */
-export function TopBar({ activity, onOpenDrawer, raised = true, bottom }: TopBarProps) {
+export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWidth }: TopBarProps) {
   const navigator = useNavigator();
+  const titleRef = useScreenTitleRef();
+  // The search field lies over the bar while open: what it covers is out of reach, for the keyboard too.
+  const searching = useContainerState(useSearchScope().mode.container).kind === 'open';
   const theme = useTheme();
   const bar = theme.app.topBar;
   const leading = activity.leading;
@@ -91,13 +115,25 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom }: TopBar
   }
   return (
     <AppBar position="relative" elevation={raised ? 4 : 0} sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}>
-      <Toolbar sx={{ minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}>
-        {lead}
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}) }}>
-          {activity.title}
-        </Typography>
-        <Actions actions={activity.actions} />
-      </Toolbar>
+      {/* A plain element: the component library's own drop the inert attribute. */}
+      <div inert={searching || undefined} aria-hidden={searching || undefined} style={{ display: 'contents' }}>
+        <Toolbar
+          sx={{ ...contentColumn, ...(columnWidth ? { width: columnWidth } : {}), minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}
+        >
+          {lead}
+          <Typography
+            ref={titleRef}
+            tabIndex={-1}
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}), '&:focus': { outline: 'none' } }}
+          >
+            {activity.title}
+          </Typography>
+          <Actions actions={activity.actions} />
+        </Toolbar>
+      </div>
       {bottom !== undefined && <Box sx={{ height: 56, display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>{bottom}</Box>}
       <SearchBarLayer />
     </AppBar>

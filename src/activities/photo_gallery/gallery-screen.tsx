@@ -197,7 +197,15 @@ function PictureGrid({ gridRef, columns, pictures, src, onOpen, onScroll }: Pict
           cursor: 'pointer',
           bgcolor: 'action.hover',
           WebkitTapHighlightColor: 'transparent',
-          '&:focus-visible': { outline: '3px solid', outlineColor: 'secondary.main', outlineOffset: '-3px' },
+          // Drawn over the picture (an outline would lie under it), in the app's two rings.
+          '&:focus-visible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            pointerEvents: 'none',
+            boxShadow: 'inset 0 0 0 2px #111, inset 0 0 0 4px #fff',
+          },
           '&:active img.loaded': { filter: 'brightness(0.9)' },
         },
         '& .picture-tile img': {

@@ -1,4 +1,4 @@
-import { Dialog, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Dialog, DialogTitle, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useId } from 'react';
 import { MaterialIcon } from '../../shared/icons';
 import { WallpaperLocation } from './wallpaper';
@@ -23,12 +23,14 @@ export function WallpaperDialog({ open, onClose }: WallpaperDialogProps) {
       <DialogTitle id={titleId}>Set wallpaper</DialogTitle>
       <List sx={{ pt: 0, pb: 1, minWidth: 260 }}>
         {ENTRIES.map((e) => (
-          <ListItemButton key={e.location} onClick={() => onClose(e.location)} sx={{ px: 3 }}>
-            <ListItemIcon sx={{ minWidth: 48 }}>
-              <MaterialIcon codePoint={e.codePoint} />
-            </ListItemIcon>
-            <ListItemText primary={e.label} />
-          </ListItemButton>
+          <ListItem key={e.location} disablePadding>
+            <ListItemButton onClick={() => onClose(e.location)} sx={{ px: 3 }}>
+              <ListItemIcon sx={{ minWidth: 48 }}>
+                <MaterialIcon codePoint={e.codePoint} />
+              </ListItemIcon>
+              <ListItemText primary={e.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

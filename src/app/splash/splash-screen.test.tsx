@@ -7,6 +7,7 @@ import type { SplashConfig } from '../config/app-config';
 import { buildAppConfig } from '../config/build';
 import { servicesWrapper } from '../../testing/render-app';
 import { NavigatorContext } from '../contexts';
+import { LaunchNoticeContext, LaunchNoticeState, type LaunchNoticeStatus } from '../launch-notice';
 import { AppNavigator } from '../navigator';
 import { preloadActivity } from '../screens';
 import { StartupFailure } from '../startup-failure';
@@ -25,7 +26,8 @@ type Reply = FakePlatform['httpReplies'][number];
 function setup({
   pingReply = textReply('{}'),
   splash = { ...config.splash!, minDelayMs: 3000, maxDelayMs: 3000 },
-}: { pingReply?: Reply | null; splash?: SplashConfig } = {}) {
+  notice = null,
+}: { pingReply?: Reply | null; splash?: SplashConfig; notice?: LaunchNoticeState | null } = {}) {
   const platform = new FakePlatform();
   if (pingReply !== null) {
     platform.httpReplies.push(pingReply);
@@ -40,7 +42,9 @@ function setup({
   const { wrapper, services } = servicesWrapper(platform);
   const view = render(
     <NavigatorContext.Provider value={navigator}>
-      <SplashScreen splash={splash} home={home} />
+      <LaunchNoticeContext.Provider value={notice}>
+        <SplashScreen splash={splash} home={home} />
+      </LaunchNoticeContext.Provider>
     </NavigatorContext.Provider>,
     { wrapper },
   );
@@ -121,6 +125,24 @@ describe('SplashScreen', () => {
     await advance(HOME_LOAD_WAIT_MS);
     expect(names(navigator)).toEqual(['/']);
     expect(platform.clock.pending).toBe(1); // only the statistics re-ping
+  });
+
+  it.each<[string, LaunchNoticeStatus[]]>([
+    ['an open launch notice has been closed', ['checking', 'open', 'closed']],
+    ['the notice check finds nothing to show', ['checking', 'closed']],
+  ])('waits past its timer, interstitial and all, until %s', async (_name, statuses) => {
+    const notice = new LaunchNoticeState();
+    const offered: string[] = [];
+    const { navigator, advance, services } = setup({ notice });
+    services.gate.register({ offer: (target) => (offered.push(target.id), false), onNavigate: () => {} });
+    for (const status of statuses.slice(1, -1)) notice.emit(status);
+    await advance(3000 + HANDOVER_LIMIT_MS);
+    expect(offered).toEqual([]);
+    expect(names(navigator)).toEqual(['/']);
+    notice.emit(statuses[statuses.length - 1]!);
+    await flush();
+    expect(offered).toEqual([home.id]);
+    expect(names(navigator)).toEqual([home.id]);
   });
 
   it('passes the move through the navigation gate', async () => {

@@ -1,10 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ScreenMetrics, TimerHandle } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import type { ActivityConfig, SplashConfig } from '../config/app-config';
 import { useNavigator, usePlatform, useServices } from '../contexts';
 import { cssColor } from '../fonts';
+import { LaunchNoticeContext } from '../launch-notice';
 import { NavigationActions } from '../navigator';
 import { preloadActivity } from '../screens';
 import { StartupFailure } from '../startup-failure';
@@ -35,22 +36,27 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
   const platform = usePlatform();
   const navigator = useNavigator();
   const services = useServices();
+  const notice = useContext(LaunchNoticeContext);
   const { w, h } = useScreenSize(platform.screenMetrics);
   // The start runs once per insertion, with the values the splash was inserted with.
-  const start = useRef({ splash, home, platform, navigator, services });
+  const start = useRef({ splash, home, platform, navigator, services, notice });
 
   useEffect(() => {
-    const { splash: cfg, home: target, platform: p, navigator: nav, services: s } = start.current;
+    const { splash: cfg, home: target, platform: p, navigator: nav, services: s, notice: launchNotice } = start.current;
     let cancelDelays: (() => void) | undefined;
     let waitCap: TimerHandle | undefined;
     let ended = false;
+    let disposed = false;
     p.systemChrome.hideOverlays().catch((e: unknown) => DebugLog.log(errorText(e)));
     // A failed load only costs the placeholder: the home route loads its code again when shown.
     const homeReady = preloadActivity(target.kind).catch((e: unknown) => DebugLog.log(errorText(e)));
-    const handOver = () => {
+    const handOver = async () => {
       if (ended) return;
       ended = true;
       waitCap?.cancel();
+      // An open launch notice is read first: nothing (an interstitial least of all) may cover it.
+      if (launchNotice) await launchNotice.closed();
+      if (disposed) return;
       // A move that fails or never settles would leave the user on the splash for good.
       const limit = p.clock.setTimeout(
         () => StartupFailure.report(new Error(`The home screen did not open within ${HANDOVER_LIMIT_MS} ms`)),
@@ -68,7 +74,7 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
       cancelDelays?.();
       cancelDelays = undefined;
       // The home screen shows the moment the splash goes; a slow load holds the splash a little, never for good.
-      waitCap = p.clock.setTimeout(handOver, HOME_LOAD_WAIT_MS);
+      waitCap = p.clock.setTimeout(() => void handOver(), HOME_LOAD_WAIT_MS);
       void homeReady.then(handOver);
     });
     scheduler.start(cfg.minDelayMs, cfg.maxDelayMs);
@@ -80,6 +86,7 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
     }
     return () => {
       ended = true;
+      disposed = true;
       waitCap?.cancel();
       scheduler.cancel();
       cancelDelays?.();

@@ -1,5 +1,5 @@
 import { Listeners } from '../../shared/emitter';
-import type { Diagnostics, DocumentTitle, IdleScheduler, SessionHistory, TimerHandle, UncaughtErrors } from '../types';
+import type { Diagnostics, DocumentTitle, IdleScheduler, KeyboardInput, SessionHistory, TimerHandle, UncaughtErrors } from '../types';
 
 /**
  * A session history in memory. Like a browser's, a move (`go`, `back`) arrives at the listeners
@@ -8,29 +8,47 @@ import type { Diagnostics, DocumentTitle, IdleScheduler, SessionHistory, TimerHa
 export class FakeSessionHistory implements SessionHistory {
   /** The state of every entry, oldest first. */
   entries: unknown[] = [null];
+  /** The path of every entry, beside `entries`. */
+  paths: string[] = ['/'];
   index = 0;
   /** Every call, in order, as "pushState", "replaceState", "go(-2)"... */
   readonly calls: string[] = [];
   readonly #pops = new Listeners<unknown>();
   #moving: Promise<void> = Promise.resolve();
 
-  get state(): unknown {
+  /** A history as a page load finds it: these entries (state and path), the current one at `index`. */
+  static of(entries: readonly { state: unknown; path: string }[], index = entries.length - 1): FakeSessionHistory {
+    const h = new FakeSessionHistory();
+    h.entries = entries.map((e) => e.state);
+    h.paths = entries.map((e) => e.path);
+    h.index = index;
+    return h;
+  }
+
+  state(): unknown {
     return this.entries[this.index];
+  }
+
+  path(): string {
+    return this.paths[this.index]!;
   }
 
   get length(): number {
     return this.entries.length;
   }
 
-  pushState(state: unknown): void {
+  pushState(state: unknown, path?: string): void {
     this.calls.push('pushState');
+    const at = path ?? this.path();
     this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.paths = [...this.paths.slice(0, this.index + 1), at];
     this.index = this.entries.length - 1;
   }
 
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, path?: string): void {
     this.calls.push('replaceState');
     this.entries[this.index] = state;
+    if (path !== undefined) this.paths[this.index] = path;
   }
 
   go(delta: number): void {
@@ -39,7 +57,7 @@ export class FakeSessionHistory implements SessionHistory {
     if (target === this.index) return;
     this.#moving = this.#moving.then(() => {
       this.index = target;
-      this.#pops.emit(this.state);
+      this.#pops.emit(this.state());
     });
   }
 
@@ -63,6 +81,24 @@ export class FakeSessionHistory implements SessionHistory {
   /** Listeners still subscribed. */
   get listeners(): number {
     return this.#pops.size;
+  }
+}
+
+/** Escape presses come from the test. */
+export class FakeKeyboard implements KeyboardInput {
+  readonly #escape = new Listeners();
+
+  onEscape(listener: () => void): () => void {
+    return this.#escape.add(listener);
+  }
+
+  /** An Escape no control took. */
+  pressEscape(): void {
+    this.#escape.emit();
+  }
+
+  get listeners(): number {
+    return this.#escape.size;
   }
 }
 

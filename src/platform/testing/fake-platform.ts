@@ -11,7 +11,7 @@ import {
 } from '../types';
 import { FakeClock } from './fake-clock';
 import { FakeMediaOutput } from './fake-media';
-import { FakeDiagnostics, FakeDocumentTitle, FakeIdle, FakeSessionHistory, FakeUncaughtErrors } from './fake-page';
+import { FakeDiagnostics, FakeDocumentTitle, FakeIdle, FakeKeyboard, FakeSessionHistory, FakeUncaughtErrors } from './fake-page';
 import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
 
 export interface RecordedCall {
@@ -27,7 +27,8 @@ export class FakePlatform implements Platform {
   readonly calls: RecordedCall[] = [];
   readonly channels = new ChannelRegistry();
   readonly clock = new FakeClock();
-  readonly history = new FakeSessionHistory();
+  history = new FakeSessionHistory();
+  readonly keyboard = new FakeKeyboard();
   readonly media = new FakeMediaOutput();
   readonly documentTitle = new FakeDocumentTitle();
   readonly uncaughtErrors = new FakeUncaughtErrors();

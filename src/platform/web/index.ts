@@ -22,7 +22,7 @@ import {
 } from '../types';
 import { parseUserAgent } from './device';
 import { webMediaOutput } from './media';
-import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webUncaughtErrors } from './page';
+import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webKeyboard, webUncaughtErrors } from './page';
 import { webFrameClock, webScreenMetrics, webViewTransitions } from './screen';
 
 /**
@@ -306,6 +306,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     systemChrome: webSystemChrome(),
     lifecycle: webLifecycle(),
     history: webHistory(),
+    keyboard: webKeyboard(),
     media: webMediaOutput(),
     documentTitle: webDocumentTitle(),
     uncaughtErrors: webUncaughtErrors(),

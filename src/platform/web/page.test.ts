@@ -1,4 +1,4 @@
-import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webUncaughtErrors } from './page';
+import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webKeyboard, webUncaughtErrors } from './page';
 
 /** The parts of a window these services use, recording what they were asked. */
 function standInWindow(extra: Record<string, unknown> = {}) {
@@ -12,8 +12,10 @@ function standInWindow(extra: Record<string, unknown> = {}) {
   };
   const win = {
     history,
+    location: { pathname: '/about' },
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
     setTimeout: (fn: () => void, ms: number) => (calls.push(['setTimeout', ms]), fn),
     clearTimeout: (id: unknown) => calls.push(['clearTimeout', id]),
     ...extra,
@@ -23,20 +25,45 @@ function standInWindow(extra: Record<string, unknown> = {}) {
 }
 
 describe('webHistory', () => {
-  it('writes entries without titles, moves, and tells each move with its state until unsubscribed', () => {
+  it('writes entries without titles, at an address when given, moves, and tells each move with its state until unsubscribed', () => {
     const { win, calls, pop } = standInWindow();
     const history = webHistory(win);
-    history.pushState({ navDepth: 1 });
+    history.pushState({ navDepth: 1 }, '/about');
     history.replaceState({ navDepth: 0 });
     history.go(-2);
     history.back();
-    expect(calls).toEqual([['pushState', { navDepth: 1 }, ''], ['replaceState', { navDepth: 0 }, ''], ['go', -2], ['back']]);
+    expect(calls).toEqual([['pushState', { navDepth: 1 }, '', '/about'], ['replaceState', { navDepth: 0 }, '', undefined], ['go', -2], ['back']]);
+    expect(history.path()).toBe('/about');
     const seen: unknown[] = [];
     const stop = history.onPop((state) => seen.push(state));
     pop({ navDepth: 1 });
     stop();
     pop({ navDepth: 0 });
     expect(seen).toEqual([{ navDepth: 1 }]);
+  });
+});
+
+describe('webKeyboard', () => {
+  type Init = { key?: string; isComposing?: boolean; defaultPrevented?: boolean };
+  const key = (init: Init) => {
+    const e = Object.assign(new Event('keydown', { cancelable: true }), { key: init.key ?? 'Escape', isComposing: init.isComposing ?? false });
+    if (init.defaultPrevented) e.preventDefault();
+    return e;
+  };
+
+  it.each<[string, Init, number]>([
+    ['tells a plain Escape', {}, 1],
+    ['ignores another key', { key: 'Enter' }, 0],
+    ['ignores an Escape a control handled', { defaultPrevented: true }, 0],
+    ['ignores an Escape that ends a composition', { isComposing: true }, 0],
+  ])('%s', (_, init, times) => {
+    const { win } = standInWindow();
+    let seen = 0;
+    const stop = webKeyboard(win).onEscape(() => seen++);
+    win.dispatchEvent(key(init));
+    stop();
+    win.dispatchEvent(key(init));
+    expect(seen).toBe(times);
   });
 });
 

@@ -1,17 +1,34 @@
-import type { Diagnostics, DocumentTitle, IdleScheduler, SessionHistory, UncaughtErrors } from '../types';
+import type { Diagnostics, DocumentTitle, IdleScheduler, KeyboardInput, SessionHistory, UncaughtErrors } from '../types';
 
 export function webHistory(win: Window = window): SessionHistory {
   return {
-    pushState: (state) => win.history.pushState(state, ''),
-    replaceState: (state) => win.history.replaceState(state, ''),
+    pushState: (state, path) => win.history.pushState(state, '', path),
+    replaceState: (state, path) => win.history.replaceState(state, '', path),
     go: (delta) => win.history.go(delta),
     back: () => win.history.back(),
+    state: () => win.history.state as unknown,
+    path: () => win.location.pathname,
     onPop(listener) {
       const pop = (event: PopStateEvent) => listener(event.state);
       win.addEventListener('popstate', pop);
       return () => win.removeEventListener('popstate', pop);
     },
   } satisfies SessionHistory;
+}
+
+export function webKeyboard(win: Window = window): KeyboardInput {
+  return {
+    onEscape(listener) {
+      // Bubbling to the window comes last: a menu, dialog or field that handles Escape stops it first.
+      const down = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+        e.preventDefault();
+        listener();
+      };
+      win.addEventListener('keydown', down);
+      return () => win.removeEventListener('keydown', down);
+    },
+  } satisfies KeyboardInput;
 }
 
 export function webDocumentTitle(doc: Document = document): DocumentTitle {
