@@ -69,6 +69,18 @@ test.describe('keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route'))).toBe(DASHBOARD);
   });
 
+  test('a top bar scrolled away comes back when Shift+Tab reaches its buttons', async ({ page, openApp }) => {
+    await openApp();
+    const bar = screen(page, DASHBOARD).locator('header').first();
+    await tabTo(page, 'Corvane Music');
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);
+    // Back past the first tile and the title: the menu button is the first control of the bar.
+    await tabTo(page, 'Tzolk Music');
+    for (let i = 0; i < 10 && (await focused(page)) !== 'button:Open navigation menu'; i++) await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button:Open navigation menu');
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBe(0);
+  });
+
   test('Escape closes the drawer and focus returns to its button; a drawer row opens with Enter', async ({ page, openApp }) => {
     await openApp();
     // The menu button comes just before the title that has focus.

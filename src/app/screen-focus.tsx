@@ -4,12 +4,20 @@ import { createContext, useCallback, useContext } from 'react';
 interface Focusable {
   focus(options?: FocusOptions): void;
   readonly ownerDocument: { readonly activeElement: unknown };
+  getBoundingClientRect?(): { readonly bottom: number; readonly height: number };
+}
+
+/** Above the top of the view, as a top bar the user scrolled away is. */
+function slidAway(element: Focusable): boolean {
+  const box = element.getBoundingClientRect?.();
+  return box !== undefined && box.height > 0 && box.bottom <= 0;
 }
 
 /** Focus must not scroll: a screen shows as the user left it. */
 function focusNow(element: Focusable | undefined): boolean {
-  element?.focus({ preventScroll: true });
-  return element !== undefined && element.ownerDocument.activeElement === element;
+  if (element === undefined || slidAway(element)) return false;
+  element.focus({ preventScroll: true });
+  return element.ownerDocument.activeElement === element;
 }
 
 /**

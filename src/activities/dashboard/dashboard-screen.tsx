@@ -1,4 +1,4 @@
-import { Box, Slide, useScrollTrigger } from '@mui/material';
+import { Box, useScrollTrigger } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
 import { useAppConfig, useNavigator, useServices } from '../../app/contexts';
@@ -65,21 +65,36 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
 
 function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; openDrawer: (() => void) | undefined }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const hidden = useScrollTrigger({ target: scroller ?? undefined, threshold: 56 });
+  const scrolledAway = useScrollTrigger({ target: scroller ?? undefined, threshold: 56 });
   const raised = useScrollTrigger({ target: scroller ?? undefined, disableHysteresis: true, threshold: 0 });
+  // A bar slid away stays reachable from the keyboard: tabbing to one of its controls brings it back.
+  const [focusInside, setFocusInside] = useState(false);
+  const shown = !scrolledAway || focusInside;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <Slide appear={false} direction="down" in={!hidden}>
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
-          <TopBar
-            activity={activity}
-            raised={raised}
-            columnWidth={dashboardColumnWidth}
-            bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />}
-            {...(openDrawer ? { onOpenDrawer: openDrawer } : {})}
-          />
-        </Box>
-      </Slide>
+      <Box
+        onFocus={(e) => setFocusInside(e.target.tabIndex >= 0)}
+        onBlur={(e) => setFocusInside(e.currentTarget.contains(e.relatedTarget as Node | null))}
+        sx={(theme) => ({
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 3,
+          transform: shown ? 'none' : 'translateY(-100%)',
+          transition: shown
+            ? theme.transitions.create('transform', { duration: theme.transitions.duration.enteringScreen, easing: theme.transitions.easing.easeOut })
+            : theme.transitions.create('transform', { duration: theme.transitions.duration.leavingScreen, easing: theme.transitions.easing.sharp }),
+        })}
+      >
+        <TopBar
+          activity={activity}
+          raised={raised}
+          columnWidth={dashboardColumnWidth}
+          bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />}
+          {...(openDrawer ? { onOpenDrawer: openDrawer } : {})}
+        />
+      </Box>
       <Box
         component="main"
         ref={setScroller}
