@@ -9,6 +9,7 @@ import { assetPaths, ConfigError, parseRawConfig } from './src/app/config/schema
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');
 export const assetsDir = path.resolve(root, process.env.APP_ASSETS ?? '.generated/app/assets');
+const mediaDir = path.resolve(root, process.env.APP_MEDIA ?? '.generated/app/media');
 
 /** Reads, validates and checks the assets of the configuration the app is built with. */
 export function loadCheckedConfig(file: string, assets: string): unknown {
@@ -40,7 +41,12 @@ function appConfigPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir }), securityPolicyPlugin({ configPath })],
+  plugins: [
+    react(),
+    appConfigPlugin(),
+    pwaPlugins({ configPath, assetsDir, mediaDir, renditionCacheDir: path.join(root, 'node_modules/.cache/picture-copies') }),
+    securityPolicyPlugin({ configPath }),
+  ],
   publicDir: assetsDir,
   build: {
     outDir: 'dist',

@@ -214,7 +214,7 @@ test.describe('fast start', () => {
     await expect(staticSplash.locator('img.bg')).toHaveJSProperty('complete', true);
     // The build's lighter copy of the configured PNG, which the app's splash then shows too.
     const backgroundSrc = await staticSplash.locator('img.bg').getAttribute('src');
-    expect(backgroundSrc).toMatch(/^\/assets\/splash_\d+-[0-9a-f]+\.webp$/);
+    expect(backgroundSrc).toMatch(/^\/assets\/splash_\d+-\d+w-[0-9a-f]+\.webp$/);
 
     release();
     const appBar = page.getByRole('progressbar', { name: 'Loading' });

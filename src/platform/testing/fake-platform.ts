@@ -1,4 +1,5 @@
 import { ChannelRegistry, type ChannelArgs } from '../channels';
+import { sourcesOf, type RenditionEntry } from '../picture-renditions';
 import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
 import { FakeClock } from './fake-clock';
 import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
@@ -132,9 +133,13 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The build's copies the bundle answers `pictureSources` with, by picture key. */
+  renditions: Record<string, RenditionEntry> = {};
+
   readonly assets = {
     url: (p: string) => `/${p}`,
-    pictureUrl: (p: string) => `/${p}`,
+    pictureUrl: (p: string) => this.assets.pictureSources(p).src,
+    pictureSources: (p: string) => sourcesOf(this.renditions[p], /^[a-z]+:/i.test(p) ? p : `/${p}`),
     load: async (p: string) => {
       this.#rec('assets', 'load', p);
       const bytes = this.assetFiles.get(p);

@@ -19,6 +19,7 @@ import {
   type TemporaryDirectory,
   type UrlLauncher,
 } from '../types';
+import { sourcesOf, type RenditionManifest } from '../picture-renditions';
 import { parseUserAgent } from './device';
 import { webFrameClock, webScreenMetrics, webViewTransitions } from './screen';
 
@@ -129,11 +130,41 @@ export function webPermissions(): PermissionService {
   };
 }
 
-export function webAssets(base: string = import.meta.env?.BASE_URL ?? '/', renditions: Readonly<Record<string, string>> = {}): AssetBundle {
+/**
+ * The build's manifest key of a picture: the asset path itself, or "media/…" for an address on
+ * the app's own server; none for pictures on other hosts.
+ */
+export function pictureKey(picture: string, origin: string): string | undefined {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(picture)) return picture;
+  let url: URL;
+  try {
+    url = new URL(picture);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== origin || !url.pathname.startsWith('/media/')) return undefined;
+  try {
+    return decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return undefined;
+  }
+}
+
+export function webAssets(
+  base: string = import.meta.env?.BASE_URL ?? '/',
+  renditions: RenditionManifest = {},
+  origin: string = globalThis.location?.origin ?? '',
+): AssetBundle {
   const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
+  const isAddress = (p: string) => /^[a-z][a-z0-9+.-]*:/i.test(p);
+  const pictureSources = (p: string) => {
+    const key = pictureKey(p, origin);
+    return sourcesOf(key === undefined ? undefined : renditions[key], isAddress(p) ? p : url(p));
+  };
   return {
     url,
-    pictureUrl: (p) => renditions[p] ?? url(p),
+    pictureUrl: (p) => pictureSources(p).src,
+    pictureSources,
     async load(p) {
       const res = await fetchOrNetworkError(url(p));
       if (!res.ok) throw new Error(`Unable to load asset: ${p}`);
@@ -242,8 +273,8 @@ export function webHttp(): HttpClient {
 export interface WebPlatformOptions {
   probeUrl: string;
   channels?: ChannelRegistry;
-  /** Configured picture path → address of the build's lighter copy of it. */
-  renditions?: Readonly<Record<string, string>>;
+  /** The build's lighter copies of the pictures it could see. */
+  renditions?: RenditionManifest;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
