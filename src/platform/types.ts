@@ -94,9 +94,22 @@ export interface FileCache {
   getSingleFile(url: string): Promise<{ path: string }>;
 }
 
+/** A rectangle in an image's pixels. */
+export interface PixelRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export interface ImageDecoder {
   /** Pixel size of an image without decoding more than needed. */
   size(url: string): Promise<{ width: number; height: number }>;
+  /**
+   * The part `rect` of the image at `url`, at its own resolution, as a new image file of `type`
+   * ("image/jpeg", "image/png").
+   */
+  crop(url: string, rect: PixelRect, type: string): Promise<Uint8Array>;
 }
 
 export interface SystemChrome {

@@ -43,15 +43,16 @@ describe('PhotoViewerScreen', () => {
   });
 
   it.each([
-    ['on iOS', { platform: 'ios' as const }, true],
-    ['without a device bridge', { platform: 'android' as const }, false],
-  ])('has no wallpaper button %s', async (_name, device, bridge) => {
+    ['on iOS', 'ios' as const, true, ['Back', 'Zoom', 'Share']],
+    ['on iOS without a device bridge', 'ios' as const, false, ['Back', 'Zoom', 'Share']],
+    ['on Android without a device bridge', 'android' as const, false, ['Back', 'Zoom', 'Share', 'SET AS WALLPAPER']],
+  ])('offers these buttons %s', async (_name, os, bridge, buttons) => {
     const platform = new FakePlatform();
-    platform.deviceInfo = { ...platform.deviceInfo, ...device };
+    platform.deviceInfo = { ...platform.deviceInfo, platform: os };
     await open(1, { platform, bridge });
     await act(async () => {});
     expect(platform.callsOf('device', 'get')).toHaveLength(1);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Back', 'Zoom', 'Share']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
   });
 
   it('a tap toggles the overlay once it cannot be a double tap', async () => {

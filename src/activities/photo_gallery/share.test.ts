@@ -60,6 +60,19 @@ describe('sharePicture', () => {
   });
 
   it.each([
+    ['shared', 'shared'],
+    ['saved', 'saved'],
+    [null, 'shared'],
+  ])('tells how the share ended when the service replies %j: %s', async (reply, outcome) => {
+    await expect(
+      sharePicture(
+        platform(() => reply),
+        PNG,
+      ),
+    ).resolves.toBe(outcome);
+  });
+
+  it.each([
     ['a missing asset', (p: FakePlatform) => p.assetFiles.clear(), 'Unable to load asset'],
     [
       'a failing share service',

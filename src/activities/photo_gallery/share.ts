@@ -1,10 +1,10 @@
 import type { Picture } from '../../app/config/app-config';
 import { MethodChannel } from '../../platform/channels';
+import { SHARE_CHANNEL, shareOutcome, type ShareOutcome } from '../../platform/contracts/share';
 import type { Platform } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 
-/** The platform's share service. */
-export const SHARE_CHANNEL = 'share_channel';
+export { SHARE_CHANNEL, type ShareOutcome };
 
 export type SharePlatform = Pick<Platform, 'channels' | 'tempDir' | 'assets'>;
 
@@ -27,8 +27,8 @@ export interface ShareOptions {
   subject?: string;
 }
 
-/** Offers a file (or nothing but a title) to the share sheet. */
-export async function share(platform: SharePlatform, mimeType: string, { fileName, bytesOfFile, subject }: ShareOptions = {}): Promise<void> {
+/** Offers a file (or nothing but a title) to the share sheet; says whether it was shared or saved instead. */
+export async function share(platform: SharePlatform, mimeType: string, { fileName, bytesOfFile, subject }: ShareOptions = {}): Promise<ShareOutcome> {
   if (fileName !== undefined && bytesOfFile === undefined) throw new TypeError('bytesOfFile is required if fileName is passed');
   if (bytesOfFile !== undefined && fileName === undefined) throw new TypeError('fileName is required if bytesOfFile is passed');
   const request: ShareRequest = {
@@ -48,15 +48,19 @@ export async function share(platform: SharePlatform, mimeType: string, { fileNam
     // Writing replaces an earlier file of the same name.
     await platform.tempDir.writeFile(fileName, bytesOfFile);
   }
-  await channel.invokeMethod('share', { ...request });
+  return shareOutcome(await channel.invokeMethod('share', { ...request }));
 }
 
-/** Shares one picture's packaged bytes under its file name; failures are logged, never shown. */
-export async function sharePicture(platform: SharePlatform, picture: Picture): Promise<void> {
+/**
+ * Shares one picture's packaged bytes under its file name. Failures are logged, never shown, and
+ * give no outcome.
+ */
+export async function sharePicture(platform: SharePlatform, picture: Picture): Promise<ShareOutcome | undefined> {
   try {
     const bytes = await platform.assets.load(picture.image);
-    await share(platform, 'image/*', { fileName: picture.fileName, bytesOfFile: bytes });
+    return await share(platform, 'image/*', { fileName: picture.fileName, bytesOfFile: bytes });
   } catch (e) {
     DebugLog.log(errorText(e));
+    return undefined;
   }
 }

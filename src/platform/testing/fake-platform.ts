@@ -1,6 +1,6 @@
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import { sourcesOf, type RenditionEntry } from '../picture-renditions';
-import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, Platform } from '../types';
+import type { ConnectivityKind, DeviceInfo, HttpResponse, LifecycleState, PermissionStatus, PixelRect, Platform } from '../types';
 import { FakeClock } from './fake-clock';
 import { FakeFrameClock, FakeScreenMetrics, FakeViewTransitions } from './fake-screen';
 
@@ -171,6 +171,12 @@ export class FakePlatform implements Platform {
       const s = this.imageSizes.get(url);
       if (!s) throw new Error(`Unable to decode image ${url}`);
       return s;
+    },
+    /** Answers with a few bytes that name the crop, so tests can see what was made. */
+    crop: async (url: string, rect: PixelRect, type: string) => {
+      this.#rec('images', 'crop', url, rect, type);
+      if (!this.imageSizes.has(url)) throw new Error(`Unable to decode image ${url}`);
+      return new TextEncoder().encode(`${type} ${rect.left},${rect.top} ${rect.width}x${rect.height}`);
     },
   };
 

@@ -211,8 +211,43 @@ export function webFileCache(): FileCache {
   return { getSingleFile: async (url) => ({ path: url }) };
 }
 
+/** A canvas of the given size: off screen where the browser has one, else a detached element. */
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+async function canvasBytes(canvas: OffscreenCanvas | HTMLCanvasElement, type: string): Promise<Uint8Array> {
+  const quality = 0.92;
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type, quality })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  if (!blob) throw new Error(`This browser cannot write ${type} pictures`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 export function webImages(): ImageDecoder {
   return {
+    async crop(url, rect, type) {
+      if (rect.width < 1 || rect.height < 1) throw new Error(`Nothing to crop: ${rect.width} × ${rect.height}`);
+      const res = await fetchOrNetworkError(url, undefined, 60_000);
+      if (!res.ok) throw new Error(`Unable to load image ${url}: ${res.status}`);
+      // Decoded off the main thread, upright as the image tag shows it, only the part that is kept.
+      const bitmap = await createImageBitmap(await res.blob(), rect.left, rect.top, rect.width, rect.height, { imageOrientation: 'from-image' });
+      try {
+        const canvas = canvasOf(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+        if (!context) throw new Error('This browser cannot draw pictures');
+        context.drawImage(bitmap, 0, 0);
+        return await canvasBytes(canvas, type);
+      } finally {
+        bitmap.close();
+      }
+    },
     size: (url) =>
       new Promise((resolve, reject) => {
         const img = new Image();
