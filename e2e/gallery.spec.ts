@@ -36,6 +36,12 @@ async function settledScale(page: Page): Promise<number> {
   return last;
 }
 
+/** The grid stands for every configured picture, though only those near the view are in the page. */
+async function expectWholeList(page: Page): Promise<void> {
+  await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(PICTURES.length));
+  await expect(grid(page).getByRole('button').first()).toBeVisible();
+}
+
 async function openGallery(page: Page, openApp: () => Promise<void>): Promise<void> {
   await openApp();
   await page.getByRole('button', { name: 'WallPaper' }).click();
@@ -84,7 +90,20 @@ test.describe('gallery grid', () => {
   test('shows every configured picture in a two-column grid of square cells', async ({ page, openApp }) => {
     await openGallery(page, openApp);
     const tiles = grid(page).getByRole('button');
-    await expect(tiles).toHaveCount(28);
+    await expectWholeList(page);
+    // Scrolled from top to bottom, the grid shows each picture once, in order.
+    const seen = new Map<number, string>();
+    for (let top = 0; ; top += 400) {
+      const at = await grid(page).evaluate((el, y) => {
+        el.scrollTop = y;
+        return el.scrollTop;
+      }, top);
+      await page.waitForTimeout(50);
+      for (const t of await tiles.all()) seen.set(Number(await t.getAttribute('data-key')), (await t.getAttribute('aria-label'))!);
+      if (at < top) break;
+    }
+    expect([...seen.entries()].sort((x, y) => x[0] - y[0]).map(([, name]) => name)).toEqual(PICTURES.map((p) => p.title));
+    await grid(page).evaluate((el) => (el.scrollTop = 0));
     const a = (await tiles.nth(0).boundingBox())!;
     const b = (await tiles.nth(1).boundingBox())!;
     const c = (await tiles.nth(2).boundingBox())!;
@@ -98,7 +117,7 @@ test.describe('gallery grid', () => {
 
   test('pull-to-refresh offline, then the returning network offers REFRESH', async ({ page, context, openApp }) => {
     await openGallery(page, openApp);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
     await context.setOffline(true);
     await page.mouse.move(206, 200);
     await page.mouse.down();
@@ -109,12 +128,12 @@ test.describe('gallery grid', () => {
     const snack = page.getByRole('status').filter({ hasText: 'Network connection restored' });
     await expect(snack).toBeVisible();
     // The pictures stayed on screen throughout.
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
     await grid(page).evaluate((el) => (el.scrollTop = 600));
     await snack.getByRole('button', { name: 'REFRESH' }).click();
     await expect(snack).toBeHidden();
     await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
   });
 });
 
@@ -130,7 +149,7 @@ test.describe('photo viewer', () => {
     await expect(title(page)).toHaveText(PICTURES[2]!.title);
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, GALLERY);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
     // The system Back leaves the viewer too.
     await openViewer(page, 0);
     await page.goBack();

@@ -74,8 +74,8 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'WallPaper' })).toBeVisible();
 
     await openFromDashboard(page, 'WallPaper', GALLERY);
-    const tiles = grid(page).getByRole('button');
-    await expect(tiles).toHaveCount(28);
+    // Every picture is in the list, though only those near the view are in the page.
+    await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '28');
     // The pictures on screen load from the cache; none shows the broken-picture icon.
     await expect(grid(page).locator('img.loaded')).not.toHaveCount(0);
     await expect.poll(() => grid(page).locator('img.loaded').count()).toBeGreaterThanOrEqual(4);
@@ -130,7 +130,7 @@ test.describe('updates', () => {
     await expect.poll(workers, { timeout: 30_000 }).toEqual({ waiting: true, controlled: true });
     // The session keeps running on the version it started with.
     await openFromDashboard(page, 'WallPaper', GALLERY);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '28');
     expect(await workers()).toEqual({ waiting: true, controlled: true });
 
     // Closing the app lets the new version take over; the next start runs on it.
