@@ -40,14 +40,15 @@ beforeEach(() => {
   }
 });
 
-/** Scrolls the grid to `top` as the user would, and lets the grid follow. */
-async function scrollGridTo(top: number) {
+/** Scrolls the grid to `top` as the user would, and lets the grid follow for as many frames as it asks. */
+async function scrollGridTo(platform: FakePlatform, top: number) {
   const el = grid()!;
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: Math.max(top + GRID_BOX.height, el.scrollHeight) });
   await act(async () => {
     el.scrollTop = top;
     fireEvent.scroll(el);
   });
+  for (let i = 0; i < 20 && platform.frameClock.pending; i++) await act(async () => platform.frameClock.frame());
 }
 
 let logged: string[];
@@ -67,10 +68,11 @@ function pullDown(el: HTMLElement, distance = 200) {
 describe('GalleryScreen', () => {
   it('shows only the progress indicator while loading, then the tiles of the first screen, in two columns', async () => {
     const { config, activity } = galleryOf();
-    renderWithApp(<GalleryScreen activity={activity} />, { config });
+    const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
     expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
     expect(grid()).toBeNull();
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await act(async () => void platform.frameClock.runFrames());
     // Four rows fill 800 pixels, two more wait below.
     expect(shownIndexes()).toEqual([...Array(12).keys()]);
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(activity.pictures.slice(0, 12).map((p) => p.title));
@@ -82,12 +84,12 @@ describe('GalleryScreen', () => {
 
   it('has only the rows near the view in the page, wherever it is scrolled, down to the last picture', async () => {
     const { config, activity } = galleryOf();
-    renderWithApp(<GalleryScreen activity={activity} />, { config });
+    const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
-    await scrollGridTo(5 * 208);
+    await scrollGridTo(platform, 5 * 208);
     // Rows 5 to 8 are in view, with two rows more on each side: rows 3 to 10.
     expect(shownIndexes()).toEqual([...Array(16).keys()].map((i) => i + 6));
-    await scrollGridTo(14 * 208);
+    await scrollGridTo(platform, 14 * 208);
     expect(shownIndexes().at(-1)).toBe(activity.pictures.length - 1);
     expect(shownIndexes()[0]).toBeGreaterThan(12);
   });

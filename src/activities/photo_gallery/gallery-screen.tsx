@@ -9,7 +9,7 @@ import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
 import { ConfiguredPictureSource, GalleryLogic, pictures, type GalleryState } from './gallery-logic';
 import { PhotoViewerScreen } from './photo-viewer-screen';
-import { PictureGrid } from './picture-grid';
+import { PictureGrid, pictureGridStyles } from './picture-grid';
 import { PullToRefresh } from './pull-to-refresh';
 import { moveSharedElement } from './shared-element-transition';
 
@@ -167,6 +167,7 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   return (
     <ActivityFrame activity={activity}>
       {heroStyles}
+      {pictureGridStyles}
       {content}
     </ActivityFrame>
   );

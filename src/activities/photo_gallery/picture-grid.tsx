@@ -1,15 +1,18 @@
-import { Box } from '@mui/material';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { GlobalStyles } from '@mui/material';
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { Picture } from '../../app/config/app-config';
 import { usePlatform } from '../../app/contexts';
 import { coverWidth } from '../../platform/picture-renditions';
 import { PictureTile } from './picture-tile';
+import { nextRows, sameRows } from './row-filler';
 
 /** Space between rows and between columns, in CSS pixels. */
 export const GRID_GAP = 4;
 /** Rows rendered beyond each edge of the view, so that a fling finds them ready. */
 const OVERSCAN_ROWS = 2;
+/** Tiles added to the page per frame at most: a long jump fills in over a few short frames. */
+const TILES_PER_FRAME = 2;
 
 export interface PictureGridProps {
   gridRef: RefObject<HTMLDivElement | null>;
@@ -22,6 +25,82 @@ export interface PictureGridProps {
   /** Raised to try failed pictures again. */
   retry: number;
 }
+
+/**
+ * The grid's look, set once for the page: styles computed on every scroll would cost more than
+ * the tiles that scroll in.
+ */
+export const pictureGridStyles = (
+  <GlobalStyles
+    styles={(theme) => ({
+      '.picture-grid': {
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        userSelect: 'none',
+        // Rows not drawn yet (a fast fling) show as empty cells, not as a blank page.
+        '& .picture-rows': {
+          backgroundColor: theme.palette.action.hover,
+          backgroundImage: `linear-gradient(to right, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0), linear-gradient(to bottom, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0)`,
+        },
+        '& .picture-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid', gap: `${GRID_GAP}px` },
+        '& .picture-cell': { aspectRatio: '1 / 1', minWidth: 0 },
+        '& .picture-tile': {
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          padding: 0,
+          margin: 0,
+          border: 0,
+          overflow: 'hidden',
+          cursor: 'pointer',
+          // The empty cell's colour comes from the rows' background below.
+          backgroundColor: 'transparent',
+          WebkitTapHighlightColor: 'transparent',
+          '&:focus-visible': { outline: `3px solid ${theme.palette.secondary.main}`, outlineOffset: '-3px' },
+          '&:active img.loaded': { filter: 'brightness(0.9)' },
+        },
+        '& .picture-tile img': {
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: 'center',
+          opacity: 0,
+          transition: 'opacity 250ms ease-out',
+        },
+        '& .picture-tile img.loaded': { opacity: 1 },
+        '& .picture-tile-progress': {
+          position: 'absolute',
+          top: 'calc(50% - 16px)',
+          left: 'calc(50% - 16px)',
+          width: 32,
+          height: 32,
+          color: theme.palette.primary.main,
+          animation: 'pictureTileSpin 1.4s linear infinite',
+          '& circle': {
+            fill: 'none',
+            stroke: 'currentColor',
+            strokeWidth: 4,
+            strokeLinecap: 'round',
+            strokeDasharray: '60 100',
+            animation: 'pictureTileDash 1.4s ease-in-out infinite',
+          },
+        },
+        '& .picture-tile-error': { position: 'absolute', top: 'calc(50% - 17px)', left: 'calc(50% - 17px)', color: theme.palette.error.main },
+      },
+      '@keyframes pictureTileSpin': { to: { transform: 'rotate(360deg)' } },
+      '@keyframes pictureTileDash': {
+        '0%': { strokeDasharray: '1 100', strokeDashoffset: 0 },
+        '50%': { strokeDasharray: '60 100', strokeDashoffset: -15 },
+        '100%': { strokeDasharray: '60 100', strokeDashoffset: -86 },
+      },
+    })}
+  />
+);
 
 /** The side of a square cell for a grid `width` pixels wide. */
 export const cellSize = (width: number, columns: number) => Math.max(1, (width - GRID_GAP * (columns - 1)) / columns);
@@ -52,6 +131,8 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
     overscan: OVERSCAN_ROWS,
     rangeExtractor,
     initialRect: platform.screenMetrics.viewport(),
+    // A scroll only asks for rows; they are drawn in frames of their own (below).
+    useFlushSync: false,
     onChange: (v) => {
       const w = v.scrollRect?.width;
       if (w && Math.abs(w - width) >= 0.5) setWidth(w);
@@ -60,110 +141,69 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
   // Cells change size with the grid's width: every row is placed anew.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, cell]);
 
-  const box = { width: cell, height: cell };
+  // The rows drawn follow the rows wanted a few at a time, so that no frame runs long.
+  const wanted = virtualizer.getVirtualItems();
+  const [drawn, setDrawn] = useState<readonly VirtualItem[]>(wanted);
+  const rowsPerFrame = Math.max(1, Math.floor(TILES_PER_FRAME / cols));
+  useEffect(() => {
+    if (sameRows(drawn, wanted)) return;
+    const frame = platform.frameClock.requestFrame(() => setDrawn((d) => nextRows(d, virtualizer.getVirtualItems(), virtualizer.range, rowsPerFrame)));
+    return () => frame.cancel();
+  }, [drawn, wanted, virtualizer, platform, rowsPerFrame]);
   return (
-    <Box
-      ref={gridRef}
-      data-key="galleryPhotosGridView"
-      role="list"
-      aria-label="Pictures"
-      onScroll={onScroll}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        userSelect: 'none',
-        '& .picture-row': {
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          display: 'grid',
-          gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
-          gap: `${GRID_GAP}px`,
-        },
-        '& .picture-cell': { aspectRatio: '1 / 1', minWidth: 0 },
-        '& .picture-tile': {
+    <div ref={gridRef} data-key="galleryPhotosGridView" role="list" aria-label="Pictures" className="picture-grid" onScroll={onScroll}>
+      <div
+        className="picture-rows"
+        style={{
           position: 'relative',
-          display: 'block',
           width: '100%',
-          height: '100%',
-          p: 0,
-          m: 0,
-          border: 0,
-          overflow: 'hidden',
-          cursor: 'pointer',
-          bgcolor: 'action.hover',
-          WebkitTapHighlightColor: 'transparent',
-          '&:focus-visible': { outline: '3px solid', outlineColor: 'secondary.main', outlineOffset: '-3px' },
-          '&:active img.loaded': { filter: 'brightness(0.9)' },
-        },
-        '& .picture-tile img': {
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'center',
-          opacity: 0,
-          transition: 'opacity 250ms ease-out',
-        },
-        '& .picture-tile img.loaded': { opacity: 1 },
-        '& .picture-tile-progress': {
-          position: 'absolute',
-          top: 'calc(50% - 16px)',
-          left: 'calc(50% - 16px)',
-          width: 32,
-          height: 32,
-          animation: 'pictureTileSpin 1.4s linear infinite',
-          '& circle': {
-            fill: 'none',
-            stroke: 'currentColor',
-            strokeWidth: 4,
-            strokeLinecap: 'round',
-            strokeDasharray: '60 100',
-            animation: 'pictureTileDash 1.4s ease-in-out infinite',
-          },
-          color: 'primary.main',
-        },
-        '@keyframes pictureTileSpin': { to: { transform: 'rotate(360deg)' } },
-        '@keyframes pictureTileDash': {
-          '0%': { strokeDasharray: '1 100', strokeDashoffset: 0 },
-          '50%': { strokeDasharray: '60 100', strokeDashoffset: -15 },
-          '100%': { strokeDasharray: '60 100', strokeDashoffset: -86 },
-        },
-        '& .picture-tile-error': { position: 'absolute', top: 'calc(50% - 17px)', left: 'calc(50% - 17px)', color: 'error.main' },
-      }}
-    >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const first = row.index * cols;
+          height: virtualizer.getTotalSize(),
+          backgroundSize: `calc((100% + ${GRID_GAP}px) / ${cols}) ${cell + GRID_GAP}px`,
+        }}
+      >
+        <GridRows rows={drawn} columns={cols} cell={cell} pictures={pictures} retry={retry} onOpen={onOpen} />
+      </div>
+    </div>
+  );
+}
+
+interface GridRowsProps {
+  rows: readonly VirtualItem[];
+  columns: number;
+  cell: number;
+  pictures: readonly Picture[];
+  retry: number;
+  onOpen: (index: number) => void;
+}
+
+const GridRows = memo(function GridRows({ rows, columns, cell, pictures, retry, onOpen }: GridRowsProps) {
+  const platform = usePlatform();
+  const box = { width: cell, height: cell };
+  const template = `repeat(${columns}, minmax(0, 1fr))`;
+  return rows.map((row) => {
+    const first = row.index * columns;
+    return (
+      <div key={row.key} className="picture-row" style={{ transform: `translateY(${row.start}px)`, height: row.size, gridTemplateColumns: template }}>
+        {pictures.slice(first, first + columns).map((p, j) => {
+          const sources = platform.assets.pictureSources(p.image);
           return (
-            <div key={row.key} className="picture-row" style={{ transform: `translateY(${row.start}px)`, height: row.size }}>
-              {pictures.slice(first, first + cols).map((p, j) => {
-                const sources = platform.assets.pictureSources(p.image);
-                return (
-                  <PictureTile
-                    key={first + j}
-                    picture={p}
-                    index={first + j}
-                    src={sources.src}
-                    srcSet={sources.srcset}
-                    width={sources.width}
-                    height={sources.height}
-                    original={platform.assets.url(p.image)}
-                    sizes={`${coverWidth(sources, box)}px`}
-                    retry={retry}
-                    onOpen={onOpen}
-                    setSize={pictures.length}
-                  />
-                );
-              })}
-            </div>
+            <PictureTile
+              key={first + j}
+              picture={p}
+              index={first + j}
+              src={sources.src}
+              srcSet={sources.srcset}
+              width={sources.width}
+              height={sources.height}
+              original={platform.assets.url(p.image)}
+              sizes={`${coverWidth(sources, box)}px`}
+              retry={retry}
+              onOpen={onOpen}
+              setSize={pictures.length}
+            />
           );
         })}
       </div>
-    </Box>
-  );
-}
+    );
+  });
+});
