@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
-import { share, sharePicture } from './share';
+import { share } from '../../shared/share-sheet';
+import { sharePicture } from './share';
 
 const PNG = { image: 'downloaded_assets/gallery/sunset.png', title: 'sunset', description: '', fileName: 'sunset.png' };
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

@@ -3,7 +3,7 @@ import { MethodChannel } from '../../platform/channels';
 import { isShareDismissed } from '../../platform/contracts/share';
 import type { Platform } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
-import { share } from './share';
+import { share } from '../../shared/share-sheet';
 
 export const WallpaperLocation = {
   homeScreen: 'WallpaperLocation.homeScreen',
