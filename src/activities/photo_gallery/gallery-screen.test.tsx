@@ -40,7 +40,12 @@ beforeEach(() => {
   }
 });
 
-/** Scrolls the grid to `top` as the user would, and lets the grid follow for as many frames as it asks. */
+/** Lets the grid draw what it has still to draw, a frame at a time. */
+async function settleGrid(platform: FakePlatform) {
+  for (let i = 0; i < 40 && (platform.frameClock.pending || platform.clock.pending); i++) await act(async () => platform.frameClock.frame());
+}
+
+/** Scrolls the grid to `top` as the user would, and lets the grid follow. */
 async function scrollGridTo(platform: FakePlatform, top: number) {
   const el = grid()!;
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: Math.max(top + GRID_BOX.height, el.scrollHeight) });
@@ -48,7 +53,7 @@ async function scrollGridTo(platform: FakePlatform, top: number) {
     el.scrollTop = top;
     fireEvent.scroll(el);
   });
-  for (let i = 0; i < 20 && platform.frameClock.pending; i++) await act(async () => platform.frameClock.frame());
+  await settleGrid(platform);
 }
 
 let logged: string[];
@@ -72,7 +77,7 @@ describe('GalleryScreen', () => {
     expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
     expect(grid()).toBeNull();
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
-    await act(async () => void platform.frameClock.runFrames());
+    await settleGrid(platform);
     // Four rows fill 800 pixels, two more wait below.
     expect(shownIndexes()).toEqual([...Array(12).keys()]);
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(activity.pictures.slice(0, 12).map((p) => p.title));

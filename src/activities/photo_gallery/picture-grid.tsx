@@ -1,9 +1,12 @@
 import { GlobalStyles } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { Picture } from '../../app/config/app-config';
 import { usePlatform } from '../../app/contexts';
+import { listen } from '../../shared/listen';
 import { coverWidth } from '../../platform/picture-renditions';
+import type { TimerHandle } from '../../platform/types';
 import { PictureTile } from './picture-tile';
 import { nextRows, sameRows } from './row-filler';
 
@@ -11,8 +14,11 @@ import { nextRows, sameRows } from './row-filler';
 export const GRID_GAP = 4;
 /** Rows rendered beyond each edge of the view, so that a fling finds them ready. */
 const OVERSCAN_ROWS = 2;
-/** Tiles added to the page per frame at most: a long jump fills in over a few short frames. */
-const TILES_PER_FRAME = 2;
+/**
+ * Time a frame spends adding rows, in milliseconds: a long jump fills in over a few short frames,
+ * a row at least each, more on a fast phone.
+ */
+const FILL_BUDGET_MS = 6;
 
 export interface PictureGridProps {
   gridRef: RefObject<HTMLDivElement | null>;
@@ -44,7 +50,8 @@ export const pictureGridStyles = (
           backgroundColor: theme.palette.action.hover,
           backgroundImage: `linear-gradient(to right, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0), linear-gradient(to bottom, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0)`,
         },
-        '& .picture-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid', gap: `${GRID_GAP}px` },
+        // Each row is laid out and painted on its own: rows coming and going leave the others alone.
+        '& .picture-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid', gap: `${GRID_GAP}px`, contain: 'strict' },
         '& .picture-cell': { aspectRatio: '1 / 1', minWidth: 0 },
         '& .picture-tile': {
           position: 'relative',
@@ -73,31 +80,24 @@ export const pictureGridStyles = (
           transition: 'opacity 250ms ease-out',
         },
         '& .picture-tile img.loaded': { opacity: 1 },
-        '& .picture-tile-progress': {
+        // The loading indicator: a ring drawn by the tile itself and turned by the compositor, so
+        // that a screen of loading tiles costs the page nothing per frame.
+        '& .picture-tile[data-status="loading"]::after': {
+          content: '""',
           position: 'absolute',
           top: 'calc(50% - 16px)',
           left: 'calc(50% - 16px)',
           width: 32,
           height: 32,
-          color: theme.palette.primary.main,
-          animation: 'pictureTileSpin 1.4s linear infinite',
-          '& circle': {
-            fill: 'none',
-            stroke: 'currentColor',
-            strokeWidth: 4,
-            strokeLinecap: 'round',
-            strokeDasharray: '60 100',
-            animation: 'pictureTileDash 1.4s ease-in-out infinite',
-          },
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `4px solid ${theme.palette.primary.main}`,
+          borderRightColor: 'transparent',
+          animation: 'pictureTileSpin 1s linear infinite',
         },
         '& .picture-tile-error': { position: 'absolute', top: 'calc(50% - 17px)', left: 'calc(50% - 17px)', color: theme.palette.error.main },
       },
       '@keyframes pictureTileSpin': { to: { transform: 'rotate(360deg)' } },
-      '@keyframes pictureTileDash': {
-        '0%': { strokeDasharray: '1 100', strokeDashoffset: 0 },
-        '50%': { strokeDasharray: '60 100', strokeDashoffset: -15 },
-        '100%': { strokeDasharray: '60 100', strokeDashoffset: -86 },
-      },
     })}
   />
 );
@@ -138,20 +138,59 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
       if (w && Math.abs(w - width) >= 0.5) setWidth(w);
     },
   });
+  // As the list moves under a resting pointer, the tile under it changes on every frame; nothing
+  // in the grid cares, so those hover events end here rather than in the app's event handling.
+  useEffect(() => {
+    const el = gridRef.current;
+    if (!el) return;
+    const stop = (e: Event) => e.stopPropagation();
+    return listen(el, { pointerover: stop, pointerout: stop, mouseover: stop, mouseout: stop });
+  }, [gridRef]);
+
   // Cells change size with the grid's width: every row is placed anew.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, cell]);
 
   // The rows drawn follow the rows wanted a few at a time, so that no frame runs long.
   const wanted = virtualizer.getVirtualItems();
   const [drawn, setDrawn] = useState<readonly VirtualItem[]>(wanted);
-  const rowsPerFrame = Math.max(1, Math.floor(TILES_PER_FRAME / cols));
+  const drawnNow = useRef(drawn);
+  drawnNow.current = drawn;
+  // One step asked for at a time, kept across the renders a scroll brings: it takes the rows
+  // wanted when it comes, so a steady scroll cannot keep putting it off. A step runs in a task of
+  // its own once a frame has been drawn, so that it never lengthens the frame's own work.
+  const frame = useRef<TimerHandle | null>(null);
   useEffect(() => {
-    if (sameRows(drawn, wanted)) return;
-    const frame = platform.frameClock.requestFrame(() => setDrawn((d) => nextRows(d, virtualizer.getVirtualItems(), virtualizer.range, rowsPerFrame)));
-    return () => frame.cancel();
-  }, [drawn, wanted, virtualizer, platform, rowsPerFrame]);
+    if (frame.current || sameRows(drawn, wanted)) return;
+    const { frameClock, clock } = platform;
+    const fill = () => {
+      frame.current = null;
+      const began = frameClock.now();
+      do {
+        const target = virtualizer.getVirtualItems();
+        if (sameRows(drawnNow.current, target)) break;
+        flushSync(() => setDrawn((d) => nextRows(d, target, virtualizer.range, 1, virtualizer.scrollDirection)));
+      } while (frameClock.now() - began < FILL_BUDGET_MS);
+    };
+    frame.current = frameClock.requestFrame(() => {
+      frame.current = clock.setTimeout(fill, 0);
+    });
+  });
+  useEffect(
+    () => () => {
+      frame.current?.cancel();
+      frame.current = null;
+    },
+    [],
+  );
   return (
-    <div ref={gridRef} data-key="galleryPhotosGridView" role="list" aria-label="Pictures" className="picture-grid" onScroll={onScroll}>
+    <div
+      ref={gridRef}
+      data-key="galleryPhotosGridView"
+      role="list"
+      aria-label="Pictures"
+      className={virtualizer.isScrolling ? 'picture-grid scrolling' : 'picture-grid'}
+      onScroll={onScroll}
+    >
       <div
         className="picture-rows"
         style={{
@@ -176,34 +215,42 @@ interface GridRowsProps {
   onOpen: (index: number) => void;
 }
 
-const GridRows = memo(function GridRows({ rows, columns, cell, pictures, retry, onOpen }: GridRowsProps) {
+const GridRows = memo(function GridRows({ rows, ...rest }: GridRowsProps) {
+  return rows.map((row) => <GridRow key={row.key} index={row.index} start={row.start} size={row.size} {...rest} />);
+});
+
+interface GridRowProps extends Omit<GridRowsProps, 'rows'> {
+  index: number;
+  start: number;
+  size: number;
+}
+
+/** One row of tiles; a row that stays where it is is not drawn again when others come and go. */
+const GridRow = memo(function GridRow({ index, start, size, columns, cell, pictures, retry, onOpen }: GridRowProps) {
   const platform = usePlatform();
   const box = { width: cell, height: cell };
-  const template = `repeat(${columns}, minmax(0, 1fr))`;
-  return rows.map((row) => {
-    const first = row.index * columns;
-    return (
-      <div key={row.key} className="picture-row" style={{ transform: `translateY(${row.start}px)`, height: row.size, gridTemplateColumns: template }}>
-        {pictures.slice(first, first + columns).map((p, j) => {
-          const sources = platform.assets.pictureSources(p.image);
-          return (
-            <PictureTile
-              key={first + j}
-              picture={p}
-              index={first + j}
-              src={sources.src}
-              srcSet={sources.srcset}
-              width={sources.width}
-              height={sources.height}
-              original={platform.assets.url(p.image)}
-              sizes={`${coverWidth(sources, box)}px`}
-              retry={retry}
-              onOpen={onOpen}
-              setSize={pictures.length}
-            />
-          );
-        })}
-      </div>
-    );
-  });
+  const first = index * columns;
+  return (
+    <div className="picture-row" style={{ transform: `translateY(${start}px)`, height: size, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {pictures.slice(first, first + columns).map((p, j) => {
+        const sources = platform.assets.pictureSources(p.image);
+        return (
+          <PictureTile
+            key={first + j}
+            picture={p}
+            index={first + j}
+            src={sources.src}
+            srcSet={sources.srcset}
+            width={sources.width}
+            height={sources.height}
+            original={platform.assets.url(p.image)}
+            sizes={`${coverWidth(sources, box)}px`}
+            retry={retry}
+            onOpen={onOpen}
+            setSize={pictures.length}
+          />
+        );
+      })}
+    </div>
+  );
 });

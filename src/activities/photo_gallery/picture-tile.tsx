@@ -70,12 +70,6 @@ export const PictureTile = memo(function PictureTile({
         data-status={status}
         onClick={onClick}
       >
-        {/* Plain markup: a thousand MUI spinners would cost more to mount than the grid itself. */}
-        {status === 'loading' && (
-          <svg className="picture-tile-progress" viewBox="0 0 32 32" aria-hidden="true">
-            <circle cx="16" cy="16" r="14" />
-          </svg>
-        )}
         {status === 'error' ? (
           <MaterialIcon className="picture-tile-error" codePoint={0xe237} fontSize="large" />
         ) : (
