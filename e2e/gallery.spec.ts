@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { GALLERY, expect, test, waitForRoute } from './fixtures';
+import { GALLERY, expect, failOnPageErrors, sharedFiles, test, waitForRoute, withShareSheet } from './fixtures';
 
 interface ConfigPicture {
   image: string;
@@ -79,12 +79,7 @@ async function doubleTap(page: Page, x = 206, y = 450): Promise<void> {
 }
 
 // Nothing the gallery does may end in an uncaught error.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors(test);
 
 test.describe('gallery grid', () => {
   test('shows every configured picture in a two-column grid of square cells', async ({ page, openApp }) => {
@@ -410,27 +405,20 @@ test.describe('set as wallpaper', () => {
 
 test.describe('share', () => {
   test('writes the picture under its file name, shares it as a typed file and closes the dialog', async ({ page, openApp }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: unknown[] };
-      w.__shared = [];
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          w.__shared.push({ title: data.title, files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })) });
-        },
-      });
-    });
+    await withShareSheet(page);
     await openGallery(page, openApp);
     const png = PICTURES.findIndex((p) => p.fileName.endsWith('.png'));
     await openViewer(page, png);
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const picture = PICTURES[png]!;
     const assetSize = await page.evaluate(async (p) => (await (await fetch(`/${p}`)).arrayBuffer()).byteLength, picture.image);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0]);
-    expect(shared).toEqual({ title: 'Share', files: [{ name: picture.fileName, type: 'image/png', size: assetSize }] });
+    const [shared] = await sharedFiles(page);
+    expect(shared).toEqual({
+      title: 'Share',
+      files: [{ name: picture.fileName, type: 'image/png', size: assetSize, width: expect.any(Number), height: expect.any(Number) }],
+    });
     const written = await page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
       return (await (await dir.getFileHandle(name)).getFile()).size;

@@ -5,7 +5,7 @@ import type { Download, Page } from '@playwright/test';
 import sharp from 'sharp';
 import type { RunningServer } from '../server/app-server';
 import { repoRoot, startEmbedded } from '../server/embedded';
-import { CORVANE, GALLERY, test as base, expect, waitForRoute } from './fixtures';
+import { CORVANE, GALLERY, test as base, expect, failOnPageErrors, sharedFiles, waitForRoute, withShareSheet } from './fixtures';
 
 /**
  * The app as a plain phone browser runs it: built from the shipped configuration without a device
@@ -67,33 +67,8 @@ async function downloadedSize(download: Download): Promise<{ width: number; heig
   return { width: m.width!, height: m.height!, format: m.format };
 }
 
-/** A share sheet that takes files, as on a phone; what it was given is kept in the page. */
-async function withShareSheet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const files = [];
-        for (const f of data.files ?? []) {
-          const picture = f.type.startsWith('image/') ? await createImageBitmap(f) : undefined;
-          files.push({ name: f.name, type: f.type, width: picture?.width, height: picture?.height });
-        }
-        w.__shared.push({ title: data.title, files });
-      },
-    });
-  });
-}
-
 // Nothing here may end in an uncaught error.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors(test);
 
 test.describe('set as wallpaper on a phone browser', () => {
   test('"Both" saves one picture cropped to the screen, says how to set it, and asks no bridge', async ({ page, openApp, standins }) => {
@@ -125,13 +100,11 @@ test.describe('set as wallpaper on a phone browser', () => {
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
     await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Home screen' }).click();
     await expect(status(page, 'Picture shared: set it as wallpaper in the app you chose')).toBeVisible();
-    const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
-      files: { name: string; type: string; width: number; height: number }[];
-    }[];
+    const shared = await sharedFiles(page);
     expect(shared).toHaveLength(1);
     const [file] = shared[0]!.files;
     expect([file!.name, file!.type]).toEqual([`${PICTURES[tall]!.title} wallpaper.png`, 'image/png']);
-    expect(file!.width / file!.height).toBeCloseTo(SCREEN.width / SCREEN.height, 2);
+    expect(file!.width! / file!.height!).toBeCloseTo(SCREEN.width / SCREEN.height, 2);
   });
 });
 

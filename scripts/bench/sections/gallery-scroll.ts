@@ -130,14 +130,12 @@ interface Sample {
 
 const MB = 1024 * 1024;
 
+/** A phone's screen, `dpr` device pixels per CSS pixel, with no worker between the page and the server. */
+const phoneContext = (browser: Browser, dpr: number) =>
+  browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+
 async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, 1);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -183,13 +181,7 @@ async function firstScreenBytes(
   galleryId: string,
   dpr: number,
 ): Promise<{ bytes: number; requests: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: dpr,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, dpr);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
