@@ -48,11 +48,6 @@ export function sourcesOf(entry: RenditionEntry | undefined, original: string): 
   };
 }
 
-/** The narrowest copy at least `width` pixels wide, else the largest; undefined without copies. */
-export function copyAtLeast(entry: RenditionEntry | undefined, width: number): PictureCopy | undefined {
-  return entry?.copies.find((c) => c.width >= width) ?? entry?.copies.at(-1);
-}
-
 /**
  * The width in CSS pixels at which a picture of `size` is drawn when it covers a `box` (CSS
  * `object-fit: cover`): what the `sizes` attribute of such a picture should say. Without a

@@ -158,12 +158,12 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
   // One step asked for at a time, kept across the renders a scroll brings: it takes the rows
   // wanted when it comes, so a steady scroll cannot keep putting it off. A step runs in a task of
   // its own once a frame has been drawn, so that it never lengthens the frame's own work.
-  const frame = useRef<TimerHandle | null>(null);
+  const step = useRef<TimerHandle | null>(null);
   useEffect(() => {
-    if (frame.current || sameRows(drawn, wanted)) return;
+    if (step.current || sameRows(drawn, wanted)) return;
     const { frameClock, clock } = platform;
     const fill = () => {
-      frame.current = null;
+      step.current = null;
       const began = frameClock.now();
       do {
         const target = virtualizer.getVirtualItems();
@@ -171,26 +171,19 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
         flushSync(() => setDrawn((d) => nextRows(d, target, virtualizer.range, 1, virtualizer.scrollDirection)));
       } while (frameClock.now() - began < FILL_BUDGET_MS);
     };
-    frame.current = frameClock.requestFrame(() => {
-      frame.current = clock.setTimeout(fill, 0);
+    step.current = frameClock.requestFrame(() => {
+      step.current = clock.setTimeout(fill, 0);
     });
   });
   useEffect(
     () => () => {
-      frame.current?.cancel();
-      frame.current = null;
+      step.current?.cancel();
+      step.current = null;
     },
     [],
   );
   return (
-    <div
-      ref={gridRef}
-      data-key="galleryPhotosGridView"
-      role="list"
-      aria-label="Pictures"
-      className={virtualizer.isScrolling ? 'picture-grid scrolling' : 'picture-grid'}
-      onScroll={onScroll}
-    >
+    <div ref={gridRef} data-key="galleryPhotosGridView" role="list" aria-label="Pictures" className="picture-grid" onScroll={onScroll}>
       <div
         className="picture-rows"
         style={{
