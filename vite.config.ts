@@ -13,6 +13,7 @@ export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/a
 export const assetsDir = path.resolve(root, process.env.APP_ASSETS ?? '.generated/app/assets');
 /** Each configuration has a build folder of its own (scripts/app-paths.ts). */
 export const outDir = process.env.APP_DIST ? path.resolve(root, process.env.APP_DIST) : distDirFor(configPath, assetsDir);
+const mediaDir = path.resolve(root, process.env.APP_MEDIA ?? '.generated/app/media');
 
 /** Reads, validates and checks the assets of the configuration the app is built with. */
 export function loadCheckedConfig(file: string, assets: string): unknown {
@@ -38,7 +39,12 @@ function appConfigPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(), pwaPlugins({ configPath, assetsDir }), securityPolicyPlugin({ configPath })],
+  plugins: [
+    react(),
+    appConfigPlugin(),
+    pwaPlugins({ configPath, assetsDir, mediaDir, renditionCacheDir: path.join(root, 'node_modules/.cache/picture-copies') }),
+    securityPolicyPlugin({ configPath }),
+  ],
   publicDir: assetsDir,
   build: {
     outDir,

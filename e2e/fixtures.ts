@@ -70,4 +70,49 @@ export async function waitForRoute(page: Page, name: string, timeout = 15_000): 
   await expect(page.locator(`[data-route="${name}"]:not([aria-hidden])`)).toBeVisible({ timeout });
 }
 
+/** A file the stand-in share sheet was given; pictures with their pixel size. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  size: number;
+  width?: number;
+  height?: number;
+}
+
+/**
+ * A share sheet that takes files, as on a phone (a desktop browser has none); what it was given
+ * is read back with `sharedFiles`.
+ */
+export async function withShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = [];
+        for (const f of data.files ?? []) {
+          const picture = f.type.startsWith('image/') ? await createImageBitmap(f) : undefined;
+          files.push({ name: f.name, type: f.type, size: f.size, ...(picture ? { width: picture.width, height: picture.height } : {}) });
+        }
+        w.__shared.push({ title: data.title, files });
+      },
+    });
+  });
+}
+
+/** What the stand-in share sheet of `withShareSheet` was given, one entry per share. */
+export const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { __shared: { title: string; files: SharedFile[] }[] }).__shared);
+
+/** Fails each test of the file in which the page threw an uncaught error. */
+export function failOnPageErrors(t: { beforeEach: typeof test.beforeEach; afterEach: typeof test.afterEach }): void {
+  let pageErrors: string[] = [];
+  t.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+  });
+  t.afterEach(() => expect(pageErrors).toEqual([]));
+}
+
 export { expect };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { GALLERY, expect, test, waitForRoute } from './fixtures';
+import { GALLERY, expect, failOnPageErrors, sharedFiles, test, waitForRoute, withShareSheet } from './fixtures';
 
 interface ConfigPicture {
   image: string;
@@ -10,7 +10,7 @@ interface ConfigPicture {
 }
 
 const config = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../config/app.json'), 'utf8')) as {
-  activities: { id: string; pictures?: ConfigPicture[] }[];
+  activities: { id: string; pictures?: ConfigPicture[]; tiles?: Record<string, { image: string }> }[];
 };
 const PICTURES = config.activities.find((a) => a.id === GALLERY)!.pictures!;
 
@@ -34,6 +34,12 @@ async function settledScale(page: Page): Promise<number> {
     )
     .toBe(true);
   return last;
+}
+
+/** The grid stands for every configured picture, though only those near the view are in the page. */
+async function expectWholeList(page: Page): Promise<void> {
+  await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(PICTURES.length));
+  await expect(grid(page).getByRole('button').first()).toBeVisible();
 }
 
 async function openGallery(page: Page, openApp: () => Promise<void>): Promise<void> {
@@ -73,18 +79,27 @@ async function doubleTap(page: Page, x = 206, y = 450): Promise<void> {
 }
 
 // Nothing the gallery does may end in an uncaught error.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors(test);
 
 test.describe('gallery grid', () => {
   test('shows every configured picture in a two-column grid of square cells', async ({ page, openApp }) => {
     await openGallery(page, openApp);
     const tiles = grid(page).getByRole('button');
-    await expect(tiles).toHaveCount(28);
+    await expectWholeList(page);
+    // Scrolled from top to bottom, the grid shows each picture once, in order.
+    const seen = new Map<number, string>();
+    for (let top = 0; ; top += 400) {
+      const at = await grid(page).evaluate((el, y) => {
+        el.scrollTop = y;
+        return el.scrollTop;
+      }, top);
+      await page.waitForTimeout(50);
+      for (const t of await tiles.all()) seen.set(Number(await t.getAttribute('data-key')), (await t.getAttribute('aria-label'))!);
+      if (at < top) break;
+    }
+    expect([...seen.entries()].sort((x, y) => x[0] - y[0]).map(([, name]) => name)).toEqual(PICTURES.map((p) => p.title));
+    await grid(page).evaluate((el) => (el.scrollTop = 0));
+    await expect(tiles.first()).toHaveAttribute('data-key', '0');
     const a = (await tiles.nth(0).boundingBox())!;
     const b = (await tiles.nth(1).boundingBox())!;
     const c = (await tiles.nth(2).boundingBox())!;
@@ -98,7 +113,7 @@ test.describe('gallery grid', () => {
 
   test('pull-to-refresh offline, then the returning network offers REFRESH', async ({ page, context, openApp }) => {
     await openGallery(page, openApp);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
     await context.setOffline(true);
     await page.mouse.move(206, 200);
     await page.mouse.down();
@@ -109,12 +124,88 @@ test.describe('gallery grid', () => {
     const snack = page.getByRole('status').filter({ hasText: 'Network connection restored' });
     await expect(snack).toBeVisible();
     // The pictures stayed on screen throughout.
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
     await grid(page).evaluate((el) => (el.scrollTop = 600));
     await snack.getByRole('button', { name: 'REFRESH' }).click();
     await expect(snack).toBeHidden();
     await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
+  });
+
+  test('asks for the copy each cell needs, never the original', async ({ page, openApp }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') asked.push(new URL(r.url()).pathname);
+    });
+    await openGallery(page, openApp);
+    const loaded = grid(page).locator('img.loaded');
+    await expect.poll(() => loaded.count()).toBeGreaterThanOrEqual(8);
+    // The dashboard's own tile picture was asked for before the gallery opened.
+    const dashboardTile = config.activities.find((a) => a.id === GALLERY)!.tiles!;
+    const before = new Set(Object.values(dashboardTile).map((t) => `/${t.image}`));
+    const pictures = asked.filter((p) => !before.has(p) && (p.includes('/photogallery_') || p.startsWith('/assets/pictures/')));
+    expect(pictures.length).toBeGreaterThanOrEqual(8);
+    for (const p of pictures) expect(p).toMatch(/^\/assets\/pictures\/file_\d+-\d+w-[0-9a-f]{10}\.webp$/);
+    // Each picture shown is the narrowest copy that still covers its cell.
+    const choices = await loaded.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => {
+        const cell = img.getBoundingClientRect();
+        const needed = Math.max(cell.width, (cell.height * img.naturalWidth) / img.naturalHeight) * devicePixelRatio;
+        const widths = img.srcset.split(', ').map((c) => Number(c.split(' ')[1]!.slice(0, -1)));
+        const used = Number(/-(\d+)w-/.exec(img.currentSrc)![1]);
+        return { needed, used, narrower: widths.filter((w) => w < used) };
+      }),
+    );
+    for (const c of choices) {
+      expect(c.used).toBeGreaterThanOrEqual(Math.min(c.needed, Math.max(c.used, ...c.narrower)) - 1);
+      for (const w of c.narrower) expect(w).toBeLessThan(c.needed);
+    }
+  });
+
+  test('a picture that failed comes back on refresh and when the network returns', async ({ page, context, openApp }) => {
+    // Copy and original of a picture answer 503 the first `times` times each is asked for.
+    const failing = async (picture: ConfigPicture, times: number) => {
+      const stem = picture.fileName.replace(/\.[^.]+$/, '');
+      const failures = new Map<string, number>();
+      await page.route(
+        (url) => url.pathname.includes(`/${stem}`),
+        async (route) => {
+          const key = new URL(route.request().url()).pathname;
+          const n = failures.get(key) ?? 0;
+          if (n >= times) return route.continue();
+          failures.set(key, n + 1);
+          await route.fulfill({ status: 503, body: 'busy' });
+        },
+      );
+    };
+    const tile = (i: number) => grid(page).locator(`.picture-tile[data-key="${i}"]`);
+    await failing(PICTURES[1]!, 1);
+    await failing(PICTURES[3]!, 2);
+    await openGallery(page, openApp);
+    await expect(tile(1)).toHaveAttribute('data-status', 'error');
+    await expect(tile(3)).toHaveAttribute('data-status', 'error');
+    await expect(tile(1).locator('.picture-tile-error')).toBeVisible();
+    await expect(tile(0)).toHaveAttribute('data-status', 'loaded');
+    await page.screenshot({ path: '/tmp/gallery-tile-failed.png' });
+
+    // A refresh asks again: the first picture is back, the second fails once more.
+    await page.mouse.move(206, 200);
+    await page.mouse.down();
+    await page.mouse.move(206, 420, { steps: 12 });
+    await page.mouse.up();
+    await expect(tile(1)).toHaveAttribute('data-status', 'loaded');
+    await expect(tile(1).locator('img')).toHaveJSProperty('complete', true);
+    await expect(tile(3)).toHaveAttribute('data-status', 'error');
+
+    // Back online, it is asked for again and shows.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(tile(3)).toHaveAttribute('data-status', 'loaded');
+    expect(
+      await tile(3)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
   });
 });
 
@@ -130,11 +221,54 @@ test.describe('photo viewer', () => {
     await expect(title(page)).toHaveText(PICTURES[2]!.title);
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForRoute(page, GALLERY);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expectWholeList(page);
     // The system Back leaves the viewer too.
     await openViewer(page, 0);
     await page.goBack();
     await waitForRoute(page, GALLERY);
+  });
+
+  test('Escape closes the viewer as Back does, and the focus returns to the tile of the picture shown', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    const tile = (i: number) => grid(page).locator(`.picture-tile[data-key="${i}"]`);
+    await tile(2).focus();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'photo_viewer');
+    await expect(title(page)).toHaveText(PICTURES[2]!.title);
+    await transitionsDone(page);
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, GALLERY);
+    await expect(tile(2)).toBeFocused();
+    // Paged on in the viewer, the way back leads to the picture last shown.
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'photo_viewer');
+    await transitionsDone(page);
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+    await expect(title(page)).toHaveText(PICTURES[8]!.title);
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, GALLERY);
+    await expect(tile(8)).toBeFocused();
+    await expect(tile(8)).toBeInViewport();
+    // One Escape is one step back: the gallery stays.
+    await page.waitForTimeout(300);
+    await waitForRoute(page, GALLERY);
+  });
+
+  test('at the edge of a zoomed picture a further swipe pages to the next one', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await openViewer(page, 2);
+    await doubleTap(page);
+    await expect(viewer(page)).toHaveAttribute('data-scale-state', 'covering');
+    expect(await settledScale(page)).toBeGreaterThan(1.5);
+    // The first long swipe pans to the picture's right edge and stays on it.
+    await touchDrag(page, [{ from: [380, 450], to: [20, 450] }]);
+    await page.waitForTimeout(400);
+    await expect(title(page)).toHaveText(PICTURES[2]!.title);
+    // At the edge, the next swipe goes on to the next picture, which opens unzoomed.
+    await touchDrag(page, [{ from: [340, 450], to: [60, 450] }]);
+    await expect(title(page)).toHaveText(PICTURES[3]!.title);
+    await expect(viewer(page)).toHaveAttribute('data-page', '3');
+    expect(await settledScale(page)).toBe(1);
   });
 
   test('a double tap covers the screen and a second returns to the initial scale', async ({ page, openApp }) => {
@@ -222,8 +356,14 @@ test.describe('set as wallpaper', () => {
     await expect(chooser.getByRole('button')).toHaveText(['Home screen', 'Lock screen', 'Both']);
     await page.screenshot({ path: '/tmp/gallery-wallpaper-dialog.png' });
     await chooser.getByRole('button', { name: 'Both' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Wallpaper set' })).toBeVisible();
+    const told = page.getByRole('status').filter({ hasText: 'Wallpaper set' });
+    await expect(told).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The message does not cover the button it reports on.
+    await expect
+      .poll(async () => (await told.boundingBox())!.y + (await told.boundingBox())!.height)
+      .toBeLessThanOrEqual((await page.getByRole('button', { name: 'Zoom' }).boundingBox())!.y);
+    await page.screenshot({ path: '/tmp/gallery-wallpaper-set.png' });
     const bridge = await standins.get<{
       calls: { method: string; arguments: { assetPath: string; wallpaperLocation: number }; reply: number }[];
       wallpapers: Record<string, { assetPath: string; aspect: number; preview: string }>;
@@ -265,27 +405,20 @@ test.describe('set as wallpaper', () => {
 
 test.describe('share', () => {
   test('writes the picture under its file name, shares it as a typed file and closes the dialog', async ({ page, openApp }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: unknown[] };
-      w.__shared = [];
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          w.__shared.push({ title: data.title, files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })) });
-        },
-      });
-    });
+    await withShareSheet(page);
     await openGallery(page, openApp);
     const png = PICTURES.findIndex((p) => p.fileName.endsWith('.png'));
     await openViewer(page, png);
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const picture = PICTURES[png]!;
     const assetSize = await page.evaluate(async (p) => (await (await fetch(`/${p}`)).arrayBuffer()).byteLength, picture.image);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0]);
-    expect(shared).toEqual({ title: 'Share', files: [{ name: picture.fileName, type: 'image/png', size: assetSize }] });
+    const [shared] = await sharedFiles(page);
+    expect(shared).toEqual({
+      title: 'Share',
+      files: [{ name: picture.fileName, type: 'image/png', size: assetSize, width: expect.any(Number), height: expect.any(Number) }],
+    });
     const written = await page.evaluate(async (name) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
       return (await (await dir.getFileHandle(name)).getFile()).size;

@@ -78,8 +78,8 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'WallPaper' })).toBeVisible();
 
     await openFromDashboard(page, 'WallPaper', GALLERY);
-    const tiles = grid(page).getByRole('button');
-    await expect(tiles).toHaveCount(28);
+    // Every picture is in the list, though only those near the view are in the page.
+    await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '28');
     // The pictures on screen load from the cache; none shows the broken-picture icon.
     await expect(grid(page).locator('img.loaded')).not.toHaveCount(0);
     await expect.poll(() => grid(page).locator('img.loaded').count()).toBeGreaterThanOrEqual(4);
@@ -153,7 +153,7 @@ test.describe('updates', () => {
     await expect.poll(workers, { timeout: 30_000 }).toEqual({ waiting: true, controlled: true });
     // The session keeps running on the version it started with.
     await openFromDashboard(page, 'WallPaper', GALLERY);
-    await expect(grid(page).getByRole('button')).toHaveCount(28);
+    await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '28');
     expect(await workers()).toEqual({ waiting: true, controlled: true });
 
     // Closing the app lets the new version take over; the next start runs on it.
@@ -251,7 +251,7 @@ test.describe('fast start', () => {
     await expect(staticSplash.locator('img.bg')).toHaveJSProperty('complete', true);
     // The build's lighter copy of the configured PNG, which the app's splash then shows too.
     const backgroundSrc = await staticSplash.locator('img.bg').getAttribute('src');
-    expect(backgroundSrc).toMatch(/^\/assets\/splash_\d+-[0-9a-f]+\.webp$/);
+    expect(backgroundSrc).toMatch(/^\/assets\/splash_\d+-\d+w-[0-9a-f]+\.webp$/);
 
     release();
     const appBar = page.getByRole('progressbar', { name: 'Loading' });

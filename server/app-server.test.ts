@@ -16,6 +16,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'dist/app-routes.json'), JSON.stringify(['/about', '/player v1.2']));
   fs.writeFileSync(path.join(dir, 'dist/security-headers.json'), JSON.stringify({ 'Content-Security-Policy': "default-src 'self'" }));
   fs.writeFileSync(path.join(dir, 'dist/assets/index-abcdef12.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dir, 'dist/assets/pictures'));
+  fs.writeFileSync(path.join(dir, 'dist/assets/pictures/p-240w-0123456789.webp'), 'RIFF');
+  fs.writeFileSync(path.join(dir, 'dist/photo.webp'), 'RIFF');
   fs.writeFileSync(path.join(dir, 'media/tzolk/a.mp3'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
   const echo: Standin = {
@@ -69,6 +72,10 @@ describe('embedded server', () => {
   it('serves hashed files for a year and the app shell for client routes', async () => {
     const js = await get('/assets/index-abcdef12.js');
     expect(js.headers.get('cache-control')).toContain('immutable');
+    const copy = await get('/assets/pictures/p-240w-0123456789.webp');
+    expect([copy.headers.get('content-type'), copy.headers.get('cache-control')]).toEqual(['image/webp', 'public, max-age=31536000, immutable']);
+    // A file without a content hash in its name may change under the same address.
+    expect((await get('/photo.webp')).headers.get('cache-control')).toBe('no-cache');
     const route = await get('/audioplayeronline_1', { accept: 'text/html' });
     expect(route.status).toBe(200);
     expect(await route.text()).toContain('<title>app</title>');

@@ -26,7 +26,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const HASHED_ASSET = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpg)$/;
+const HASHED_ASSET = /\/assets\/(?:pictures\/)?[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpg|webp|avif)$/;
 /** Stand-in settings are a few small fields. */
 const SETTINGS_BODY_LIMIT = 64 * 1024;
 

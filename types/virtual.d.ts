@@ -4,7 +4,7 @@ declare module 'virtual:app-config' {
 }
 
 declare module 'virtual:picture-renditions' {
-  /** Configured asset path → the address of a lighter copy of that picture made by the build. */
-  const renditions: Readonly<Record<string, string>>;
+  /** The lighter copies of the pictures the build could see (empty on the dev server). */
+  const renditions: import('../src/platform/picture-renditions').RenditionManifest;
   export default renditions;
 }

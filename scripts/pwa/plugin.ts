@@ -9,7 +9,8 @@ import { deferAppStart } from './deferred-start.ts';
 import { appIcons, maskableIcons, shortcutIcon } from './icons.ts';
 import { ICON_SIZES, iconFile, maskableIconFile, SHORTCUT_ICON_SIZE, shortcutIconFile, shortcutPlans, webManifest } from './manifest.ts';
 import { screenshotPlans } from './screenshots.ts';
-import { makeRenditions, renditionMap, type Rendition, type RenditionMap } from './renditions.ts';
+import type { RenditionManifest } from '../../src/platform/picture-renditions.ts';
+import { configPictures, largestCopies, makeRenditions, mediaPictures, type CopyFile } from './renditions.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -18,6 +19,10 @@ type OutputChunk = Rolldown.OutputChunk;
 export interface PwaOptions {
   configPath: string;
   assetsDir: string;
+  /** The media folder the server publishes under /media/; its pictures get copies too. */
+  mediaDir?: string;
+  /** Where copies made by earlier builds are kept. */
+  renditionCacheDir?: string;
 }
 
 /** Glob patterns that match exactly these paths, whatever characters their names hold. */
@@ -48,17 +53,18 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
 
 const preloadTag = (href: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' });
 
-/** `virtual:picture-renditions`: configured asset path → address of its lighter copy (none when serving). */
+/** `virtual:picture-renditions`: the manifest of the pictures' lighter copies (empty when serving). */
 export const RENDITIONS_MODULE = 'virtual:picture-renditions';
 
 /**
  * index.html from the configuration (title, colours, static splash, preloads), the lighter
- * copies of the start screens' pictures and the app icons.
+ * copies of every picture the build can see and the app icons.
  */
 function appShellPlugin(options: PwaOptions): Plugin {
   let command: 'build' | 'serve' = 'serve';
-  let renditions: Rendition[] = [];
-  let urls: RenditionMap = {};
+  let files: CopyFile[] = [];
+  let manifest: RenditionManifest = {};
+  let urls: Record<string, string> = {};
   return {
     name: 'app-shell',
     configResolved(config) {
@@ -66,13 +72,16 @@ function appShellPlugin(options: PwaOptions): Plugin {
     },
     async buildStart() {
       // The dev server and the tests show the configured files as they are.
-      renditions = command === 'build' ? await makeRenditions(readConfigFile(options.configPath), options.assetsDir) : [];
-      urls = renditionMap(renditions);
+      if (command === 'build') {
+        const sources = [...configPictures(readConfigFile(options.configPath), options.assetsDir), ...mediaPictures(options.mediaDir)];
+        ({ files, manifest } = await makeRenditions(sources, { cacheDir: options.renditionCacheDir }));
+      }
+      urls = largestCopies(manifest);
     },
     resolveId: (source) => (source === RENDITIONS_MODULE ? `\0${RENDITIONS_MODULE}` : undefined),
     load(resolved) {
       if (resolved !== `\0${RENDITIONS_MODULE}`) return undefined;
-      return `export default ${JSON.stringify(urls)};`;
+      return `export default ${JSON.stringify(manifest)};`;
     },
     transformIndexHtml: {
       order: 'post',
@@ -89,7 +98,7 @@ function appShellPlugin(options: PwaOptions): Plugin {
     },
     async generateBundle() {
       if (command !== 'build') return;
-      for (const r of renditions) this.emitFile({ type: 'asset', fileName: r.fileName, source: r.bytes });
+      for (const f of files) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.bytes });
       const config = readConfigFile(options.configPath);
       this.emitFile({ type: 'asset', fileName: APP_ROUTES_FILE, source: JSON.stringify(config.activities.map((a) => a.id)) });
       for (const icon of await appIcons(config, options.assetsDir, ICON_SIZES)) {

@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import raw from '../../config/app.json';
-import { parseRawConfig } from '../../src/app/config/schema.ts';
+import { parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
 import { webAssets } from '../../src/platform/web/index.ts';
-import { makeRenditions, renditionMap } from './renditions.ts';
+import { configPictures, largestCopies, makeRenditions, mediaPictures, type PictureSource } from './renditions.ts';
 
 const shipped = parseRawConfig(raw);
 const { backgroundImage, logoImage } = shipped.splash!;
 
-/** A noisy picture (so its PNG is large) with a transparent left half when asked. */
-function picture(width: number, height: number, transparentLeft = false): Promise<Buffer> {
+/** A noisy picture (so that its PNG is large), with a transparent left half when asked. */
+function picture(width: number, height: number, { transparentLeft = false, format = 'png' as 'png' | 'jpeg' } = {}): Promise<Buffer> {
   const data = Buffer.alloc(width * height * 4);
   let seed = 7;
   for (let i = 0; i < width * height; i++) {
@@ -19,61 +19,179 @@ function picture(width: number, height: number, transparentLeft = false): Promis
     const x = i % width;
     data.set([(x * 255) / width, seed >>> 24, 128, transparentLeft && x < width / 2 ? 0 : 255], i * 4);
   }
-  return sharp(data, { raw: { width, height, channels: 4 } })
-    .png()
-    .toBuffer();
+  const image = sharp(data, { raw: { width, height, channels: 4 } });
+  return (format === 'png' ? image.png() : image.jpeg({ quality: 95 })).toBuffer();
 }
 
-let assets: string;
+let dir: string;
 const write = (p: string, bytes: Buffer) => {
-  fs.mkdirSync(path.join(assets, path.dirname(p)), { recursive: true });
-  fs.writeFileSync(path.join(assets, p), bytes);
+  fs.mkdirSync(path.join(dir, path.dirname(p)), { recursive: true });
+  fs.writeFileSync(path.join(dir, p), bytes);
 };
+const source = (key: string, firstScreen = false): PictureSource => ({ key, file: path.join(dir, key), firstScreen, url: `/${key}` });
 beforeEach(() => {
-  assets = fs.mkdtempSync(path.join(os.tmpdir(), 'renditions-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'renditions-'));
 });
-afterEach(() => fs.rmSync(assets, { recursive: true, force: true }));
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** The shipped configuration with one gallery picture and a splash, nothing else that is a picture. */
+function smallConfig(gallery: string): RawConfig {
+  const copy = structuredClone(shipped);
+  copy.drawer.headerImage = null;
+  for (const a of copy.activities) {
+    for (const key of Object.keys(a.tiles)) delete a.tiles[key];
+    if (a.kind === 'PhotoGalleryActivity') a.pictures = [{ image: gallery, title: 'g', description: '', fileName: 'g.jpg' }];
+  }
+  return copy;
+}
 
 describe('makeRenditions', () => {
-  it('re-encodes the splash background at its size and bounds the logo, keeping transparency', async () => {
+  it('makes every width below the picture and one at full size, narrowest first; the first screen sits with the shell', async () => {
+    const gallery = 'downloaded_assets/g/wide photo.jpg';
+    write(gallery, await picture(1000, 500, { format: 'jpeg' }));
     write(backgroundImage, await picture(300, 500));
-    write(logoImage, await picture(600, 400, true));
-    const out = await makeRenditions(shipped, assets);
-    expect(out.map((r) => r.assetPath)).toEqual([backgroundImage, logoImage]);
-    for (const r of out) {
-      expect(r.fileName).toMatch(/^assets\/[A-Za-z0-9_-]+-[0-9a-f]{10}\.webp$/);
-      expect(r.bytes.length).toBeLessThan(fs.statSync(path.join(assets, r.assetPath)).size);
+    write(logoImage, await picture(256, 256, { transparentLeft: true }));
+    const sources = configPictures(smallConfig(gallery), dir);
+    expect(sources.map((s) => [s.key, s.firstScreen])).toEqual([
+      [backgroundImage, true],
+      [logoImage, true],
+      [gallery, false],
+    ]);
+    const { files, manifest } = await makeRenditions(sources);
+
+    const widths = (key: string) => manifest[key]!.copies.map((c) => [c.width, c.height]);
+    expect(widths(gallery)).toEqual([
+      [240, 120],
+      [480, 240],
+      [720, 360],
+      [960, 480],
+      [1000, 500],
+    ]);
+    expect(widths(backgroundImage)).toEqual([
+      [240, 400],
+      [300, 500],
+    ]);
+    expect(widths(logoImage)).toEqual([
+      [240, 240],
+      [256, 256],
+    ]);
+    expect(manifest[gallery]).toMatchObject({ width: 1000, height: 500 });
+    expect(manifest[gallery]!.copies[0]!.url).toMatch(/^\/assets\/pictures\/wide_photo-240w-[0-9a-f]{10}\.webp$/);
+    expect(manifest[logoImage]!.copies[0]!.url).toMatch(/^\/assets\/file_\d+-240w-[0-9a-f]{10}\.webp$/);
+
+    // Every address in the manifest is a file of the build, of the size it claims.
+    const byName = new Map(files.map((f) => [`/${f.fileName}`, f.bytes]));
+    for (const entry of Object.values(manifest)) {
+      for (const copy of entry.copies) {
+        const meta = await sharp(byName.get(copy.url)!).metadata();
+        expect([meta.format, meta.width, meta.height]).toEqual(['webp', copy.width, copy.height]);
+      }
     }
-    const [bg, logo] = await Promise.all(out.map((r) => sharp(r.bytes).metadata()));
-    expect([bg!.format, bg!.width, bg!.height]).toEqual(['webp', 300, 500]);
-    expect([logo!.width, logo!.height, logo!.hasAlpha]).toEqual([240, 160, true]);
+    expect((await sharp(byName.get(manifest[logoImage]!.copies[1]!.url)!).metadata()).hasAlpha).toBe(true);
+    expect(largestCopies(manifest)[backgroundImage]).toBe(manifest[backgroundImage]!.copies[1]!.url);
   });
 
-  it('leaves out a copy that would not be smaller, and makes none without a splash', async () => {
-    // Already a WebP at the lowest quality: a copy at the build's quality can only be larger.
+  it('turns a picture with an orientation tag upright, and gives its upright size', async () => {
     write(
-      backgroundImage,
-      await sharp(await picture(64, 64))
+      'downloaded_assets/turned.jpg',
+      await sharp(await picture(400, 200, { format: 'jpeg' }))
+        .withMetadata({ orientation: 6 })
+        .jpeg()
+        .toBuffer(),
+    );
+    const { manifest } = await makeRenditions([source('downloaded_assets/turned.jpg')]);
+    expect(manifest['downloaded_assets/turned.jpg']).toMatchObject({ width: 200, height: 400 });
+    expect(manifest['downloaded_assets/turned.jpg']!.copies.map((c) => [c.width, c.height])).toEqual([[200, 400]]);
+  });
+
+  it('leaves out copies no lighter than the original; at full size the original itself is the largest choice', async () => {
+    // Already a WebP at the lowest quality: copies at the build's quality can only be larger.
+    write(
+      'downloaded_assets/tiny.webp',
+      await sharp(await picture(600, 300))
         .webp({ quality: 1 })
         .toBuffer(),
     );
-    write(logoImage, await picture(64, 64));
-    expect((await makeRenditions(shipped, assets)).map((r) => r.assetPath)).toEqual([logoImage]);
-    expect(await makeRenditions({ ...shipped, splash: null }, assets)).toEqual([]);
+    const original = fs.statSync(path.join(dir, 'downloaded_assets/tiny.webp')).size;
+    const { files, manifest } = await makeRenditions([source('downloaded_assets/tiny.webp')]);
+    for (const f of files) expect(f.bytes.length).toBeLessThan(original);
+    expect(files.some((f) => f.fileName.includes('-600w-'))).toBe(false);
+    expect(manifest['downloaded_assets/tiny.webp']!.copies.at(-1)).toEqual({ url: '/downloaded_assets/tiny.webp', width: 600, height: 300 });
+  });
+
+  it('takes copies made by an earlier build from the cache, and makes new ones for a changed picture', async () => {
+    const cacheDir = path.join(dir, 'cache');
+    write('downloaded_assets/a.png', await picture(300, 300));
+    const first = await makeRenditions([source('downloaded_assets/a.png')], { cacheDir });
+    const cached = fs.readdirSync(cacheDir);
+    expect(cached).toHaveLength(2);
+    // A copy changed in the cache shows that the second build read it rather than encoding again.
+    const marker = await sharp({ create: { width: 240, height: 240, channels: 3, background: '#f00' } })
+      .webp()
+      .toBuffer();
+    const small = cached.find((f) => fs.readFileSync(path.join(cacheDir, f)).equals(first.files[0]!.bytes))!;
+    fs.writeFileSync(path.join(cacheDir, small), marker);
+    expect((await makeRenditions([source('downloaded_assets/a.png')], { cacheDir })).files[0]!.bytes).toEqual(marker);
+    write('downloaded_assets/a.png', await picture(300, 300, { transparentLeft: true }));
+    expect((await makeRenditions([source('downloaded_assets/a.png')], { cacheDir })).files[0]!.bytes).not.toEqual(marker);
   });
 
   it('fails the build naming a picture it cannot read', async () => {
-    write(backgroundImage, Buffer.from('not a picture'));
-    write(logoImage, await picture(64, 64));
-    await expect(makeRenditions(shipped, assets)).rejects.toThrow(`The picture ${path.join(assets, backgroundImage)} cannot be re-encoded`);
+    write('downloaded_assets/broken.jpg', Buffer.from('not a picture'));
+    await expect(makeRenditions([source('downloaded_assets/broken.jpg')])).rejects.toThrow(
+      `The picture ${path.join(dir, 'downloaded_assets/broken.jpg')} cannot be re-encoded`,
+    );
   });
 });
 
-describe('pictureUrl', () => {
-  it('shows the copy where there is one and the asset itself elsewhere; downloads keep the original', () => {
-    const bundle = webAssets('/', renditionMap([{ assetPath: logoImage, fileName: 'assets/logo-0123456789.webp', bytes: Buffer.alloc(0) }]));
-    expect(bundle.pictureUrl(logoImage)).toBe('/assets/logo-0123456789.webp');
-    expect(bundle.url(logoImage)).toBe(`/${logoImage}`);
-    expect(bundle.pictureUrl('downloaded_assets/a b.png')).toBe('/downloaded_assets/a%20b.png');
+describe('mediaPictures', () => {
+  it('finds the pictures of the media folder under "media/" keys, and nothing without a folder', async () => {
+    write('media/covers/b.png', await picture(8, 8));
+    write('media/covers/a b.jpg', await picture(8, 8, { format: 'jpeg' }));
+    write('media/tracks/song.mp3', Buffer.from('ID3'));
+    write('media/anim.gif', Buffer.from('GIF89a'));
+    expect(mediaPictures(path.join(dir, 'media')).map((s) => [s.key, s.url])).toEqual([
+      ['media/covers/a b.jpg', '/media/covers/a%20b.jpg'],
+      ['media/covers/b.png', '/media/covers/b.png'],
+    ]);
+    expect(mediaPictures(path.join(dir, 'nothing here'))).toEqual([]);
+    expect(mediaPictures(undefined)).toEqual([]);
+  });
+});
+
+describe('the web asset bundle with a manifest', () => {
+  const entry = {
+    width: 1000,
+    height: 500,
+    copies: [
+      { url: '/assets/pictures/a-240w-0123456789.webp', width: 240, height: 120 },
+      { url: '/assets/pictures/a-1000w-0123456789.webp', width: 1000, height: 500 },
+    ],
+  };
+  const bundle = webAssets('/', { 'downloaded_assets/a b.jpg': entry, 'media/covers/c.jpg': entry }, 'http://127.0.0.1:4173');
+  const withCopies = {
+    src: '/assets/pictures/a-1000w-0123456789.webp',
+    srcset: '/assets/pictures/a-240w-0123456789.webp 240w, /assets/pictures/a-1000w-0123456789.webp 1000w',
+    width: 1000,
+    height: 500,
+  };
+
+  it.each([
+    ['a packaged picture with copies', 'downloaded_assets/a b.jpg', withCopies],
+    ['a packaged picture without', 'downloaded_assets/x y.png', { src: '/downloaded_assets/x%20y.png' }],
+    ['a picture the app server publishes', 'http://127.0.0.1:4173/media/covers/c.jpg', withCopies],
+    ['a picture of another host', 'https://pictures.example/media/covers/c.jpg', { src: 'https://pictures.example/media/covers/c.jpg' }],
+    [
+      'a page of the app server outside the media',
+      'http://127.0.0.1:4173/downloaded_assets/a%20b.jpg',
+      { src: 'http://127.0.0.1:4173/downloaded_assets/a%20b.jpg' },
+    ],
+  ])('%s', (_name, picture, expected) => {
+    expect(bundle.pictureSources(picture)).toEqual(expected);
+    expect(bundle.pictureUrl(picture)).toBe(expected.src);
+  });
+
+  it('downloads keep the original', () => {
+    expect(bundle.url('downloaded_assets/a b.jpg')).toBe('/downloaded_assets/a%20b.jpg');
   });
 });

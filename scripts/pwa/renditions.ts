@@ -1,79 +1,177 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
+import type { PictureCopy, RenditionEntry, RenditionManifest } from '../../src/platform/picture-renditions.ts';
 
 /**
- * A lighter copy of a packaged picture, made at build time for a place where the picture is
- * shown at a known size. The configured files are kept as they are (the gallery, sharing and
- * wallpapers use the originals); only the start screens draw from these.
+ * Widths of the copies, in pixels: a grid cell, a tile or a full screen on phones of 1× to about
+ * 3× density finds one close above what it needs. A picture is never enlarged.
  */
-export interface Rendition {
-  /** The configured asset path the rendition stands for. */
-  assetPath: string;
-  /** Output file name inside the build, content-hashed. */
+export const COPY_WIDTHS: readonly number[] = [240, 480, 720, 960, 1440];
+
+/** Folder (inside the build) of copies fetched when shown and kept by the worker's picture cache. */
+export const COPY_DIR = 'assets/pictures';
+/** Copies of what the first screen shows sit with the app shell, which the worker keeps from the start. */
+export const FIRST_SCREEN_DIR = 'assets';
+
+/** A picture file the build can see, under the key the app asks for it by. */
+export interface PictureSource {
+  /** An asset path ("downloaded_assets/…") or a media path ("media/…"). */
+  key: string;
+  file: string;
+  /** Shown by the first screen: its copies are kept offline from the first visit on. */
+  firstScreen: boolean;
+  /** The address of the original, the largest candidate where no copy at full size is worth it. */
+  url: string;
+}
+
+/** One file the build writes. */
+export interface CopyFile {
   fileName: string;
   bytes: Buffer;
 }
 
-/** The largest pixel box a rendition needs for its place (phones up to about 3× density). */
-interface Place {
-  assetPath: string;
-  /** Longest needed width and height in device pixels; the picture is never enlarged. */
-  box: number;
+export interface Renditions {
+  files: CopyFile[];
+  manifest: RenditionManifest;
 }
 
-/** Where the first screens show configured pictures, and how large at most. */
-export function startPlaces(config: RawConfig): Place[] {
-  const places: Place[] = [];
-  if (config.splash) {
-    // The background covers the whole screen: kept at its own size, only re-encoded.
-    places.push({ assetPath: config.splash.backgroundImage, box: Number.POSITIVE_INFINITY });
-    // An 80-point box.
-    places.push({ assetPath: config.splash.logoImage, box: 240 });
-  }
-  return places;
+/** Files the rendition step reads; animated and vector formats are left as they are. */
+const PICTURE_FILE = /\.(jpe?g|jfif|png|webp)$/i;
+
+/** The address the app loads a packaged asset (or a media file) from. */
+const addressOf = (key: string) => `/${key.split('/').map(encodeURIComponent).join('/')}`;
+
+/** Every picture the configuration names; the splash pictures are the first screen's. */
+export function configPictures(config: RawConfig, assetsDir: string): PictureSource[] {
+  const first = new Set(config.splash ? [config.splash.backgroundImage, config.splash.logoImage] : []);
+  return assetPaths(config)
+    .filter((p) => PICTURE_FILE.test(p))
+    .map((key) => ({ key, file: path.join(assetsDir, key), firstScreen: first.has(key), url: addressOf(key) }));
 }
 
-const stem = (assetPath: string) =>
+/** Every picture file in the media folder the server publishes under /media/ (none when there is no folder). */
+export function mediaPictures(mediaDir: string | undefined): PictureSource[] {
+  if (!mediaDir || !fs.existsSync(mediaDir)) return [];
+  return (fs.readdirSync(mediaDir, { recursive: true, encoding: 'utf8' }) as string[])
+    .map((rel) => rel.split(path.sep).join('/'))
+    .filter((rel) => PICTURE_FILE.test(rel) && fs.statSync(path.join(mediaDir, rel)).isFile())
+    .sort()
+    .map((rel) => ({ key: `media/${rel}`, file: path.join(mediaDir, rel), firstScreen: false, url: addressOf(`media/${rel}`) }));
+}
+
+const stem = (key: string) =>
   path.posix
-    .basename(assetPath)
+    .basename(key)
     .replace(/\.[^.]*$/, '')
     .replace(/[^A-Za-z0-9_-]/g, '_') || 'picture';
 
-async function render(file: string, box: number): Promise<Buffer> {
-  const image = sharp(file, { failOn: 'error' });
-  if (Number.isFinite(box)) image.resize({ width: box, height: box, fit: 'inside', withoutEnlargement: true });
-  // Pictures with transparency keep it; WebP carries both at a fraction of a PNG's size.
-  return image.webp({ quality: 80, alphaQuality: 90, effort: 5 }).toBuffer();
+// Part of every cache key: a change of how copies are made makes new ones.
+const ENCODER = 'webp q80 a90 e4 v1';
+
+async function encode(input: Buffer, width: number, full: boolean): Promise<Buffer> {
+  // Turned upright first: browsers show the original by its orientation tag, the copy has none.
+  const image = sharp(input, { failOn: 'error' }).rotate();
+  if (!full) image.resize({ width, withoutEnlargement: true });
+  // Transparency is kept; WebP carries it at a fraction of a PNG's size.
+  return image.webp({ quality: 80, alphaQuality: 90, effort: 4 }).toBuffer();
+}
+
+/** Encodes once per input and width; later builds take the copy from `cacheDir`. */
+async function cachedEncode(input: Buffer, width: number, full: boolean, cacheDir: string | undefined): Promise<Buffer> {
+  if (!cacheDir) return encode(input, width, full);
+  const key = crypto.createHash('sha256').update(ENCODER).update(`${width}:${full}:`).update(input).digest('hex');
+  const file = path.join(cacheDir, `${key}.webp`);
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    const bytes = await encode(input, width, full);
+    fs.mkdirSync(cacheDir, { recursive: true });
+    // Written aside and renamed, so that a build running at the same time never reads half a file.
+    const part = `${file}.${process.pid}.part`;
+    fs.writeFileSync(part, bytes);
+    fs.renameSync(part, file);
+    return bytes;
+  }
+}
+
+/** The upright pixel size of a picture (orientations 5 to 8 turn it by a quarter). */
+async function uprightSize(input: Buffer): Promise<{ width: number; height: number }> {
+  const m = await sharp(input, { failOn: 'error' }).metadata();
+  if (!m.width || !m.height) throw new Error('the picture has no size');
+  return (m.orientation ?? 1) >= 5 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
+}
+
+async function renditionOf(
+  source: PictureSource,
+  widths: readonly number[],
+  cacheDir: string | undefined,
+): Promise<{ entry: RenditionEntry; files: CopyFile[] }> {
+  const input = fs.readFileSync(source.file);
+  const size = await uprightSize(input);
+  const steps = [...new Set(widths.filter((w) => w < size.width)), size.width];
+  const dir = source.firstScreen ? FIRST_SCREEN_DIR : COPY_DIR;
+  const files: CopyFile[] = [];
+  const copies: PictureCopy[] = [];
+  for (const width of steps) {
+    const full = width === size.width;
+    const bytes = await cachedEncode(input, width, full, cacheDir);
+    // A copy no lighter than the original is left out; at full size the original stands in for it.
+    if (bytes.length >= input.length) {
+      if (full) copies.push({ url: source.url, width: size.width, height: size.height });
+      continue;
+    }
+    const height = full ? size.height : Math.max(1, Math.round((size.height * width) / size.width));
+    const hash = crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+    const fileName = `${dir}/${stem(source.key)}-${width}w-${hash}.webp`;
+    files.push({ fileName, bytes });
+    copies.push({ url: `/${fileName}`, width, height });
+  }
+  return { entry: { width: size.width, height: size.height, copies }, files };
+}
+
+export interface RenditionOptions {
+  widths?: readonly number[];
+  /** Where copies made by earlier builds are kept; none keeps nothing. */
+  cacheDir?: string | undefined;
 }
 
 /**
- * WebP renditions of the pictures the start screens show. A picture that cannot be read fails
- * the build with its path: the same file would fail on the phone.
+ * WebP copies of every picture in `sources`, in the widths below each picture's own width and at
+ * full size. A picture that cannot be read fails the build with its path: the same file would
+ * fail on the phone.
  */
-export async function makeRenditions(config: RawConfig, assetsDir: string): Promise<Rendition[]> {
-  const out = new Map<string, Rendition>();
-  for (const { assetPath, box } of startPlaces(config)) {
-    if (out.has(assetPath)) continue;
-    const file = path.join(assetsDir, assetPath);
-    let bytes: Buffer;
-    try {
-      bytes = await render(file, box);
-    } catch (e) {
-      throw new Error(`The picture ${file} cannot be re-encoded for the start screen: ${(e as Error).message}`, { cause: e });
+export async function makeRenditions(sources: readonly PictureSource[], options: RenditionOptions = {}): Promise<Renditions> {
+  const widths = options.widths ?? COPY_WIDTHS;
+  const unique = [...new Map(sources.map((s) => [s.key, s])).values()];
+  const results: { key: string; entry: RenditionEntry; files: CopyFile[] }[] = [];
+  // A few pictures at a time: the encoder is multi-threaded already.
+  const queue = [...unique];
+  const worker = async () => {
+    for (let source = queue.shift(); source; source = queue.shift()) {
+      try {
+        results.push({ key: source.key, ...(await renditionOf(source, widths, options.cacheDir)) });
+      } catch (e) {
+        throw new Error(`The picture ${source.file} cannot be re-encoded: ${(e as Error).message}`, { cause: e });
+      }
     }
-    // A rendition that saves nothing is left out: the original is served instead.
-    const original = (await fs.stat(file)).size;
-    if (bytes.length >= original) continue;
-    const hash = crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 10);
-    out.set(assetPath, { assetPath, fileName: `assets/${stem(assetPath)}-${hash}.webp`, bytes });
-  }
-  return [...out.values()];
+  };
+  await Promise.all(Array.from({ length: Math.min(4, unique.length) }, worker));
+  results.sort((a, b) => a.key.localeCompare(b.key));
+  return {
+    files: results.flatMap((r) => r.files),
+    manifest: Object.fromEntries(results.map((r) => [r.key, r.entry])),
+  };
 }
 
-/** Configured asset path → the address of its rendition. */
-export type RenditionMap = Record<string, string>;
-
-export const renditionMap = (renditions: readonly Rendition[]): RenditionMap => Object.fromEntries(renditions.map((r) => [r.assetPath, `/${r.fileName}`]));
+/** Picture key → the address of its largest copy, for pages drawn before the app runs. */
+export function largestCopies(manifest: RenditionManifest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(manifest)) {
+    const largest = entry.copies.at(-1);
+    if (largest) out[key] = largest.url;
+  }
+  return out;
+}

@@ -1,4 +1,5 @@
 import type { ChannelRegistry } from './channels';
+import type { PictureSources } from './picture-renditions';
 
 /** Key-value preferences; every operation may fail (storage blocked, quota). */
 export interface Preferences {
@@ -69,10 +70,16 @@ export interface AssetBundle {
   /** The address under which the browser can fetch the asset. */
   url(path: string): string;
   /**
-   * The address of a picture asset for showing on screen: a lighter copy made by the build
-   * when there is one, else `url(path)`. Downloads, sharing and wallpapers use `url`.
+   * The address of a picture asset for showing on screen: the largest lighter copy made by the
+   * build when there is one, else `url(path)`. Downloads, sharing and wallpapers use `url`.
    */
   pictureUrl(path: string): string;
+  /**
+   * What an `<img>` needs to show a picture on screen: the build's copies in several widths
+   * (`srcset`) and the largest of them (`src`). `picture` is an asset path or the address of a
+   * picture the app's own server publishes; pictures on other hosts come as they are.
+   */
+  pictureSources(picture: string): PictureSources;
 }
 
 export interface TemporaryDirectory {
@@ -87,9 +94,22 @@ export interface FileCache {
   getSingleFile(url: string): Promise<{ path: string }>;
 }
 
+/** A rectangle in an image's pixels. */
+export interface PixelRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export interface ImageDecoder {
   /** Pixel size of an image without decoding more than needed. */
   size(url: string): Promise<{ width: number; height: number }>;
+  /**
+   * The part `rect` of the image at `url`, at its own resolution, as a new image file of `type`
+   * ("image/jpeg", "image/png").
+   */
+  crop(url: string, rect: PixelRect, type: string): Promise<Uint8Array>;
 }
 
 export interface SystemChrome {

@@ -13,6 +13,7 @@ describe('cacheRouteOf', () => {
     ['/v3/ping/?_v=3', 'network'],
     ['/api/1234567/envelope/', 'network'],
     ['/downloaded_assets/photogallery_1624326767_a2ce566bb8/file_1624326800000.jpg', 'picture'],
+    ['/assets/pictures/file_1624326800000-480w-0123456789.webp', 'picture'],
     ['/media/tzolk/hls/07-manik-deer/index.m3u8', 'playlist'],
     ['/media/tzolk/hls/07-manik-deer/seg-001.ts', 'media'],
     ['/media/corvane/01-black-feather.mp3', 'media'],

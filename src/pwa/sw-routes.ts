@@ -2,7 +2,7 @@
 export type CacheRoute =
   /** Statistics, ads, bridge, crash reports, probe: always the network, never a cache. */
   | 'network'
-  /** Packaged pictures and other assets: from the cache once fetched. */
+  /** Packaged pictures, the build's copies of them and other assets: from the cache once fetched. */
   | 'picture'
   /** HLS playlists: fresh from the network while online, the last copy offline. */
   | 'playlist'
@@ -23,7 +23,7 @@ export function cacheRouteOf(url: URL, origin: string): CacheRoute | null {
   if (url.origin !== origin) return null;
   const p = url.pathname;
   if (isServicePath(p)) return 'network';
-  if (p.startsWith('/downloaded_assets/')) return 'picture';
+  if (p.startsWith('/downloaded_assets/') || p.startsWith('/assets/pictures/')) return 'picture';
   if (p.startsWith('/media/')) return /\.m3u8$/i.test(p) ? 'playlist' : 'media';
   return 'default';
 }

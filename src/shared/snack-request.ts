@@ -5,6 +5,8 @@ export interface SnackOptions {
   action?: { label: string; onPress: () => void };
   /** 'error' takes the theme's error colour; 'info' the default inverse surface. */
   tone?: 'info' | 'error';
+  /** Controls at the bottom of the screen that the message must not cover: it shows above them. */
+  above?: Element | null;
 }
 
 export interface SnackRequest extends SnackOptions {

@@ -1,8 +1,21 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import type { SnackViewProps } from './snack-request';
 
+/** The bar's usual distance from the bottom edge, in CSS pixels. */
+const BOTTOM = 16;
+const SPACE_ABOVE_CONTROLS = 8;
+
+/** How far from the bottom edge the bar sits so that it clears `above`'s top edge. */
+export function bottomClearing(above: Element | null | undefined): number {
+  if (!above?.isConnected) return BOTTOM;
+  const viewportHeight = above.ownerDocument.documentElement.clientHeight;
+  const top = above.getBoundingClientRect().top;
+  return Math.max(BOTTOM, Math.ceil(viewportHeight - top + SPACE_ABOVE_CONTROLS));
+}
+
 /** One message at the bottom of the screen; a new one (new id) replaces the current. */
 export function SnackView({ current, onClose }: SnackViewProps) {
+  const bottom = bottomClearing(current?.above);
   return (
     <Snackbar
       key={current?.id}
@@ -10,7 +23,7 @@ export function SnackView({ current, onClose }: SnackViewProps) {
       autoHideDuration={current?.durationMs ?? 4000}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 } }}
+      sx={{ bottom: { xs: bottom, sm: Math.max(24, bottom) } }}
     >
       <SnackbarContent
         role="status"

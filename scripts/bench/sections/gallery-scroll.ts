@@ -72,19 +72,32 @@ async function buildWith(configPath: string, assetsDir: string, outDir: string):
 
 /**
  * Runs in the page: scrolls the grid to its end one screen at a time, two frames per step, and
- * returns the number of steps. Plain JavaScript text: the bench's compiler would add helpers the
- * page does not have.
+ * returns the number of steps and, after each, the share of the view that tiles cover (a grid
+ * that draws nothing would have no long tasks either). Plain JavaScript text: the bench's
+ * compiler would add helpers the page does not have.
  */
 const SCROLL_TO_END = `async () => {
   const grid = document.querySelector('[data-key="galleryPhotosGridView"]');
   const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const coverage = () => {
+    const box = grid.getBoundingClientRect();
+    let covered = 0;
+    for (const tile of grid.querySelectorAll('[data-hero-tag]')) {
+      const r = tile.getBoundingClientRect();
+      const h = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
+      if (h > 0) covered += h * r.width;
+    }
+    return covered / (box.width * box.height);
+  };
   let steps = 0;
+  const covered = [];
   while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1 && steps < 5000) {
     grid.scrollBy(0, grid.clientHeight);
     steps++;
     await frame();
+    covered.push(coverage());
   }
-  return steps;
+  return { steps, covered };
 }`;
 
 interface TraceEvent {
@@ -108,17 +121,21 @@ function longestMainThreadTask(trace: Buffer): number {
 interface Sample {
   longestTask: number;
   heapMb: number;
+  /** Heap after garbage collection at the end of the scroll, less the same at its start. */
+  heapGrowthMb: number;
+  /** Median share of the view covered by pictures after each step. */
+  coverage: number;
   steps: number;
 }
 
+const MB = 1024 * 1024;
+
+/** A phone's screen, `dpr` device pixels per CSS pixel, with no worker between the page and the server. */
+const phoneContext = (browser: Browser, dpr: number) =>
+  browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+
 async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, 1);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -126,6 +143,8 @@ async function scrollOnce(browser: Browser, url: string, tileTitle: string, gall
     await page.getByRole('button', { name: tileTitle }).click({ timeout: 20_000 });
     await page.locator(`[data-route="${galleryId}"]:not([aria-hidden]) [data-key="galleryPhotosGridView"]`).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let heap = 0;
     const sampler = setInterval(() => {
@@ -135,11 +154,61 @@ async function scrollOnce(browser: Browser, url: string, tileTitle: string, gall
         .catch(() => {});
     }, 100);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    const steps = (await page.evaluate(`(${SCROLL_TO_END})()`)) as number;
+    const { steps, covered } = (await page.evaluate(`(${SCROLL_TO_END})()`)) as { steps: number; covered: number[] };
     const trace = await browser.stopTracing();
     clearInterval(sampler);
     heap = Math.max(heap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
-    return { longestTask: longestMainThreadTask(trace), heapMb: heap / (1024 * 1024), steps };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return {
+      longestTask: longestMainThreadTask(trace),
+      heapMb: heap / MB,
+      heapGrowthMb: (heapAfter - heapBefore) / MB,
+      coverage: median(covered) * 100,
+      steps,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes of the pictures the grid's first screen downloads, on a phone screen of `dpr` device pixels per CSS pixel. */
+async function firstScreenBytes(
+  browser: Browser,
+  url: string,
+  tileTitle: string,
+  galleryId: string,
+  dpr: number,
+): Promise<{ bytes: number; requests: number }> {
+  const context = await phoneContext(browser, dpr);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await page.goto(url);
+    await page.getByRole('button', { name: tileTitle }).click({ timeout: 20_000 });
+    const images = new Set<string>();
+    let bytes = 0;
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Image') images.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (images.has(e.requestId)) bytes += e.encodedDataLength;
+    });
+    const grid = page.locator(`[data-route="${galleryId}"]:not([aria-hidden]) [data-key="galleryPhotosGridView"]`);
+    await grid.waitFor({ timeout: 20_000 });
+    // Every tile on screen has its picture (or gave up on it).
+    await page.waitForFunction(
+      (id) => {
+        const g = document.querySelector(`[data-route="${id}"] [data-key="galleryPhotosGridView"]`);
+        return !!g && g.querySelectorAll('[data-status="loading"]').length === 0 && g.querySelectorAll('[data-status]').length > 0;
+      },
+      galleryId,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(300);
+    return { bytes, requests: images.size };
   } finally {
     await context.close();
   }
@@ -175,6 +244,8 @@ export const run: BenchSection = async () => {
       const samples: Sample[] = [];
       for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id));
       const note = `median of ${RUNS}, ${samples[0]!.steps} screen-high steps, ${CPU_SLOWDOWN}× CPU slowdown, 412 × 915`;
+      const firstScreen = [];
+      for (const dpr of [1, 2.625]) firstScreen.push({ dpr, ...(await firstScreenBytes(browser, server.url, tileTitle, gallery.id, dpr)) });
       return [
         {
           section: SECTION,
@@ -184,6 +255,27 @@ export const run: BenchSection = async () => {
           note,
         },
         { section: SECTION, case: `scroll ${PICTURES} pictures: JS heap used (peak)`, median: median(samples.map((s) => s.heapMb)), unit: 'MB', note },
+        {
+          section: SECTION,
+          case: `scroll ${PICTURES} pictures: JS heap growth, end less start, after garbage collection`,
+          median: median(samples.map((s) => s.heapGrowthMb)),
+          unit: 'MB',
+          note,
+        },
+        {
+          section: SECTION,
+          case: `scroll ${PICTURES} pictures: share of the view showing pictures after each step`,
+          median: median(samples.map((s) => s.coverage)),
+          unit: '%',
+          note: `${note}; the grid draws a few tiles a frame`,
+        },
+        ...firstScreen.map((f) => ({
+          section: SECTION,
+          case: `first screen of the grid: picture bytes downloaded at ${f.dpr}× density`,
+          median: f.bytes / 1024,
+          unit: 'kB',
+          note: `${f.requests} pictures, 412 × 915`,
+        })),
       ];
     } finally {
       await browser.close();

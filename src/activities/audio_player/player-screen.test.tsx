@@ -232,10 +232,10 @@ describe('Set as...', () => {
     return r;
   }
 
-  it('is absent without a ringtone service', async () => {
+  it('is offered without a ringtone service too (the track is then shared or saved)', async () => {
     const { audio } = await renderPlayer();
     ready(audio);
-    expect(screen.queryByRole('button', { name: 'Set as...' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Set as...' })).toBeTruthy();
   });
 
   it('tells an Android 9 user that version 10 is needed', async () => {

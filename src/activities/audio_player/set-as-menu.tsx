@@ -10,16 +10,17 @@ import {
   DialogContentText,
   DialogTitle,
   ListItemIcon,
+  ListSubheader,
   Menu,
   MenuItem,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { usePlatform } from '../../app/contexts';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import type { MediaClient } from './media-service';
-import { setAsSound, SOUND_KINDS, type SoundKind } from './set-as';
+import { isSingleFile, setAsSound, SOUND_KINDS, STREAM_REASON, type SoundKind } from './set-as';
 
 const ICONS: Record<SoundKind, ReactNode> = {
   ringtone: <RingVolume fontSize="small" />,
@@ -27,7 +28,10 @@ const ICONS: Record<SoundKind, ReactNode> = {
   alarm: <Alarm fontSize="small" />,
 };
 
-/** "Set as..." for the current track; absent where the platform has no ringtone service. */
+/**
+ * "Set as..." for the current track: through the ringtone service where there is one, else the
+ * track's file is shared or saved for the phone's own sound settings. A stream has no such file.
+ */
 export function SetAsMenu({ client }: { client: MediaClient }) {
   const platform = usePlatform();
   const snack = useSnackbar();
@@ -35,7 +39,10 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState<SoundKind | null>(null);
   const [incompatible, setIncompatible] = useState<{ title: string; lines: readonly string[] } | null>(null);
-  if (!platform.channels.has('ringtone_set')) return null;
+  // Messages report on the controls of the bottom row, so they show above it.
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const oneFile = item ? isSingleFile(item) : false;
+  const service = platform.channels.has('ringtone_set');
 
   const choose = async (kind: SoundKind) => {
     setAnchor(null);
@@ -43,14 +50,18 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
     setBusy(kind);
     const outcome = await setAsSound(kind, item, platform);
     setBusy(null);
+    const above = buttonRef.current;
     if (outcome.kind === 'incompatible') setIncompatible(outcome);
-    else if (outcome.kind === 'failed') snack(outcome.message, { durationMs: 4000, tone: 'error' });
-    else snack(outcome.message, { durationMs: 4000 });
+    else if (outcome.kind === 'failed') snack(outcome.message, { durationMs: 4000, tone: 'error', above });
+    // What to do next takes longer to read than a result.
+    else if (outcome.kind === 'offered') snack(outcome.message, { durationMs: 8000, above });
+    else if (outcome.kind === 'done') snack(outcome.message, { durationMs: 4000, above });
   };
 
   return (
     <>
       <Button
+        ref={buttonRef}
         color="inherit"
         startIcon={<RingVolume />}
         aria-haspopup="menu"
@@ -67,8 +78,13 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       >
+        {!oneFile && (
+          <ListSubheader disableSticky sx={{ lineHeight: 1.4, py: 1, maxWidth: 260, whiteSpace: 'normal' }}>
+            {STREAM_REASON}
+          </ListSubheader>
+        )}
         {SOUND_KINDS.map((k) => (
-          <MenuItem key={k.kind} onClick={() => void choose(k.kind)}>
+          <MenuItem key={k.kind} disabled={!oneFile} onClick={() => void choose(k.kind)}>
             <ListItemIcon>{ICONS[k.kind]}</ListItemIcon>
             {k.label}
           </MenuItem>
@@ -77,7 +93,7 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
       <Dialog open={busy !== null} aria-labelledby="set-as-progress">
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <CircularProgress size={28} aria-hidden />
-          <Typography id="set-as-progress">Setting the {busy} sound…</Typography>
+          <Typography id="set-as-progress">{service ? `Setting the ${busy} sound…` : 'Preparing the track…'}</Typography>
         </DialogContent>
       </Dialog>
       <Dialog open={incompatible !== null} onClose={() => setIncompatible(null)} aria-labelledby="incompatible-title">

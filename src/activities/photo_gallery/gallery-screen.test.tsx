@@ -22,6 +22,39 @@ function galleryOf(mutate?: (pictures: unknown[]) => void) {
 }
 
 const grid = () => document.querySelector<HTMLElement>('[data-key="galleryPhotosGridView"]');
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.picture-tile')];
+const shownIndexes = () => tiles().map((t) => Number(t.dataset.key));
+
+// No layout here: the grid is given a phone's 412 × 800 pixels, so a cell is 204 pixels (rows 208 apart).
+const GRID_BOX = { width: 412, height: 800 };
+beforeEach(() => {
+  for (const [side, size] of [
+    ['clientWidth', GRID_BOX.width],
+    ['clientHeight', GRID_BOX.height],
+  ] as const) {
+    const proto = [HTMLElement.prototype, Element.prototype].find((p) => Object.getOwnPropertyDescriptor(p, side))!;
+    const real = Object.getOwnPropertyDescriptor(proto, side)!.get!;
+    vi.spyOn(proto, side, 'get').mockImplementation(function (this: Element) {
+      return (this as HTMLElement).dataset?.key === 'galleryPhotosGridView' ? size : (real.call(this) as number);
+    });
+  }
+});
+
+/** Lets the grid draw what it has still to draw, a frame at a time. */
+async function settleGrid(platform: FakePlatform) {
+  for (let i = 0; i < 40 && (platform.frameClock.pending || platform.clock.pending); i++) await act(async () => platform.frameClock.frame());
+}
+
+/** Scrolls the grid to `top` as the user would, and lets the grid follow. */
+async function scrollGridTo(platform: FakePlatform, top: number) {
+  const el = grid()!;
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: Math.max(top + GRID_BOX.height, el.scrollHeight) });
+  await act(async () => {
+    el.scrollTop = top;
+    fireEvent.scroll(el);
+  });
+  await settleGrid(platform);
+}
 
 let logged: string[];
 beforeEach(() => {
@@ -38,16 +71,93 @@ function pullDown(el: HTMLElement, distance = 200) {
 }
 
 describe('GalleryScreen', () => {
-  it('shows only the progress indicator while loading, then one tile per picture', async () => {
+  it('shows only the progress indicator while loading, then the tiles of the first screen, in two columns', async () => {
     const { config, activity } = galleryOf();
-    renderWithApp(<GalleryScreen activity={activity} />, { config });
+    const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
     expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
     expect(grid()).toBeNull();
-    await waitFor(() => expect(grid()).not.toBeNull());
-    const tiles = screen.getAllByRole('button');
-    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(activity.pictures.map((p) => p.title));
-    expect(tiles.map((t) => t.dataset.key)).toEqual(activity.pictures.map((_, i) => String(i)));
-    expect(getComputedStyle(grid()!).gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await settleGrid(platform);
+    // Four rows fill 800 pixels, two more wait below.
+    expect(shownIndexes()).toEqual([...Array(12).keys()]);
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(activity.pictures.slice(0, 12).map((p) => p.title));
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((i) => [i.getAttribute('aria-posinset'), i.getAttribute('aria-setsize')])).toEqual(items.map((_, i) => [String(i + 1), '28']));
+    const row = document.querySelector<HTMLElement>('.picture-row')!;
+    expect(getComputedStyle(row).gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+  });
+
+  it('has only the rows near the view in the page, wherever it is scrolled, down to the last picture', async () => {
+    const { config, activity } = galleryOf();
+    const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await scrollGridTo(platform, 5 * 208);
+    // Rows 5 to 8 are in view, with two rows more on each side: rows 3 to 10.
+    expect(shownIndexes()).toEqual([...Array(16).keys()].map((i) => i + 6));
+    await scrollGridTo(platform, 14 * 208);
+    expect(shownIndexes().at(-1)).toBe(activity.pictures.length - 1);
+    expect(shownIndexes()[0]).toBeGreaterThan(12);
+  });
+
+  it("asks for the build's copies with the width a cell needs, and for the original where there are none", async () => {
+    const platform = new FakePlatform();
+    const { config, activity } = galleryOf();
+    const [wide, tall] = activity.pictures;
+    const copies = (w: number, h: number) => ({
+      width: w,
+      height: h,
+      copies: [240, 480, w].map((cw) => ({ url: `/copies/${cw}.webp`, width: cw, height: Math.round((h * cw) / w) })),
+    });
+    platform.renditions[wide!.image] = copies(1600, 900);
+    platform.renditions[tall!.image] = copies(720, 1280);
+    renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    const img = (i: number) => tiles()[i]!.querySelector('img')!;
+    expect(img(0).getAttribute('srcset')).toBe('/copies/240.webp 240w, /copies/480.webp 480w, /copies/1600.webp 1600w');
+    // Covering a 204-pixel square, a 16:9 picture is drawn 363 pixels wide, a portrait one 204.
+    expect([img(0).getAttribute('sizes'), img(1).getAttribute('sizes')]).toEqual(['363px', '204px']);
+    expect(img(0).getAttribute('src')).toBe('/copies/1600.webp');
+    expect([img(2).getAttribute('src'), img(2).getAttribute('srcset')]).toEqual([`/${activity.pictures[2]!.image}`, null]);
+  });
+
+  it('tries a failed picture again when the network returns, on refresh and when tapped; a shown one stays', async () => {
+    const platform = new FakePlatform();
+    const { config, activity } = galleryOf();
+    const picture = activity.pictures[1]!;
+    platform.renditions[picture.image] = { width: 100, height: 100, copies: [{ url: '/copies/1.webp', width: 100, height: 100 }] };
+    const { navigator } = renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
+    const push = vi.spyOn(navigator, 'pushPage');
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    const tile = () => tiles()[1]!;
+    const fail = () => fireEvent.error(tile().querySelector('img')!);
+    fireEvent.load(tiles()[0]!.querySelector('img')!);
+    const shown = tiles()[0]!.querySelector('img');
+
+    // The copy failed: the original is tried before the tile gives up.
+    fail();
+    expect(tile().querySelector('img')!.getAttribute('src')).toBe(`/${picture.image}`);
+    fail();
+    expect(tile().dataset.status).toBe('error');
+    expect(tile().getAttribute('aria-label')).toBe(`${picture.title}: not loaded, tap to try again`);
+
+    await act(async () => platform.setConnectivity('none'));
+    expect(tile().dataset.status).toBe('error');
+    await act(async () => platform.setConnectivity('mobile'));
+    expect(tile().dataset.status).toBe('loading');
+    expect(tile().querySelector('img')!.getAttribute('src')).toBe('/copies/1.webp');
+
+    fail();
+    fail();
+    await act(async () => pullDown(grid()!));
+    await waitFor(() => expect(tile().dataset.status).toBe('loading'));
+
+    fail();
+    fail();
+    fireEvent.click(tile());
+    expect(tile().dataset.status).toBe('loading');
+    expect(push).not.toHaveBeenCalled();
+    // The picture that had loaded was never asked for again.
+    expect(tiles()[0]!.querySelector('img')).toBe(shown);
   });
 
   it('loads once, not on every render', async () => {
@@ -115,7 +225,7 @@ describe('GalleryScreen', () => {
     scrollTo(2100);
     expect(logged).toHaveLength(1);
     await act(async () => {});
-    expect(screen.getAllByRole('button')).toHaveLength(activity.pictures.length);
+    expect(new Set(screen.getAllByRole('listitem').map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set([String(activity.pictures.length)]));
   });
 
   it('pulling down refreshes; offline it fails quietly and the returning network offers REFRESH', async () => {
@@ -128,7 +238,7 @@ describe('GalleryScreen', () => {
     grid()!.scrollTop = 0;
     await act(async () => pullDown(grid()!));
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByRole('button')).toHaveLength(activity.pictures.length);
+    expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe(String(activity.pictures.length));
     await act(async () => platform.setConnectivity('wifi'));
     const snack = await screen.findByText('Network connection restored');
     expect(snack).toBeTruthy();

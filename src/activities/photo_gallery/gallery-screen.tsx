@@ -1,5 +1,5 @@
 import { Box, CircularProgress, GlobalStyles } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoGalleryActivity } from '../../app/config/app-config';
 import { useNavigator, usePlatform } from '../../app/contexts';
 import { DebugLog } from '../../shared/debug-log';
@@ -7,9 +7,9 @@ import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
-import { ConfiguredPictureSource, GalleryLogic, pictures, type GalleryState, type Picture } from './gallery-logic';
+import { ConfiguredPictureSource, GalleryLogic, pictures, type GalleryState } from './gallery-logic';
 import { PhotoViewerScreen } from './photo-viewer-screen';
-import { PictureTile } from './picture-tile';
+import { PictureGrid, pictureGridStyles } from './picture-grid';
 import { PullToRefresh } from './pull-to-refresh';
 import { moveSharedElement } from './shared-element-transition';
 
@@ -60,6 +60,24 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   const [logic] = useState(() => new GalleryLogic(new ConfiguredPictureSource(activity.pictures, { connectivity: platform.connectivity }), platform));
   const state = useContainerState(logic);
   const gridRef = useRef<HTMLDivElement | null>(null);
+  // Raised whenever a failed picture is worth asking for again: the network is back, or a refresh.
+  const [retry, setRetry] = useState(0);
+  const tryAgain = useCallback(() => setRetry((n) => n + 1), []);
+  // The picture the viewer shows (or showed last): its tile stays in the page for the way back.
+  const [viewed, setViewed] = useState<number | undefined>(undefined);
+  // The tile that takes the focus once the viewer has closed.
+  const [focusTile, setFocusTile] = useState<{ index: number } | null>(null);
+  useLayoutEffect(() => {
+    if (focusTile) gridRef.current?.querySelector<HTMLElement>(`.picture-tile[data-key="${focusTile.index}"]`)?.focus();
+  }, [focusTile]);
+
+  useEffect(
+    () =>
+      platform.connectivity.onChange((kind) => {
+        if (kind !== 'none') tryAgain();
+      }),
+    [platform, tryAgain],
+  );
 
   // The first load runs once per screen; running it on every render would reload in a loop.
   useEffect(() => {
@@ -74,6 +92,9 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
           case 'refreshing':
             if (gridRef.current) gridRef.current.scrollTop = 0;
             break;
+          case 'loaded':
+            tryAgain();
+            break;
           case 'loadMoreFailed':
             snack(s.message, { durationMs: 4000, tone: 'error' });
             break;
@@ -82,7 +103,7 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
             break;
         }
       }),
-    [logic, snack],
+    [logic, snack, tryAgain],
   );
 
   const unknown = !KNOWN.has(state.kind);
@@ -96,8 +117,10 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   const open = useCallback(
     (index: number) => {
       const list = shownRef.current;
+      setViewed(index);
+      const closed = (last: number) => setFocusTile({ index: last });
       moveSharedElement(platform, gridRef.current?.ownerDocument, String(index), () =>
-        navigator.pushPage('photo_viewer', () => <PhotoViewerScreen pictures={list} index={index} />),
+        navigator.pushPage('photo_viewer', () => <PhotoViewerScreen pictures={list} index={index} onPage={setViewed} onClosed={closed} />),
       );
     },
     [platform, navigator],
@@ -123,14 +146,7 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh scrollRef={gridRef} onRefresh={() => void logic.refresh()} refreshing={state.kind === 'refreshing'}>
-            <PictureGrid
-              gridRef={gridRef}
-              columns={activity.columns}
-              pictures={shown}
-              src={(p) => platform.assets.url(p.image)}
-              onOpen={open}
-              onScroll={onScroll}
-            />
+            <PictureGrid gridRef={gridRef} columns={activity.columns} pictures={shown} onOpen={open} onScroll={onScroll} keep={viewed} retry={retry} />
           </PullToRefresh>
         </Box>
         {state.kind === 'loadingMore' && (
@@ -151,105 +167,8 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   return (
     <ActivityFrame activity={activity}>
       {heroStyles}
+      {pictureGridStyles}
       {content}
     </ActivityFrame>
-  );
-}
-
-interface PictureGridProps {
-  gridRef: React.RefObject<HTMLDivElement | null>;
-  columns: number;
-  pictures: readonly Picture[];
-  src: (p: Picture) => string;
-  onOpen: (index: number) => void;
-  onScroll: () => void;
-}
-
-/** The scrolling grid; cells off screen are neither laid out nor painted, so long galleries stay smooth. */
-function PictureGrid({ gridRef, columns, pictures, src, onOpen, onScroll }: PictureGridProps) {
-  return (
-    <Box
-      ref={gridRef}
-      data-key="galleryPhotosGridView"
-      role="list"
-      aria-label="Pictures"
-      onScroll={onScroll}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        display: 'grid',
-        gridTemplateColumns: `repeat(${Math.max(1, columns)}, minmax(0, 1fr))`,
-        gap: '4px',
-        alignContent: 'start',
-        userSelect: 'none',
-        '& > [role=listitem]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 200px', aspectRatio: '1 / 1' },
-        '& .picture-tile': {
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          p: 0,
-          m: 0,
-          border: 0,
-          overflow: 'hidden',
-          cursor: 'pointer',
-          bgcolor: 'action.hover',
-          WebkitTapHighlightColor: 'transparent',
-          // Drawn over the picture (an outline would lie under it), in the app's two rings.
-          '&:focus-visible::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            pointerEvents: 'none',
-            boxShadow: 'inset 0 0 0 2px #111, inset 0 0 0 4px #fff',
-          },
-          '&:active img.loaded': { filter: 'brightness(0.9)' },
-        },
-        '& .picture-tile img': {
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'center',
-          opacity: 0,
-          transition: 'opacity 250ms ease-out',
-        },
-        '& .picture-tile img.loaded': { opacity: 1 },
-        '& .picture-tile-progress': {
-          position: 'absolute',
-          top: 'calc(50% - 16px)',
-          left: 'calc(50% - 16px)',
-          width: 32,
-          height: 32,
-          animation: 'pictureTileSpin 1.4s linear infinite',
-          '& circle': {
-            fill: 'none',
-            stroke: 'currentColor',
-            strokeWidth: 4,
-            strokeLinecap: 'round',
-            strokeDasharray: '60 100',
-            animation: 'pictureTileDash 1.4s ease-in-out infinite',
-          },
-          color: 'primary.main',
-        },
-        '@keyframes pictureTileSpin': { to: { transform: 'rotate(360deg)' } },
-        '@keyframes pictureTileDash': {
-          '0%': { strokeDasharray: '1 100', strokeDashoffset: 0 },
-          '50%': { strokeDasharray: '60 100', strokeDashoffset: -15 },
-          '100%': { strokeDasharray: '60 100', strokeDashoffset: -86 },
-        },
-        '& .picture-tile-error': { position: 'absolute', top: 'calc(50% - 17px)', left: 'calc(50% - 17px)', color: 'error.main' },
-      }}
-    >
-      {pictures.map((p, i) => (
-        <div role="listitem" key={i}>
-          <PictureTile picture={p} index={i} src={src(p)} onOpen={onOpen} />
-        </div>
-      ))}
-    </Box>
   );
 }

@@ -54,7 +54,8 @@ describe('PhotoViewerLogic', () => {
   it.each([
     ['on Android with a wallpaper service', 'android', true, true],
     ['on iOS', 'ios', true, false],
-    ['without a wallpaper service', 'android', false, false],
+    ['without a wallpaper service', 'android', false, true],
+    ['on iOS without a wallpaper service', 'ios', false, false],
   ] as const)('offers the wallpaper button %s: %s', async (_name, platformName, wallpaperService, offered) => {
     const platform = new FakePlatform();
     platform.deviceInfo = { ...platform.deviceInfo, platform: platformName };
@@ -116,6 +117,18 @@ describe('PhotoViewerLogic', () => {
       expect(platform.tempFiles.get('p3.jpg')).toEqual(new Uint8Array([7, 8]));
       expect(platform.callsOf('channel:share_channel')[0]?.args[0]).toMatchObject({ fileName: 'p3.jpg', mimeType: 'image/*' });
       expect(states.map((s) => s.modal.kind)).toEqual(['progress', 'none']);
+    });
+
+    it.each([
+      ['saved as a download', 'saved', [{ text: 'Saved to downloads', durationMs: 4000, tone: 'info' }]],
+      ['taken by the share sheet', 'shared', []],
+    ])('says so when the picture was %s', async (_name, reply, told) => {
+      const platform = new FakePlatform();
+      platform.assetFiles.set(PICTURES[2]!.image, new Uint8Array([7]));
+      platform.handleChannel('share_channel', () => reply);
+      const { logic, messages } = await opened({ platform });
+      await logic.share();
+      expect(messages).toEqual(told);
     });
 
     it('ends quietly when the picture cannot be loaded', async () => {
@@ -201,6 +214,64 @@ describe('PhotoViewerLogic', () => {
       answer(1);
       await flow;
       expect(logic.back()).toBe(false);
+    });
+  });
+
+  describe('set as wallpaper without a wallpaper service', () => {
+    /** A phone browser: pictures of `size` on a 1080 × 1920 screen, a share sheet answering `reply`. */
+    function phoneBrowser(reply: () => unknown, size = { width: 2000, height: 1000 }) {
+      const platform = new FakePlatform();
+      platform.screenMetrics.size = { width: 1080, height: 1920 };
+      for (const p of PICTURES) platform.imageSizes.set(platform.assets.url(p.image), size);
+      platform.handleChannel('share_channel', reply);
+      return platform;
+    }
+
+    async function choose(platform: FakePlatform, location: WallpaperLocation, index = 2) {
+      const viewer = await opened({ platform, index, wallpaperService: false });
+      const flow = viewer.logic.setWallpaper();
+      viewer.logic.choose(location);
+      await flow;
+      return { ...viewer, modals: viewer.states.map((s) => s.modal) };
+    }
+
+    it('"Both" shares one picture cropped to the screen, named after the picture, and says where it went', async () => {
+      const platform = phoneBrowser(() => 'shared');
+      const { messages, modals } = await choose(platform, WallpaperLocation.both);
+      expect(modals).toEqual([{ kind: 'chooser' }, { kind: 'none' }, { kind: 'progress', message: 'Preparing wallpaper' }, { kind: 'none' }]);
+      expect(platform.callsOf('images', 'crop').map((c) => c.args)).toEqual([
+        [platform.assets.url(PICTURES[2]!.image), { left: 719, top: 0, width: 562, height: 1000 }, 'image/png'],
+      ]);
+      const [request] = platform.callsOf('channel:share_channel').map((c) => c.args[0]);
+      expect(request).toMatchObject({ fileName: 'p2 wallpaper.png', mimeType: 'image/png' });
+      expect(new TextDecoder().decode(platform.tempFiles.get('p2 wallpaper.png'))).toBe('image/png 719,0 562x1000');
+      expect(messages).toEqual([{ text: 'Picture shared: set it as wallpaper in the app you chose', durationMs: 8000, tone: 'info' }]);
+      expect(platform.callsOf('channel:wallpaper_manager')).toEqual([]);
+    });
+
+    it.each([
+      [WallpaperLocation.homeScreen, 'Home screen'],
+      [WallpaperLocation.lockScreen, 'Lock screen'],
+      [WallpaperLocation.both, 'Home and lock screens'],
+    ])('saved as a download for %s, it says how to set it', async (location, target) => {
+      const platform = phoneBrowser(() => 'saved');
+      const { messages } = await choose(platform, location, 3);
+      expect(platform.callsOf('channel:share_channel')[0]?.args[0]).toMatchObject({ fileName: 'p3 wallpaper.jpg', mimeType: 'image/jpeg' });
+      expect(messages).toEqual([{ text: `Saved to downloads: open it and choose Set as wallpaper › ${target}`, durationMs: 8000, tone: 'info' }]);
+    });
+
+    it('says nothing when the user closes the share sheet, and the error when the picture cannot be made', async () => {
+      const closed = phoneBrowser(() => {
+        throw new DOMException('Share canceled', 'AbortError');
+      });
+      expect((await choose(closed, WallpaperLocation.homeScreen)).messages).toEqual([]);
+      const broken = phoneBrowser(() => 'shared');
+      broken.imageSizes.clear();
+      const { messages, logic } = await choose(broken, WallpaperLocation.homeScreen);
+      expect(messages).toEqual([{ text: 'There was an error.', durationMs: 4000, tone: 'error' }]);
+      expect(broken.callsOf('channel:share_channel')).toEqual([]);
+      expect(logic.state.modal).toEqual({ kind: 'none' });
+      expect(logged.join('\n')).toContain('Unable to decode image');
     });
   });
 

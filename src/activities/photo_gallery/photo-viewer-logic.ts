@@ -2,18 +2,18 @@ import type { Picture } from '../../app/config/app-config';
 import type { Platform } from '../../platform/types';
 import { StateContainer } from '../../shared/state-container';
 import { sharePicture } from './share';
-import { imageReference, setWallpaper, WALLPAPER_ERROR, type WallpaperLocation } from './wallpaper';
+import { imageReference, offerWallpaper, setWallpaper, WALLPAPER_ERROR, type WallpaperLocation } from './wallpaper';
 import { PageController, ScaleStateController } from './zoom-controllers';
 
 /** The modal layer over the viewer: the wallpaper target chooser, or a progress dialog while a flow runs. */
-export type ViewerModal = { kind: 'none' } | { kind: 'chooser' } | { kind: 'progress'; message: 'Sharing' | 'Setting wallpaper' };
+export type ViewerModal = { kind: 'none' } | { kind: 'chooser' } | { kind: 'progress'; message: 'Sharing' | 'Setting wallpaper' | 'Preparing wallpaper' };
 
 export interface PhotoViewerState {
   /** The picture on screen, whose title the top bar shows. */
   index: number;
   /** The top bar and the buttons. */
   overlay: boolean;
-  /** Only known once the device has been asked; absent on iOS and without a wallpaper service. */
+  /** Only known once the device has been asked; absent on iOS. */
   wallpaperButton: boolean;
   modal: ViewerModal;
 }
@@ -32,12 +32,18 @@ export interface PhotoViewerOptions {
   /** The picture to open on; kept inside the list. */
   index: number;
   platform: PhotoViewerPlatform;
-  /** Whether a service that sets wallpapers is configured. */
+  /**
+   * Whether a service that sets wallpapers is configured; without one the cropped picture is
+   * handed to the share sheet (or saved) for the phone's own wallpaper apps.
+   */
   wallpaperService: boolean;
   showMessage(message: ViewerMessage): void;
 }
 
 const NO_MODAL: ViewerModal = { kind: 'none' };
+
+/** Said when a picture could not be shared and was downloaded instead. */
+export const SAVED_TO_DOWNLOADS = 'Saved to downloads';
 
 /** The photo viewer's state and flows: the overlay, the page on screen, zoom, share and set as wallpaper. */
 export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {
@@ -61,8 +67,8 @@ export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {
       if (s === 'zoomedOut') this.#update({ overlay: true });
     });
     options.platform.device.get().then(
-      (d) => this.#update({ wallpaperButton: d.platform !== 'ios' && options.wallpaperService }),
-      () => this.#update({ wallpaperButton: options.wallpaperService }),
+      (d) => this.#update({ wallpaperButton: d.platform !== 'ios' }),
+      () => this.#update({ wallpaperButton: true }),
     );
   }
 
@@ -98,13 +104,15 @@ export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {
     resolve?.(location);
   }
 
-  /** Shares the picture on screen; failures are logged, never shown. */
+  /** Shares the picture on screen; failures are logged, never shown; a download instead is told. */
   async share(): Promise<void> {
+    let outcome: string | undefined;
     await this.#exclusive(async () => {
       this.#update({ modal: { kind: 'progress', message: 'Sharing' } });
       const picture = this.#onScreen();
-      if (picture) await sharePicture(this.#options.platform, picture);
+      if (picture) outcome = await sharePicture(this.#options.platform, picture);
     });
+    if (outcome === 'saved') this.#options.showMessage({ text: SAVED_TO_DOWNLOADS, durationMs: 4000, tone: 'info' });
   }
 
   /** Asks for the target, sets the picture on screen as wallpaper there and tells the outcome. */
@@ -115,12 +123,21 @@ export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {
         this.#update({ modal: { kind: 'chooser' } });
       });
       if (location === undefined) return;
-      this.#update({ modal: { kind: 'progress', message: 'Setting wallpaper' } });
+      const { platform, wallpaperService } = this.#options;
+      this.#update({ modal: { kind: 'progress', message: wallpaperService ? 'Setting wallpaper' : 'Preparing wallpaper' } });
       const picture = this.#onScreen();
-      const { platform } = this.#options;
-      const text = picture ? await setWallpaper(platform, imageReference(picture.image), location, platform.screenMetrics.viewport()) : WALLPAPER_ERROR;
+      const screen = platform.screenMetrics.viewport();
+      let text: string | undefined = WALLPAPER_ERROR;
+      if (picture)
+        text = wallpaperService
+          ? await setWallpaper(platform, imageReference(picture.image), location, screen)
+          : await offerWallpaper(platform, picture, location, screen);
       this.#update({ modal: NO_MODAL });
-      this.#options.showMessage({ text, durationMs: 4000, tone: text === WALLPAPER_ERROR ? 'error' : 'info' });
+      // Nothing to tell when the user closed the share sheet.
+      if (text === undefined) return;
+      // What to do next takes longer to read than a result.
+      const durationMs = text === WALLPAPER_ERROR || wallpaperService ? 4000 : 8000;
+      this.#options.showMessage({ text, durationMs, tone: text === WALLPAPER_ERROR ? 'error' : 'info' });
     });
   }
 

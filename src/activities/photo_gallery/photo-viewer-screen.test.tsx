@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppNavigator } from '../../app/navigator';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { renderWithApp, testConfig } from '../../testing/render-app';
@@ -43,15 +44,41 @@ describe('PhotoViewerScreen', () => {
   });
 
   it.each([
-    ['on iOS', { platform: 'ios' as const }, true],
-    ['without a device bridge', { platform: 'android' as const }, false],
-  ])('has no wallpaper button %s', async (_name, device, bridge) => {
+    ['on iOS', 'ios' as const, true, ['Back', 'Zoom', 'Share']],
+    ['on iOS without a device bridge', 'ios' as const, false, ['Back', 'Zoom', 'Share']],
+    ['on Android without a device bridge', 'android' as const, false, ['Back', 'Zoom', 'Share', 'SET AS WALLPAPER']],
+  ])('offers these buttons %s', async (_name, os, bridge, buttons) => {
     const platform = new FakePlatform();
-    platform.deviceInfo = { ...platform.deviceInfo, ...device };
+    platform.deviceInfo = { ...platform.deviceInfo, platform: os };
     await open(1, { platform, bridge });
     await act(async () => {});
     expect(platform.callsOf('device', 'get')).toHaveLength(1);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Back', 'Zoom', 'Share']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
+  });
+
+  it('Escape leaves as Back does and says on which picture; a dialog takes Escape first', async () => {
+    const onClosed = vi.fn();
+    const platform = new FakePlatform();
+    platform.imageSizes.set('/downloaded_assets/g/p1.jpg', platform.screenMetrics.viewport());
+    platform.handleChannel('wallpaper_manager', () => 1);
+    const config = testConfig();
+    const navigator = new AppNavigator(config.homeActivityId);
+    navigator.pushPage('photo_viewer', () => null);
+    const r = renderWithApp(<PhotoViewerScreen pictures={PICTURES} index={1} onClosed={onClosed} />, { config, platform, navigator });
+    await act(async () => {});
+    const pop = vi.spyOn(navigator, 'pop');
+    fireEvent.click(screen.getByRole('button', { name: 'SET AS WALLPAPER' }));
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'Set wallpaper' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Set wallpaper' })).toBeNull());
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.keyDown(pager(), { key: 'ArrowRight' });
+    act(() => void platform.frameClock.runFrames());
+    fireEvent.keyDown(pager(), { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Zoom' }), { key: 'Escape' });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(navigator.stack).toHaveLength(1);
+    r.unmount();
+    expect(onClosed).toHaveBeenCalledWith(2);
   });
 
   it('a tap toggles the overlay once it cannot be a double tap', async () => {

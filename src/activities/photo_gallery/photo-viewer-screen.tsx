@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Picture } from '../../app/config/app-config';
 import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
 import { MaterialIcon } from '../../shared/icons';
@@ -16,15 +16,21 @@ import { ZoomPager } from './zoom-pager';
 export interface PhotoViewerScreenProps {
   pictures: readonly Picture[];
   index: number;
+  /** The picture on screen changed. */
+  onPage?: (index: number) => void;
+  /** The viewer has closed, however it was left, on picture `index`. */
+  onClosed?: (index: number) => void;
 }
 
 /** The gallery's pictures full screen: swipe between them, zoom, share, set as wallpaper. */
-export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
+export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoViewerScreenProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const config = useAppConfig();
   const theme = useTheme();
   const snack = useSnackbar();
+  // Messages report on the buttons, so they show above them.
+  const buttonsRef = useRef<HTMLDivElement | null>(null);
   const [logic] = useState(
     () =>
       new PhotoViewerLogic({
@@ -32,7 +38,7 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
         index,
         platform,
         wallpaperService: config.services.deviceBridgeUrl !== null,
-        showMessage: (m) => snack(m.text, { durationMs: m.durationMs, tone: m.tone }),
+        showMessage: (m) => snack(m.text, { durationMs: m.durationMs, tone: m.tone, above: buttonsRef.current }),
       }),
   );
   const { index: current, overlay, wallpaperButton, modal } = useContainerState(logic);
@@ -40,11 +46,21 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
 
   useEffect(() => () => logic.close(), [logic]);
 
+  const callbacks = useRef({ onPage, onClosed });
+  callbacks.current = { onPage, onClosed };
+  useEffect(() => callbacks.current.onPage?.(current), [current]);
+  // In the same commit that removes the viewer, so the screen below can take the focus before it is drawn.
+  useLayoutEffect(() => () => callbacks.current.onClosed?.(logic.pageController.currentIndex), [logic]);
+
   // Back closes the chooser first, and waits while a modal progress dialog runs.
   const modalKey = modal.kind === 'progress' ? modal.message : modal.kind;
   useEffect(() => (modalKey === 'none' ? undefined : navigator.claimBack(() => logic.back())), [navigator, logic, modalKey]);
 
+  // A second Back while the first is on its way would leave the gallery too.
+  const leaving = useRef(false);
   const back = () => {
+    if (leaving.current) return;
+    leaving.current = true;
     moveSharedElement(
       platform,
       rootRef.current?.ownerDocument,
@@ -63,8 +79,15 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
 
   const title = pictures[current]?.title ?? '';
 
+  // Escape is Back; while a dialog is up, the dialog takes it.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || modal.kind !== 'none') return;
+    e.preventDefault();
+    back();
+  };
+
   return (
-    <Box ref={rootRef} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: overlay ? 'background.default' : '#000' }}>
+    <Box ref={rootRef} onKeyDown={onKeyDown} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: overlay ? 'background.default' : '#000' }}>
       <ZoomPager
         pictures={pictures}
         imageUrl={(p) => platform.assets.url(p.image)}
@@ -99,6 +122,7 @@ export function PhotoViewerScreen({ pictures, index }: PhotoViewerScreenProps) {
       )}
       {overlay && (
         <Box
+          ref={buttonsRef}
           sx={{
             position: 'absolute',
             right: 0,

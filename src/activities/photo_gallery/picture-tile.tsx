@@ -5,38 +5,93 @@ import { MaterialIcon } from '../../shared/icons';
 export interface PictureTileProps {
   picture: Picture;
   index: number;
+  /** The largest of the build's copies, and all of them to choose from. */
   src: string;
+  srcSet: string | undefined;
+  /** The picture's pixel size, where known. */
+  width: number | undefined;
+  height: number | undefined;
+  /** The picture itself, tried when no copy can be had (offline, only the originals are kept). */
+  original: string;
+  /** The `sizes` attribute: how wide the picture is drawn in its cell. */
+  sizes: string;
+  /** Raised by the grid to try failed pictures again (network back, refresh). */
+  retry: number;
   onOpen: (index: number) => void;
+  /** Position in the whole list, for assistive technology: only some tiles are in the page. */
+  setSize: number;
 }
 
 type Status = 'loading' | 'loaded' | 'error';
 
+interface Attempt {
+  /** Counts the tries, so that each one is a new image element with its own request. */
+  n: number;
+  /** The grid's retry count this try answers. */
+  retry: number;
+  /** Showing the original after the copy failed. */
+  original: boolean;
+  status: Status;
+}
+
 /** One square cell of the grid: the picture cropped to cover it, fading in once loaded. */
-export const PictureTile = memo(function PictureTile({ picture, index, src, onOpen }: PictureTileProps) {
-  const [status, setStatus] = useState<Status>('loading');
+export const PictureTile = memo(function PictureTile({
+  picture,
+  index,
+  src,
+  srcSet,
+  width,
+  height,
+  original,
+  sizes,
+  retry,
+  onOpen,
+  setSize,
+}: PictureTileProps) {
+  const [attempt, setAttempt] = useState<Attempt>({ n: 0, retry, original: false, status: 'loading' });
+  const again = (): Attempt => ({ n: attempt.n + 1, retry, original: false, status: 'loading' });
+  // A picture that failed is asked for again whenever the grid says so; one that shows stays.
+  if (retry !== attempt.retry) setAttempt(attempt.status === 'error' ? again() : { ...attempt, retry });
+
+  const failed = () =>
+    setAttempt((a) => {
+      const hasCopy = src !== original || srcSet !== undefined;
+      return hasCopy && !a.original ? { ...a, original: true } : { ...a, status: 'error' };
+    });
+  const status = attempt.status;
+  const onClick = () => (status === 'error' ? setAttempt(again()) : onOpen(index));
   return (
-    <button type="button" className="picture-tile" aria-label={picture.title} data-key={String(index)} onClick={() => onOpen(index)}>
-      {/* Plain markup: a thousand MUI spinners would cost more to mount than the grid itself. */}
-      {status === 'loading' && (
-        <svg className="picture-tile-progress" viewBox="0 0 32 32" aria-hidden="true">
-          <circle cx="16" cy="16" r="14" />
-        </svg>
-      )}
-      {status === 'error' ? (
-        <MaterialIcon className="picture-tile-error" codePoint={0xe237} fontSize="large" />
-      ) : (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          data-hero-tag={String(index)}
-          className={status === 'loaded' ? 'loaded' : undefined}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('error')}
-        />
-      )}
-    </button>
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="picture-cell">
+      <button
+        type="button"
+        className="picture-tile"
+        aria-label={status === 'error' ? `${picture.title}: not loaded, tap to try again` : picture.title}
+        data-key={String(index)}
+        data-status={status}
+        onClick={onClick}
+      >
+        {status === 'error' ? (
+          <MaterialIcon className="picture-tile-error" codePoint={0xe237} fontSize="large" />
+        ) : (
+          <img
+            key={`${attempt.n}${attempt.original ? 'o' : 'c'}`}
+            // Laziness and sizes before the addresses: the browser picks its candidate once they are set.
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            width={width}
+            height={height}
+            sizes={attempt.original || !srcSet ? undefined : sizes}
+            srcSet={attempt.original ? undefined : srcSet}
+            src={attempt.original ? original : src}
+            data-hero-tag={String(index)}
+            className={status === 'loaded' ? 'loaded' : undefined}
+            onLoad={() => setAttempt((a) => ({ ...a, status: 'loaded' }))}
+            onError={failed}
+          />
+        )}
+      </button>
+    </div>
   );
 });

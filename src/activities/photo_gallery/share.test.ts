@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
-import { share, sharePicture } from './share';
+import { share } from '../../platform/share-sheet';
+import { sharePicture } from './share';
 
 const PNG = { image: 'downloaded_assets/gallery/sunset.png', title: 'sunset', description: '', fileName: 'sunset.png' };
 const BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -57,6 +58,19 @@ describe('sharePicture', () => {
     await sharePicture(p, PNG);
     expect(p.callsOf('tempDir', 'writeFile').map((c) => c.args[0])).toEqual(['sunset.png', 'sunset.png']);
     expect(p.tempFiles.get('sunset.png')).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it.each([
+    ['shared', 'shared'],
+    ['saved', 'saved'],
+    [null, 'shared'],
+  ])('tells how the share ended when the service replies %j: %s', async (reply, outcome) => {
+    await expect(
+      sharePicture(
+        platform(() => reply),
+        PNG,
+      ),
+    ).resolves.toBe(outcome);
   });
 
   it.each([

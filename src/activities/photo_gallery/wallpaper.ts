@@ -1,6 +1,9 @@
+import type { Picture } from '../../app/config/app-config';
 import { MethodChannel } from '../../platform/channels';
+import { isShareDismissed } from '../../platform/contracts/share';
 import type { Platform } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
+import { share } from '../../platform/share-sheet';
 
 export const WallpaperLocation = {
   homeScreen: 'WallpaperLocation.homeScreen',
@@ -36,6 +39,19 @@ export const WALLPAPER_SET = 'Wallpaper set';
 export const WALLPAPER_ERROR = 'There was an error.';
 
 export type WallpaperPlatform = Pick<Platform, 'channels' | 'images' | 'assets' | 'fileCache'>;
+
+/** Where the picture went when the phone has no wallpaper service: to the share sheet. */
+export const WALLPAPER_SHARED = 'Picture shared: set it as wallpaper in the app you chose';
+
+const TARGET_NAMES: Record<WallpaperLocation, string> = {
+  [WallpaperLocation.homeScreen]: 'Home screen',
+  [WallpaperLocation.lockScreen]: 'Lock screen',
+  [WallpaperLocation.both]: 'Home and lock screens',
+};
+
+/** Where the picture went when the sheet cannot take files: to the downloads, and how to go on from there. */
+export const wallpaperSavedText = (location: WallpaperLocation): string =>
+  `Saved to downloads: open it and choose Set as wallpaper › ${TARGET_NAMES[location]}`;
 
 const isAsset = (ref: ImageReference): ref is { kind: 'AssetImage'; assetPath: string } => ref.kind === 'AssetImage' && 'assetPath' in ref;
 const isNetwork = (ref: ImageReference): ref is { kind: 'NetworkImage'; url: string } => ref.kind === 'NetworkImage' && 'url' in ref;
@@ -119,6 +135,51 @@ export async function setWallpaper(platform: WallpaperPlatform, ref: ImageRefere
         throw new Error(`Unknown wallpaper location: ${String(location)}`);
     }
   } catch (e) {
+    DebugLog.log(errorText(e));
+    return WALLPAPER_ERROR;
+  }
+}
+
+/** A picture file of its own: name, type and bytes. */
+export interface PreparedFile {
+  fileName: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export type WallpaperFilePlatform = WallpaperPlatform & Pick<Platform, 'tempDir'>;
+
+/** The crop of `picture` for this screen as a picture file (PNG stays PNG, the rest becomes JPEG). */
+export async function wallpaperFile(platform: WallpaperPlatform, picture: Picture, screen: ScreenSize): Promise<PreparedFile> {
+  const ref = imageReference(picture.image);
+  const rect = await computeCropRect(platform, ref, screen);
+  const url = isAsset(ref) ? platform.assets.url(ref.assetPath) : isNetwork(ref) ? ref.url : undefined;
+  if (url === undefined) throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+  const png = /\.png$/i.test(picture.image);
+  const type = png ? 'image/png' : 'image/jpeg';
+  const bytes = await platform.images.crop(url, rect, type);
+  const base = picture.fileName.replace(/\.[^.]*$/, '') || 'picture';
+  return { fileName: `${base} wallpaper.${png ? 'png' : 'jpg'}`, type, bytes };
+}
+
+/**
+ * Without a wallpaper service (a plain phone browser): hands the crop for this screen to the
+ * share sheet, where the phone offers its wallpaper apps, or saves it where the sheet cannot take
+ * files. Says which; nothing when the user closed the sheet; never fails.
+ */
+export async function offerWallpaper(
+  platform: WallpaperFilePlatform,
+  picture: Picture,
+  location: WallpaperLocation,
+  screen: ScreenSize,
+): Promise<string | undefined> {
+  try {
+    if (!(location in TARGET_NAMES)) throw new Error(`Unknown wallpaper location: ${String(location)}`);
+    const file = await wallpaperFile(platform, picture, screen);
+    const outcome = await share(platform, file.type, { fileName: file.fileName, bytesOfFile: file.bytes });
+    return outcome === 'saved' ? wallpaperSavedText(location) : WALLPAPER_SHARED;
+  } catch (e) {
+    if (isShareDismissed(e)) return undefined;
     DebugLog.log(errorText(e));
     return WALLPAPER_ERROR;
   }

@@ -1,5 +1,6 @@
 import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
+import { sourcesOf, type RenditionEntry } from '../picture-renditions';
 import {
   HttpStatusError,
   type ConnectivityKind,
@@ -7,6 +8,7 @@ import {
   type HttpResponse,
   type LifecycleState,
   type PermissionStatus,
+  type PixelRect,
   type Platform,
 } from '../types';
 import { FakeClock } from './fake-clock';
@@ -150,9 +152,13 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The build's copies the bundle answers `pictureSources` with, by picture key. */
+  renditions: Record<string, RenditionEntry> = {};
+
   readonly assets = {
     url: (p: string) => `/${p}`,
-    pictureUrl: (p: string) => `/${p}`,
+    pictureUrl: (p: string) => this.assets.pictureSources(p).src,
+    pictureSources: (p: string) => sourcesOf(this.renditions[p], /^[a-z]+:/i.test(p) ? p : `/${p}`),
     load: async (p: string) => {
       this.#rec('assets', 'load', p);
       const bytes = this.assetFiles.get(p);
@@ -184,6 +190,12 @@ export class FakePlatform implements Platform {
       const s = this.imageSizes.get(url);
       if (!s) throw new Error(`Unable to decode image ${url}`);
       return s;
+    },
+    /** Answers with a few bytes that name the crop, so tests can see what was made. */
+    crop: async (url: string, rect: PixelRect, type: string) => {
+      this.#rec('images', 'crop', url, rect, type);
+      if (!this.imageSizes.has(url)) throw new Error(`Unable to decode image ${url}`);
+      return new TextEncoder().encode(`${type} ${rect.left},${rect.top} ${rect.width}x${rect.height}`);
     },
   };
 

@@ -20,6 +20,7 @@ import {
   type TemporaryDirectory,
   type UrlLauncher,
 } from '../types';
+import { sourcesOf, type RenditionManifest } from '../picture-renditions';
 import { parseUserAgent } from './device';
 import { webMediaOutput } from './media';
 import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webKeyboard, webUncaughtErrors } from './page';
@@ -137,11 +138,41 @@ export function webPermissions(): PermissionService {
   };
 }
 
-export function webAssets(base: string = import.meta.env?.BASE_URL ?? '/', renditions: Readonly<Record<string, string>> = {}): AssetBundle {
+/**
+ * The build's manifest key of a picture: the asset path itself, or "media/…" for an address on
+ * the app's own server; none for pictures on other hosts.
+ */
+export function pictureKey(picture: string, origin: string): string | undefined {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(picture)) return picture;
+  let url: URL;
+  try {
+    url = new URL(picture);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== origin || !url.pathname.startsWith('/media/')) return undefined;
+  try {
+    return decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return undefined;
+  }
+}
+
+export function webAssets(
+  base: string = import.meta.env?.BASE_URL ?? '/',
+  renditions: RenditionManifest = {},
+  origin: string = globalThis.location?.origin ?? '',
+): AssetBundle {
   const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
+  const isAddress = (p: string) => /^[a-z][a-z0-9+.-]*:/i.test(p);
+  const pictureSources = (p: string) => {
+    const key = pictureKey(p, origin);
+    return sourcesOf(key === undefined ? undefined : renditions[key], isAddress(p) ? p : url(p));
+  };
   return {
     url,
-    pictureUrl: (p) => renditions[p] ?? url(p),
+    pictureUrl: (p) => pictureSources(p).src,
+    pictureSources,
     async load(p) {
       const res = await fetchOrNetworkError(url(p));
       if (!res.ok) throw new Error(`Unable to load asset: ${p}`);
@@ -188,8 +219,43 @@ export function webFileCache(): FileCache {
   return { getSingleFile: async (url) => ({ path: url }) };
 }
 
+/** A canvas of the given size: off screen where the browser has one, else a detached element. */
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+async function canvasBytes(canvas: OffscreenCanvas | HTMLCanvasElement, type: string): Promise<Uint8Array> {
+  const quality = 0.92;
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type, quality })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  if (!blob) throw new Error(`This browser cannot write ${type} pictures`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 export function webImages(): ImageDecoder {
   return {
+    async crop(url, rect, type) {
+      if (rect.width < 1 || rect.height < 1) throw new Error(`Nothing to crop: ${rect.width} × ${rect.height}`);
+      const res = await fetchOrNetworkError(url, undefined, 60_000);
+      if (!res.ok) throw new Error(`Unable to load image ${url}: ${res.status}`);
+      // Decoded off the main thread, upright as the image tag shows it, only the part that is kept.
+      const bitmap = await createImageBitmap(await res.blob(), rect.left, rect.top, rect.width, rect.height, { imageOrientation: 'from-image' });
+      try {
+        const canvas = canvasOf(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+        if (!context) throw new Error('This browser cannot draw pictures');
+        context.drawImage(bitmap, 0, 0);
+        return await canvasBytes(canvas, type);
+      } finally {
+        bitmap.close();
+      }
+    },
     size: (url) =>
       new Promise((resolve, reject) => {
         const img = new Image();
@@ -286,8 +352,8 @@ export function webHttp(fetcher: typeof fetch = (input, init) => fetch(input, in
 export interface WebPlatformOptions {
   probeUrl: string;
   channels?: ChannelRegistry;
-  /** Configured picture path → address of the build's lighter copy of it. */
-  renditions?: Readonly<Record<string, string>>;
+  /** The build's lighter copies of the pictures it could see. */
+  renditions?: RenditionManifest;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {

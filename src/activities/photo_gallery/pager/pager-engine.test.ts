@@ -108,6 +108,41 @@ describe('PagerEngine', () => {
     expect(heard).toEqual([]);
   });
 
+  it('at the edge of a zoomed picture a further swipe pages on, and the next picture opens unzoomed', () => {
+    const { engine, swipe, frames, heard, last, pageController, scaleController } = setup();
+    engine.requestState('covering');
+    frames.runFrames();
+    // The first swipe pans to the picture's right edge and stops there.
+    swipe([300, 400], [-700, 400]);
+    expect(last()).toMatchObject({ index: 1, zoom: { k: 4, offset: { x: -600 } } });
+    expect(heard).toEqual([]);
+    // Back the other way it pans again.
+    swipe([100, 400], [200, 400]);
+    expect(last()).toMatchObject({ index: 1, zoom: { offset: { x: -500 } } });
+    swipe([200, 400], [-100, 400]);
+    expect(last().zoom.offset.x).toBe(-600);
+    swipe([300, 400], [100, 400]);
+    expect(heard).toEqual(['page 2']);
+    expect(pageController.page).toBe(2);
+    expect(last()).toMatchObject({ index: 2, zoom: { k: 1 }, scaleState: 'initial' });
+    expect(scaleController.scaleState).toBe('initial');
+  });
+
+  it.each([
+    ['too short a swipe at the edge', 2, [300, 400], [290, 395]],
+    ['a swipe at the left edge of the first picture', 0, [100, 400], [300, 400]],
+  ] as const)('%s springs back and keeps the zoom', (_name, start, from, to) => {
+    const { engine, swipe, frames, heard, last } = setup({ start });
+    engine.requestState('covering');
+    frames.runFrames();
+    // Panned to the edge the swipe goes towards.
+    swipe([200, 400], [to[0] < from[0] ? -800 : 1200, 400]);
+    swipe([...from], [...to]);
+    expect(heard).toEqual([]);
+    expect(last()).toMatchObject({ index: start, zoom: { k: 4 } });
+    expect(last().trackX).toBeCloseTo(-440 * start);
+  });
+
   it('moving to another page unzooms first and reports the initial state', () => {
     const { pageController, frames, scaleController, heard, last } = setup();
     scaleController.setScaleState('covering');

@@ -168,8 +168,11 @@ export class PagerEngine implements GestureTarget {
     this.#pressZoom = this.zoom.zoom;
   }
 
-  pansOnDrag(): boolean {
-    return this.zoom.zoomed;
+  pansOnDrag(dx: number, dy: number): boolean {
+    if (!this.zoom.zoomed) return false;
+    // A picture at its edge cannot pan further that way: a swipe there goes on to the next page.
+    const horizontal = Math.abs(dx) > Math.abs(dy);
+    return !(horizontal && this.zoom.atEdge(dx < 0 ? 'right' : 'left'));
   }
 
   drag(kind: DragKind, dx: number, dy: number): void {

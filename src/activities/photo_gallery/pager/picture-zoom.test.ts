@@ -77,6 +77,18 @@ describe('PictureZoom', () => {
     expect(zoom.zoom.offset).toEqual({ x: 250, y: 0 });
   });
 
+  it.each([
+    ['unzoomed', { k: 1, offset: { x: 0, y: 0 } }, { left: true, right: true }],
+    ['zoomed in the middle', { k: 4, offset: { x: 0, y: 0 } }, { left: false, right: false }],
+    ['panned to its left edge', { k: 4, offset: { x: 600, y: 0 } }, { left: true, right: false }],
+    ['panned to its right edge', { k: 4, offset: { x: -600, y: 0 } }, { left: false, right: true }],
+    ['a pixel short of its right edge', { k: 4, offset: { x: -599, y: 0 } }, { left: false, right: false }],
+  ])('knows which edges show %s', (_name, from, edges) => {
+    const { zoom } = setup();
+    zoom.pan(from, 0, 0);
+    expect({ left: zoom.atEdge('left'), right: zoom.atEdge('right') }).toEqual(edges);
+  });
+
   it('a new view size keeps the offset inside the new edges', () => {
     const { zoom } = setup();
     zoom.zoom = { k: 4, offset: { x: -600, y: 0 } };

@@ -12,6 +12,9 @@ export interface Zoom {
   offset: Point;
 }
 
+/** Half a pixel from its edge counts as at it: offsets are rounded on the way. */
+const EDGE_SLACK = 0.5;
+
 export const NO_ZOOM: Zoom = { k: 1, offset: { x: 0, y: 0 } };
 
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
@@ -71,6 +74,18 @@ export class PictureZoom {
   get maxK(): number {
     const b = this.bounds;
     return b ? b.max / b.initial : 1;
+  }
+
+  /**
+   * Whether the picture's `side` edge is at the view's edge (or inside it), so that it cannot pan
+   * any further to show more on that side.
+   */
+  atEdge(side: 'left' | 'right'): boolean {
+    const size = this.contained;
+    if (!size) return true;
+    const reach = Math.max(0, (size.width * this.zoom.k - this.view.width) / 2);
+    const x = this.zoom.offset.x;
+    return side === 'left' ? x >= reach - EDGE_SLACK : x <= -reach + EDGE_SLACK;
   }
 
   /** A new view size; false when it is not one (nothing laid out yet). */

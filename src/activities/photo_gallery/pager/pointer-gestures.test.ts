@@ -2,13 +2,13 @@ import { FakeClock } from '../../../platform/testing/fake-clock';
 import { FakeFrameClock } from '../../../platform/testing/fake-screen';
 import { DOUBLE_TAP_MS, PointerGestures, TAP_MAX_MS, type GestureTarget, type PointerInput } from './pointer-gestures';
 
-function setup({ zoomed = false, pinchable = true } = {}) {
+function setup({ zoomed = false, pinchable = true, pans = (_dx: number, _dy: number) => zoomed } = {}) {
   const clock = new FakeClock();
   const frames = new FakeFrameClock(clock);
   const log: string[] = [];
   const target: GestureTarget = {
     press: () => log.push('press'),
-    pansOnDrag: () => zoomed,
+    pansOnDrag: (dx, dy) => pans(dx, dy),
     drag: (kind, dx, dy) => log.push(`${kind} ${dx},${dy}`),
     release: (kind) => log.push(`release ${kind}`),
     beginPinch: (_a, _b, interrupted) => {
@@ -58,6 +58,18 @@ describe('PointerGestures', () => {
     gestures.move(at(105, 140));
     gestures.up(at(105, 140), false);
     expect(heard()).toEqual(['press', 'pan 5,40', 'release pan']);
+  });
+
+  it('asks the picture with the first movement past the slop, and pages where it does not pan', () => {
+    const asked: [number, number][] = [];
+    // Zoomed to its right edge: a swipe to the left goes to the pager.
+    const { gestures, at, heard } = setup({ pans: (dx, dy) => (asked.push([dx, dy]), dx > 0) });
+    gestures.down(at(100, 100));
+    gestures.move(at(96, 101));
+    gestures.move(at(80, 104));
+    gestures.up(at(80, 104), false);
+    expect(asked).toEqual([[-20, 4]]);
+    expect(heard()).toEqual(['press', 'page -20,4', 'release page']);
   });
 
   it.each([

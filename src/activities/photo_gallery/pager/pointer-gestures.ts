@@ -25,8 +25,11 @@ export type DragKind = 'page' | 'pan';
 export interface GestureTarget {
   /** A first finger went down: whatever moves stops here. */
   press(): void;
-  /** Whether a drag starting now pans the picture (it is zoomed in) rather than paging. */
-  pansOnDrag(): boolean;
+  /**
+   * Whether a drag that starts moving by (dx, dy) pans the picture (it is zoomed in, and not
+   * already at its edge that way) rather than paging.
+   */
+  pansOnDrag(dx: number, dy: number): boolean;
   /** The finger is (dx, dy) away from where it went down. */
   drag(kind: DragKind, dx: number, dy: number): void;
   /** The dragging finger lifted. */
@@ -44,8 +47,8 @@ type Gesture = 'none' | 'pending' | DragKind | 'pinch' | 'done';
 
 /**
  * Turns pointer events into taps, double taps, drags and pinches. A drag is decided after the
- * touch slop: zoomed in it pans, otherwise a mostly horizontal one pages and a vertical one does
- * nothing.
+ * touch slop: where the target pans (zoomed in) it pans, otherwise a mostly horizontal one pages
+ * and a vertical one does nothing.
  */
 export class PointerGestures {
   #pointers = new Map<number, Point>();
@@ -89,7 +92,7 @@ export class PointerGestures {
     const dy = p.y - this.#start.y;
     if (this.#gesture === 'pending') {
       if (Math.hypot(dx, dy) < TOUCH_SLOP) return;
-      if (this.target.pansOnDrag()) this.#gesture = 'pan';
+      if (this.target.pansOnDrag(dx, dy)) this.#gesture = 'pan';
       else if (Math.abs(dx) > Math.abs(dy)) this.#gesture = 'page';
       else this.#gesture = 'done';
     }

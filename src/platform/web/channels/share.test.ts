@@ -30,7 +30,7 @@ function setup(nav: Partial<ShareDeps['navigator']>) {
 describe('the browser share service', () => {
   it('shares the temporary file with its real type and the title', async () => {
     const { shared, downloads, channel } = setup({ canShare: () => true });
-    await channel.invokeMethod('share', REQUEST);
+    expect(await channel.invokeMethod('share', REQUEST)).toBe('shared');
     expect(downloads).toEqual([]);
     const file = shared[0]?.files?.[0];
     expect(shared[0]?.title).toBe('Share');
@@ -41,9 +41,9 @@ describe('the browser share service', () => {
     ['cannot share files', { canShare: (): boolean => false }],
     ['has no canShare', {}],
     ['refuses for want of a gesture', { canShare: (): boolean => true, share: async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) }],
-  ])('downloads the file when the browser %s', async (_name, nav) => {
+  ])('downloads the file when the browser %s, and says so', async (_name, nav) => {
     const { downloads, channel } = setup(nav);
-    await channel.invokeMethod('share', REQUEST);
+    expect(await channel.invokeMethod('share', REQUEST)).toBe('saved');
     expect(downloads.map((f) => [f.name, f.type])).toEqual([['sky.jfif', 'image/jpeg']]);
   });
 

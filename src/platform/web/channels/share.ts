@@ -1,4 +1,5 @@
 import { PlatformChannelError, unknownMethod, type ChannelArgs, type ChannelRegistry } from '../../channels';
+import { SHARE_CHANNEL, type ShareOutcome } from '../../contracts/share';
 import type { TemporaryDirectory } from '../../types';
 import { plainFileName, webTempDir } from '../index';
 
@@ -47,17 +48,20 @@ function downloadFile(file: File): void {
 
 const webDeps = (): ShareDeps => ({ tempDir: webTempDir(), navigator: globalThis.navigator, download: downloadFile });
 
-/** The share service of the browser: the Web Share API with files, else a download of the file. */
+/**
+ * The share service of the browser: the Web Share API with files, else a download of the file.
+ * It replies which of the two happened.
+ */
 export function registerShareChannel(registry: ChannelRegistry, deps: ShareDeps = webDeps()): void {
-  registry.setHandler('share_channel', async (method: string, args: ChannelArgs) => {
-    if (method !== 'share') unknownMethod('share_channel', method);
+  registry.setHandler(SHARE_CHANNEL, async (method: string, args: ChannelArgs): Promise<ShareOutcome> => {
+    if (method !== 'share') unknownMethod(SHARE_CHANNEL, method);
     const title = typeof args?.sharePopupTitle === 'string' ? args.sharePopupTitle : 'Share';
     const fileName = args?.fileName;
     if (typeof fileName !== 'string') {
       const text = typeof args?.text === 'string' ? args.text : undefined;
       if (typeof deps.navigator.share !== 'function') throw new PlatformChannelError('unavailable', 'This browser has no share sheet');
       await deps.navigator.share({ title, ...(text !== undefined ? { text } : {}) });
-      return null;
+      return 'shared';
     }
     const name = plainFileName(fileName);
     const bytes = await deps.tempDir.readFile(name);
@@ -67,13 +71,13 @@ export function registerShareChannel(registry: ChannelRegistry, deps: ShareDeps 
     if (typeof deps.navigator.share === 'function' && deps.navigator.canShare?.({ files })) {
       try {
         await deps.navigator.share({ files, title });
-        return null;
+        return 'shared';
       } catch (e) {
         // Refused for want of a fresh user gesture: the file is still offered as a download.
         if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
       }
     }
     deps.download(file);
-    return null;
+    return 'saved';
   });
 }
