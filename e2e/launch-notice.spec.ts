@@ -59,3 +59,20 @@ test('the interstitial at the end of the splash waits until the launch notice ha
   if (await ad.isVisible()) await ad.click();
   await waitForRoute(page, DASHBOARD);
 });
+
+test('Escape closes the launch notice as Back does, and the app goes on to the home screen', async ({ page }) => {
+  test.setTimeout(60_000);
+  // No interstitial: only the notice stands between the splash and the home screen.
+  await fetch(`${server.url}__standins/ad-network`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failLoads: true }),
+  });
+  await page.goto(server.url);
+  const notice = page.getByRole('dialog', { name: NOTICE.title });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(notice).toHaveCount(0);
+  await waitForRoute(page, DASHBOARD);
+  expect(new URL(page.url()).pathname).toBe(DASHBOARD);
+});

@@ -2,14 +2,15 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { useId } from 'react';
 import type { LaunchNotice } from './config/app-config';
 
-/** The launch notice itself: a dialog only its button closes. */
+/** The launch notice itself: a tap outside leaves it up; its button, Escape and Back close it. */
 export function LaunchNoticeDialog({ notice, open, onClose }: { notice: LaunchNotice; open: boolean; onClose: () => void }) {
   const titleId = useId();
   const messageId = useId();
   return (
     <Dialog
       open={open}
-      // No onClose: a tap outside or Escape leaves the notice up until its button is pressed.
+      // Escape is the keyboard's Back; a stray tap outside must not dismiss an unread notice.
+      onClose={(_event, reason) => reason === 'escapeKeyDown' && onClose()}
       aria-labelledby={titleId}
       aria-describedby={messageId}
     >

@@ -75,13 +75,14 @@ describe('LaunchNoticeHost', () => {
     expect(state.state).toBe('closed');
   });
 
-  it('stays open on a tap outside and on Escape', async () => {
+  it('stays open on a tap outside, and closes on Escape as on Back', async () => {
     const { nextFrame, shown } = setup(notice);
     const dialog = await shown();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    fireEvent.keyDown(dialog, { key: 'Escape' });
     await nextFrame();
     expect(screen.getByRole('dialog', { name: 'Welcome' })).toBeTruthy();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('closes on Back instead of letting Back leave the screen below', async () => {
