@@ -108,7 +108,7 @@ test.describe('gallery grid', () => {
     expect(c.y - (a.y + a.height)).toBeCloseTo(4, 0);
     expect(c.x).toBeCloseTo(a.x, 0);
     await expect(tiles.nth(0).locator('img')).toHaveAttribute('loading', 'lazy');
-    await page.screenshot({ path: '/tmp/gallery-grid.png' });
+    await page.screenshot({ path: test.info().outputPath('gallery-grid.png') });
   });
 
   test('pull-to-refresh offline, then the returning network offers REFRESH', async ({ page, context, openApp }) => {
@@ -186,7 +186,7 @@ test.describe('gallery grid', () => {
     await expect(tile(3)).toHaveAttribute('data-status', 'error');
     await expect(tile(1).locator('.picture-tile-error')).toBeVisible();
     await expect(tile(0)).toHaveAttribute('data-status', 'loaded');
-    await page.screenshot({ path: '/tmp/gallery-tile-failed.png' });
+    await page.screenshot({ path: test.info().outputPath('gallery-tile-failed.png') });
 
     // A refresh asks again: the first picture is back, the second fails once more.
     await page.mouse.move(206, 200);
@@ -214,7 +214,7 @@ test.describe('photo viewer', () => {
     await openGallery(page, openApp);
     await openViewer(page, 2);
     await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/gallery-viewer.png' });
+    await page.screenshot({ path: test.info().outputPath('gallery-viewer.png') });
     await touchDrag(page, [{ from: [340, 450], to: [60, 450] }]);
     await expect(title(page)).toHaveText(PICTURES[3]!.title);
     await page.keyboard.press('ArrowLeft');
@@ -354,7 +354,7 @@ test.describe('set as wallpaper', () => {
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
     const chooser = page.getByRole('dialog', { name: 'Set wallpaper' });
     await expect(chooser.getByRole('button')).toHaveText(['Home screen', 'Lock screen', 'Both']);
-    await page.screenshot({ path: '/tmp/gallery-wallpaper-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('gallery-wallpaper-dialog.png') });
     await chooser.getByRole('button', { name: 'Both' }).click();
     const told = page.getByRole('status').filter({ hasText: 'Wallpaper set' });
     await expect(told).toBeVisible();
@@ -363,7 +363,7 @@ test.describe('set as wallpaper', () => {
     await expect
       .poll(async () => (await told.boundingBox())!.y + (await told.boundingBox())!.height)
       .toBeLessThanOrEqual((await page.getByRole('button', { name: 'Zoom' }).boundingBox())!.y);
-    await page.screenshot({ path: '/tmp/gallery-wallpaper-set.png' });
+    await page.screenshot({ path: test.info().outputPath('gallery-wallpaper-set.png') });
     const bridge = await standins.get<{
       calls: { method: string; arguments: { assetPath: string; wallpaperLocation: number }; reply: number }[];
       wallpapers: Record<string, { assetPath: string; aspect: number; preview: string }>;

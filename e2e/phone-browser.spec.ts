@@ -89,7 +89,7 @@ test.describe('set as wallpaper on a phone browser', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const box = (await told.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual((await page.getByRole('button', { name: 'Zoom' }).boundingBox())!.y);
-    await page.screenshot({ path: '/tmp/phone-wallpaper-saved.png' });
+    await page.screenshot({ path: test.info().outputPath('phone-wallpaper-saved.png') });
     expect((await standins.get<{ calls: unknown[] }>('device-bridge')).calls).toEqual([]);
   });
 
@@ -135,8 +135,8 @@ test.describe('Set as... on a phone browser', () => {
     const told = status(page, 'Saved to downloads: pick it in Settings › Sound › Phone ringtone');
     await expect(told).toBeVisible();
     const box = (await told.boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual((await player.getByRole('button', { name: 'Set as...' }).boundingBox())!.y);
-    await page.screenshot({ path: '/tmp/phone-ringtone-saved.png' });
+    // Up for 8 s, it covers none of the player's controls.
+    expect(box.y + box.height).toBeLessThanOrEqual((await player.getByRole('heading', { name: 'Black Feather' }).boundingBox())!.y);
 
     await player.getByRole('button', { name: 'Playlist' }).click();
     await player.getByRole('button', { name: 'Murmuration' }).click();
@@ -144,6 +144,6 @@ test.describe('Set as... on a phone browser', () => {
     await player.getByRole('button', { name: 'Set as...' }).click();
     await expect(page.getByRole('menu')).toContainText('Streamed tracks cannot be set as a sound');
     for (const entry of await page.getByRole('menuitem').all()) await expect(entry).toHaveAttribute('aria-disabled', 'true');
-    await page.screenshot({ path: '/tmp/phone-set-as-stream.png' });
+    await page.screenshot({ path: test.info().outputPath('phone-set-as-stream.png') });
   });
 });

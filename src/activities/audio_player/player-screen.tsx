@@ -116,7 +116,7 @@ function PlayerBody({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <ArtworkArea client={client} item={shown} playlistOpen={showPlaylist && playlistOpen} />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <Box data-player-controls="" sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <NowPlaying item={shown} />
         <SeekBar client={client} item={shown} />
         <TransportControls

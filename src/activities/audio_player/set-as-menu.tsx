@@ -39,7 +39,7 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState<SoundKind | null>(null);
   const [incompatible, setIncompatible] = useState<{ title: string; lines: readonly string[] } | null>(null);
-  // Messages report on the controls of the bottom row, so they show above it.
+  // Messages stay up long enough to read a how-to: they show above all of the player's controls.
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const oneFile = item ? isSingleFile(item) : false;
   const service = platform.channels.has('ringtone_set');
@@ -50,7 +50,7 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
     setBusy(kind);
     const outcome = await setAsSound(kind, item, platform);
     setBusy(null);
-    const above = buttonRef.current;
+    const above = buttonRef.current?.closest('[data-player-controls]') ?? buttonRef.current;
     if (outcome.kind === 'incompatible') setIncompatible(outcome);
     else if (outcome.kind === 'failed') snack(outcome.message, { durationMs: 4000, tone: 'error', above });
     // What to do next takes longer to read than a result.
