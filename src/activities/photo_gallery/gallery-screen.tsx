@@ -13,11 +13,9 @@ import { PictureGrid, pictureGridStyles } from './picture-grid';
 import { PullToRefresh } from './pull-to-refresh';
 import { moveSharedElement } from './shared-element-transition';
 
-const KNOWN: ReadonlySet<string> = new Set<GalleryState['kind']>([
-  'initial',
-  'loading',
+/** The states that show the grid; with the first load's three, every state the screen knows. */
+const GRID_STATES: ReadonlySet<string> = new Set<GalleryState['kind']>([
   'loaded',
-  'failed',
   'refreshing',
   'refreshFailed',
   'loadingMore',
@@ -26,15 +24,7 @@ const KNOWN: ReadonlySet<string> = new Set<GalleryState['kind']>([
   'connectionRestored',
 ]);
 
-const GRID_STATES: ReadonlySet<string> = new Set([
-  'loaded',
-  'refreshing',
-  'refreshFailed',
-  'loadingMore',
-  'moreLoaded',
-  'loadMoreFailed',
-  'connectionRestored',
-]);
+const KNOWN: ReadonlySet<string> = new Set<string>([...(['initial', 'loading', 'failed'] satisfies GalleryState['kind'][]), ...GRID_STATES]);
 
 const Spinner = () => (
   <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
