@@ -1,4 +1,4 @@
-import { FAILURE_HOST_CSS, FAILURE_SCREEN_ID, PLAIN_FAILURE_HTML } from '../../src/app/startup-failure-page.ts';
+import { FAILURE_HOST_CSS, FAILURE_SCREEN_ID, PLAIN_FAILURE_HTML, PLAIN_FAILURE_STYLES } from '../../src/app/startup-failure-page.ts';
 import { STATIC_SPLASH_ID } from '../../src/app/splash/static-splash-id.ts';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const STYLESHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
@@ -25,6 +25,7 @@ function loaderScript({ entry, styles, preloads }: AppFiles): string {
 function add(tag,props){var e=document.createElement(tag);e.crossOrigin='';for(var k in props)e[k]=props[k];h.appendChild(e)}
 function fail(){if(document.getElementById(${q(FAILURE_SCREEN_ID)}))return;var s=document.getElementById(${q(STATIC_SPLASH_ID)});if(s)s.parentNode.removeChild(s);
 var f=document.createElement('div');f.id=${q(FAILURE_SCREEN_ID)};f.style.cssText=${q(FAILURE_HOST_CSS)};f.innerHTML=${q(PLAIN_FAILURE_HTML)};
+var S=${q(PLAIN_FAILURE_STYLES)},ss=f.querySelectorAll('[data-style]');for(var i=0;i<ss.length;i++)ss[i].style.cssText=S[ss[i].getAttribute('data-style')]||'';
 f.getElementsByTagName('button')[0].onclick=function(){location.reload()};document.body.appendChild(f)}
 function load(){if(done)return;done=true;
 ${list(styles)}.forEach(function(u){add('link',{rel:'stylesheet',href:u})});

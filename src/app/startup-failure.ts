@@ -1,7 +1,7 @@
 import type { ThemeConfig } from './config/app-config';
 import type { FailureScreenProps } from './startup-failure-screen';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
-import { FAILURE_HOST_CSS, FAILURE_SCREEN_ID, PLAIN_FAILURE_HTML, STARTUP_FAILURE } from './startup-failure-page';
+import { FAILURE_HOST_CSS, FAILURE_SCREEN_ID, PLAIN_FAILURE_HTML, PLAIN_FAILURE_STYLES, STARTUP_FAILURE } from './startup-failure-page';
 
 export interface FailureScreenOptions {
   /** The app's theme, when the configuration got that far. */
@@ -33,6 +33,7 @@ export const StartupFailure = {
 
 function drawPlainScreen(host: HTMLElement, retry: () => void): void {
   host.innerHTML = PLAIN_FAILURE_HTML;
+  for (const el of host.querySelectorAll<HTMLElement>('[data-style]')) el.style.cssText = PLAIN_FAILURE_STYLES[el.dataset.style ?? ''] ?? '';
   host.querySelector('button')?.addEventListener('click', retry);
 }
 
