@@ -1,4 +1,4 @@
-import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography, type Theme } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/app-config';
 import { useAppConfig, useNavigator, usePlatform, useServices } from '../app/contexts';
@@ -124,6 +124,12 @@ export function SearchField() {
   );
 }
 
+/** A fade of `ms`: shown (and focusable) at once when fading in, hidden only once faded out. */
+function fadeTransition(theme: Theme, shown: boolean, ms: number): string {
+  const fade = theme.transitions.create('opacity', { duration: ms });
+  return shown ? fade : `${fade}, visibility 0s linear ${ms}ms`;
+}
+
 /** The white layer over the top bar that holds the search field while searching. */
 export function SearchBarLayer() {
   const { mode } = useSearchScope();
@@ -147,7 +153,7 @@ export function SearchBarLayer() {
         zIndex: 2,
         opacity: open ? 1 : 0,
         visibility: open ? 'visible' : 'hidden',
-        transition: theme.transitions.create(['opacity', 'visibility'], { duration: 150 }),
+        transition: fadeTransition(theme, open, 150),
       })}
     >
       <SearchField />
@@ -171,7 +177,7 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
           height: '100%',
           opacity: showing ? 0 : 1,
           visibility: showing ? 'hidden' : 'visible',
-          transition: theme.transitions.create(['opacity', 'visibility'], { duration: 200 }),
+          transition: fadeTransition(theme, !showing, 200),
         })}
       >
         {children}
