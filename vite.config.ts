@@ -52,6 +52,8 @@ export default defineConfig({
     // Source maps would publish the sources with the app; a build for debugging asks for them.
     sourcemap: process.env.APP_SOURCEMAPS === '1',
     chunkSizeWarningLimit: 1500,
+    // Font files stay files: the font faces are part of the page itself, and each is fetched only when text needs it.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     manifest: true,
     rolldownOptions: {
       // React's renderer is a chunk of its own, so start-up can run it in a task of its own

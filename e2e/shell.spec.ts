@@ -41,8 +41,11 @@ test.describe('start-up and navigation', () => {
           }),
         { timeout: 15_000 },
       )
-      .toEqual(expect.arrayContaining(['Roboto', 'Open Sans', 'Lato', 'Font Awesome 5 Free']));
+      .toEqual(expect.arrayContaining(['Roboto', 'Open Sans', 'Lato']));
     expect(external.filter((u) => !u.startsWith('http://127.0.0.1'))).toEqual([]);
+    // The configured icons are outlines in the page: no icon font is needed to draw them.
+    await expect(page.getByRole('button', { name: 'WallPaper' }).locator('.font-icon svg path')).toHaveAttribute('d', /^M/);
+    expect(await page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')).filter((f) => /awesome/i.test(f)))).toEqual([]);
   });
 });
 

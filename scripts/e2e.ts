@@ -1,11 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { appPaths } from './app-paths';
-import { buildApp } from './build';
+import { buildBrowserTestApps } from './build';
 import { ensureChromium } from './ensure-chromium';
 
 try {
   process.env.CHROMIUM_PATH = ensureChromium();
-  await buildApp(appPaths([]));
+  await buildBrowserTestApps();
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);

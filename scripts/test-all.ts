@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { appPaths } from './app-paths';
-import { buildApp } from './build';
+import { buildBrowserTestApps } from './build';
 import { ensureChromium } from './ensure-chromium';
 
 /** Every check, in order of cost: format, types, lint, unit and component tests, browser tests. */
@@ -22,7 +21,7 @@ run('unit and component tests', npx, ['vitest', 'run']);
 try {
   process.env.CHROMIUM_PATH = ensureChromium();
   console.log('\n▶ build');
-  await buildApp(appPaths([]));
+  await buildBrowserTestApps();
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);

@@ -1,4 +1,5 @@
 import rawConfig from 'virtual:app-config';
+import glyphs from 'virtual:icon-glyphs';
 import renditions from 'virtual:picture-renditions';
 import './app/fonts.css';
 import { startApp } from './app/startup';
@@ -19,7 +20,7 @@ void startApp({
   container: document.getElementById('root'),
   showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {
-    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions });
+    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions, glyphs });
     registerWebChannels(platform.channels, config.services);
     return platform;
   },

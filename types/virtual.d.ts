@@ -8,3 +8,9 @@ declare module 'virtual:picture-renditions' {
   const renditions: import('../src/platform/picture-renditions').RenditionManifest;
   export default renditions;
 }
+
+declare module 'virtual:icon-glyphs' {
+  /** The outlines of the icons the configuration names. */
+  const glyphs: import('../src/platform/icon-glyphs').IconGlyphs;
+  export default glyphs;
+}

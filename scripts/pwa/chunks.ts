@@ -56,3 +56,10 @@ export function filesFor(manifest: ViteManifest, key: string, loaded: ReadonlySe
     .map((k) => manifest[k]?.file)
     .filter((f): f is string => f !== undefined);
 }
+
+/** The JavaScript files on the way to an interactive first screen: the entry and the first screens' modules, each file once. */
+export function firstScreenFiles(manifest: ViteManifest, hasSplash: boolean, homeKind: string | undefined): string[] {
+  const keys = new Set(staticClosure(entryKey(manifest), (k) => manifest[k]?.imports));
+  for (const key of firstScreenModules(hasSplash, homeKind)) if (manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) keys.add(k);
+  return [...keys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
+}

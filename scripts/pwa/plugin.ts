@@ -1,16 +1,20 @@
 import path from 'node:path';
-import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
+import type { LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ROUTES_FILE } from '../../server/app-routes.ts';
 import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
 import { readConfigFile } from '../config-file.ts';
 import { firstScreenModules, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';
+import { ICON_GLYPHS_MODULE, iconGlyphs } from './icon-glyphs.ts';
 import { appIcons, maskableIcons, shortcutIcon } from './icons.ts';
 import { ICON_SIZES, iconFile, maskableIconFile, SHORTCUT_ICON_SIZE, shortcutIconFile, shortcutPlans, webManifest } from './manifest.ts';
 import { screenshotPlans } from './screenshots.ts';
+import type { IconGlyphs } from '../../src/platform/icon-glyphs.ts';
 import type { RenditionManifest } from '../../src/platform/picture-renditions.ts';
+import { repoRoot } from '../app-paths.ts';
 import { configPictures, largestCopies, makeRenditions, mediaPictures, type CopyFile } from './renditions.ts';
+import { withFirstFrame, withInlineStyles, type FirstFrame } from './first-frame.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -51,7 +55,15 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
   return [...files].map((file) => `/${file}`);
 }
 
-const preloadTag = (href: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' });
+/**
+ * Draws the home activity with the app's own screens (scripts/prerender/home-frame.ts), loaded
+ * as TypeScript on demand: the build's configuration file does not bundle the screen tree.
+ */
+async function prerenderHomeFrame(config: RawConfig, options: { renditions: RenditionManifest; glyphs: IconGlyphs }): Promise<FirstFrame | undefined> {
+  const { tsImport } = await import('tsx/esm/api');
+  const module = (await tsImport(path.join(repoRoot, 'scripts/prerender/home-frame.ts'), import.meta.url)) as typeof import('../prerender/home-frame.ts');
+  return module.renderHomeFrame(config, options);
+}
 
 /** `virtual:picture-renditions`: the manifest of the pictures' lighter copies (empty when serving). */
 export const RENDITIONS_MODULE = 'virtual:picture-renditions';
@@ -65,6 +77,7 @@ function appShellPlugin(options: PwaOptions): Plugin {
   let files: CopyFile[] = [];
   let manifest: RenditionManifest = {};
   let urls: Record<string, string> = {};
+  const pageStyles = new Set<string>();
   return {
     name: 'app-shell',
     configResolved(config) {
@@ -78,22 +91,44 @@ function appShellPlugin(options: PwaOptions): Plugin {
       }
       urls = largestCopies(manifest);
     },
-    resolveId: (source) => (source === RENDITIONS_MODULE ? `\0${RENDITIONS_MODULE}` : undefined),
+    renderChunk: {
+      order: 'post',
+      handler(_code, chunk) {
+        // The entry's style sheet (font faces) goes into the page itself: no stylesheet link for it,
+        // and none for the code loaded later to wait for.
+        const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+        if (command !== 'build' || !chunk.isEntry || !css) return null;
+        for (const file of css) pageStyles.add(file);
+        css.clear();
+        return null;
+      },
+    },
+    resolveId: (source) => (source === RENDITIONS_MODULE || source === ICON_GLYPHS_MODULE ? `\0${source}` : undefined),
     load(resolved) {
-      if (resolved !== `\0${RENDITIONS_MODULE}`) return undefined;
-      return `export default ${JSON.stringify(manifest)};`;
+      if (resolved === `\0${RENDITIONS_MODULE}`) return `export default ${JSON.stringify(manifest)};`;
+      if (resolved === `\0${ICON_GLYPHS_MODULE}`) return `export default ${JSON.stringify(iconGlyphs(readConfigFile(options.configPath)))};`;
+      return undefined;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const config = readConfigFile(options.configPath);
         const tags = shellHeadTags(config, urls);
         // The dev server injects its own client scripts: only built pages are rearranged.
         if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config, urls), tags };
-        const preloads = firstScreenPreloads(ctx.bundle, ctx.chunk, config);
-        // Without a splash there is nothing to paint before the app, so it loads as usual.
-        if (!config.splash) return { html, tags: [...tags, ...preloads.map((href) => preloadTag(href))] };
-        return { html: deferAppStart(withStaticSplash(html, config, urls), preloads), tags };
+        const bundle = ctx.bundle;
+        const preloads = firstScreenPreloads(bundle, ctx.chunk, config);
+        const sheets: string[] = [];
+        for (const file of pageStyles) {
+          const asset = bundle[file];
+          if (asset?.type === 'asset') sheets.push(String(asset.source));
+          delete bundle[file];
+        }
+        // The first frame is in the page (the splash's, or the home activity's as the app draws
+        // it); the app's code loads once it has painted, so nothing competes with it.
+        const frame = config.splash ? undefined : await prerenderHomeFrame(config, { renditions: manifest, glyphs: iconGlyphs(config) });
+        const page = withInlineStyles(html, sheets);
+        return { html: deferAppStart(frame ? withFirstFrame(page, frame) : withStaticSplash(page, config, urls), preloads), tags };
       },
     },
     async generateBundle() {

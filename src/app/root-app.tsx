@@ -1,7 +1,7 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent } from 'react';
 import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
-import type { Platform } from '../platform/types';
+import type { Platform, SessionHistory } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
 import type { AppConfig } from './config/app-config';
@@ -48,6 +48,8 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
   const stack = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
     () => navigator.stack,
+    // The page's prerendered first frame is the start stack too.
+    () => navigator.stack,
   );
   const remember = useFocusFollowsScreen(stack, focus);
   const screenRef = (key: string) => (el: HTMLDivElement | null) => focus.setScreen(key, el);
@@ -59,7 +61,7 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
         const top = i === stack.length - 1;
         const build = route.page ?? table.get(route.name);
         return (
-          <div
+          <Box
             key={route.key}
             data-route={route.name}
             ref={screenRef(route.key)}
@@ -67,14 +69,14 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
             onFocus={remember(route.key)}
-            style={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
+            sx={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
           >
             <RouteKeyContext.Provider value={route.key}>
               <RouteErrorBoundary>
                 <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
               </RouteErrorBoundary>
             </RouteKeyContext.Provider>
-          </div>
+          </Box>
         );
       })}
     </div>
@@ -89,20 +91,25 @@ export function EscapeAsBack() {
   return null;
 }
 
+/** The app's one navigator, on the platform's history: it decides where a cold start goes. */
+export function createAppNavigator(config: AppConfig, history: SessionHistory, table: ReadonlyMap<string, unknown> = buildRouteTable(config)): AppNavigator {
+  return new AppNavigator(initialRoute(config), history, { home: config.homeActivityId, canOpen: (name) => name !== '/' && table.has(name) });
+}
+
 export interface RootAppProps {
   config: AppConfig;
   platform: Platform;
   services: AppServices;
+  /** The navigator start-up made (to know the first screen before mounting); one of the root's own otherwise. */
+  navigator?: AppNavigator;
   /** Where the navigator is handed back to start-up (tests, Back at the root). */
   onNavigator?: (navigator: AppNavigator) => void;
 }
 
 /** The root of the screen tree: configuration, theme, navigator and its routes. */
-export function RootApp({ config, platform, services, onNavigator }: RootAppProps) {
+export function RootApp({ config, platform, services, navigator: given, onNavigator }: RootAppProps) {
   const table = useMemo(() => buildRouteTable(config), [config]);
-  const [navigator] = useState(
-    () => new AppNavigator(initialRoute(config), platform.history, { home: config.homeActivityId, canOpen: (name) => name !== '/' && table.has(name) }),
-  );
+  const [navigator] = useState(() => given ?? createAppNavigator(config, platform.history, table));
   const [focus] = useState(() => new ScreenFocus());
   const [launchNotice] = useState(() => new LaunchNoticeState());
   const theme = cachedTheme(config.theme, () => applicationTheme(config.theme));

@@ -1,4 +1,5 @@
 import type { ChannelRegistry } from './channels';
+import type { IconGlyph } from './icon-glyphs';
 import type { PictureSources } from './picture-renditions';
 
 /** Key-value preferences; every operation may fail (storage blocked, quota). */
@@ -80,6 +81,8 @@ export interface AssetBundle {
    * picture the app's own server publishes; pictures on other hosts come as they are.
    */
   pictureSources(picture: string): PictureSources;
+  /** The outline of a configured icon-font glyph, when the build packaged one for this code point. */
+  iconGlyph(codePoint: number): IconGlyph | undefined;
 }
 
 export interface TemporaryDirectory {

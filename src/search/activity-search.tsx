@@ -1,4 +1,4 @@
-import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography, type Theme } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/app-config';
 import { useAppConfig, useNavigator, usePlatform, useServices } from '../app/contexts';
@@ -124,32 +124,40 @@ export function SearchField() {
   );
 }
 
+/** A fade of `ms`: shown (and focusable) at once when fading in, hidden only once faded out. */
+function fadeTransition(theme: Theme, shown: boolean, ms: number): string {
+  const fade = theme.transitions.create('opacity', { duration: ms });
+  return shown ? fade : `${fade}, visibility 0s linear ${ms}ms`;
+}
+
 /** The white layer over the top bar that holds the search field while searching. */
 export function SearchBarLayer() {
   const { mode } = useSearchScope();
   const state = useContainerState(mode.container);
   const open = state.kind === 'open';
+  // A transition of classes rather than a transition component's style attribute: the page's
+  // first frame is this markup, under a policy that refuses inline styles.
   return (
-    <Fade in={open} timeout={150}>
-      <Box
-        role="search"
-        sx={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top, 0px)',
-          right: 0,
-          width: '100%',
-          height: 56,
-          bgcolor: '#fff',
-          color: '#000',
-          borderBottom: '0.3px solid',
-          borderColor: 'divider',
-          zIndex: 2,
-          visibility: open ? 'visible' : 'hidden',
-        }}
-      >
-        <SearchField />
-      </Box>
-    </Fade>
+    <Box
+      role="search"
+      sx={(theme) => ({
+        position: 'absolute',
+        top: 'env(safe-area-inset-top, 0px)',
+        right: 0,
+        width: '100%',
+        height: 56,
+        bgcolor: '#fff',
+        color: '#000',
+        borderBottom: '0.3px solid',
+        borderColor: 'divider',
+        zIndex: 2,
+        opacity: open ? 1 : 0,
+        visibility: open ? 'visible' : 'hidden',
+        transition: fadeTransition(theme, open, 150),
+      })}
+    >
+      <SearchField />
+    </Box>
   );
 }
 
@@ -164,9 +172,16 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
   const list = useMemo(() => state.activities, [state]);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Fade in={!showing} timeout={200} appear={false}>
-        <Box sx={{ height: '100%', visibility: showing ? 'hidden' : 'visible' }}>{children}</Box>
-      </Fade>
+      <Box
+        sx={(theme) => ({
+          height: '100%',
+          opacity: showing ? 0 : 1,
+          visibility: showing ? 'hidden' : 'visible',
+          transition: fadeTransition(theme, !showing, 200),
+        })}
+      >
+        {children}
+      </Box>
       <Fade in={showing} timeout={200} mountOnEnter unmountOnExit>
         <Box
           data-testid="search-results"

@@ -1,4 +1,4 @@
-import type { SvgIconProps } from '@mui/material';
+import { Box, type SvgIconProps } from '@mui/material';
 import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -32,26 +32,37 @@ export function MaterialIcon({ codePoint, ...props }: { codePoint: number } & Sv
   return <Icon {...props} />;
 }
 
-/** A configured icon-font glyph (the solid icon font we bundle). */
-export function FontIcon({ icon, size = 24, color, opacity = 1 }: { icon: { codePoint: number }; size?: number; color?: string; opacity?: number }) {
+/**
+ * A configured icon-font glyph, drawn from its outline (the build packages the configured ones):
+ * it takes the box the font's glyph would, with nothing to wait for.
+ */
+/** An icon outline as the platform's asset bundle gives it (`AssetBundle.iconGlyph`). */
+export interface GlyphOutline {
+  width: number;
+  height: number;
+  path: string;
+}
+
+export function FontIcon({ glyph, size = 24, color, opacity = 1 }: { glyph: GlyphOutline | undefined; size?: number; color?: string; opacity?: number }) {
   return (
-    <span
+    <Box
+      component="span"
       aria-hidden="true"
       className="font-icon"
-      style={{
-        fontFamily: '"Font Awesome 5 Free"',
-        fontWeight: 900,
-        fontSize: size,
-        lineHeight: 1,
-        color,
-        opacity,
-        display: 'inline-flex',
-        justifyContent: 'center',
-        minWidth: size + 5,
-        fontStyle: 'normal',
-      }}
+      sx={{ display: 'inline-flex', justifyContent: 'center', alignItems: 'center', minWidth: size + 5, height: size, color: color ?? 'inherit' }}
     >
-      {String.fromCodePoint(icon.codePoint)}
-    </span>
+      {glyph && (
+        <svg
+          viewBox={`0 0 ${glyph.width} ${glyph.height}`}
+          width={(size * glyph.width) / glyph.height}
+          height={size}
+          fill="currentColor"
+          opacity={opacity}
+          focusable="false"
+        >
+          <path d={glyph.path} />
+        </svg>
+      )}
+    </Box>
   );
 }

@@ -2,20 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { repoRoot } from '../../../server/embedded.ts';
-import { entryKey, filesFor, firstScreenModules, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
+import { entryKey, filesFor, firstScreenFiles, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
 import type { BenchRow, BenchSection } from '../harness';
 import { builtAppDir } from '../../app-paths.ts';
 
 const SECTION = 'js-size';
-const BUDGET_KB = 150;
+/** What may stand between a cold start and an interactive home screen, compressed as gzip does. */
+export const HOME_PATH_GOAL_KB = 100;
 
-interface Sizes {
+export interface Sizes {
   raw: number;
   gzip: number;
   brotli: number;
 }
 
-function sizeOf(distDir: string, files: readonly string[]): Sizes {
+export function sizeOf(distDir: string, files: readonly string[]): Sizes {
   const total = { raw: 0, gzip: 0, brotli: 0 };
   for (const file of files) {
     const bytes = fs.readFileSync(path.join(distDir, file));
@@ -68,18 +69,14 @@ export const run: BenchSection = async () => {
 
   // The first screens: the entry, the screen tree, the React splash and the home activity, each file counted once.
   const { hasSplash, homeKind } = firstScreens();
-  const firstKeys = new Set(inEntry);
-  for (const key of firstScreenModules(hasSplash, homeKind))
-    if (manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) firstKeys.add(k);
-  const firstFiles = [...firstKeys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
+  const firstFiles = firstScreenFiles(manifest, hasSplash, homeKind);
   const first = sizeOf(distDir, firstFiles);
   out.push(
     ...rows(
       'splash + home screen (all needed before it is interactive)',
       first,
       firstFiles,
-      // The server sends brotli to every browser that takes it (all the app runs in).
-      `budget ${BUDGET_KB} kB as served (brotli): ${kb(first.brotli) <= BUDGET_KB ? 'within' : 'over'}`,
+      `goal ${HOME_PATH_GOAL_KB} kB gzip: ${kb(first.gzip) <= HOME_PATH_GOAL_KB ? 'within' : `over by ${(kb(first.gzip) - HOME_PATH_GOAL_KB).toFixed(1)} kB`}`,
     ),
   );
 

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,14 +7,61 @@ import { chromium } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
-import { builtAppDir } from '../../app-paths.ts';
+import { appPaths, distDirFor, generatedDirs, type AppPaths } from '../../app-paths.ts';
+import { firstScreenFiles, type ViteManifest } from '../../pwa/chunks.ts';
+import { sizeOf } from './js-size.ts';
 
 const RUNS = 5;
 const SECTION = 'start';
 
-function homeId(): string {
-  const file = process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json');
-  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { homeActivityId: string }).homeActivityId;
+/** A configuration without a splash: what a user really waits for on a cold start. */
+const SPLASHLESS_CONFIG = path.join(repoRoot, 'config/examples/minimal.json');
+
+/** One built configuration to start. */
+interface Target {
+  name: string;
+  paths: AppPaths;
+  homeId: string;
+  homeKind: string | undefined;
+  hasSplash: boolean;
+}
+
+function target(paths: AppPaths): Target {
+  const config = JSON.parse(fs.readFileSync(paths.configPath, 'utf8')) as {
+    splash?: unknown;
+    homeActivityId: string;
+    activities: { id: string; kind: string }[];
+  };
+  const hasSplash = config.splash != null;
+  return {
+    name: `${path.basename(paths.configPath)}, ${hasSplash ? 'splash' : 'no splash'}`,
+    paths,
+    homeId: config.homeActivityId,
+    homeKind: config.activities.find((a) => a.id === config.homeActivityId)?.kind,
+    hasSplash,
+  };
+}
+
+/** Builds a configuration the bench needs and nobody built yet (the one given is built by `npm run build`). */
+function ensureBuilt(t: Target): string | undefined {
+  if (fs.existsSync(path.join(t.paths.distDir, 'index.html'))) return undefined;
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('APP_')));
+  const r = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'scripts/build.ts'), '--config', t.paths.configPath],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+      env,
+    },
+  );
+  return r.status === 0 ? undefined : `building ${t.name} failed: ${r.stderr.trim().split('\n').pop()}`;
+}
+
+/** Gzip bytes of the JavaScript on the way to an interactive home screen. */
+function homePathGzip(t: Target): number {
+  const manifest = JSON.parse(fs.readFileSync(path.join(t.paths.distDir, '.vite/manifest.json'), 'utf8')) as ViteManifest;
+  return sizeOf(t.paths.distDir, firstScreenFiles(manifest, t.hasSplash, t.homeKind)).gzip / 1000;
 }
 
 interface Browser {
@@ -144,18 +191,61 @@ async function splashToHome(url: string, executable: string, homeId: string): Pr
   }
 }
 
-const skipped = (note: string): BenchRow[] => [{ section: SECTION, case: 'Lighthouse mobile start', median: 0, unit: '', note: `not measured: ${note}` }];
+/** Whether the home screen's first control answers: the app has drawn it, or taken over the page's drawing of it. */
+const HOME_INTERACTIVE = (homeId: string) =>
+  `(() => { const b = document.querySelector('[data-route=' + ${JSON.stringify(JSON.stringify(homeId))} + ']:not([aria-hidden]) button'); return !!b && Object.keys(b).some((k) => k.startsWith('__reactProps')); })()`;
 
-/** The cold start of the built app under Lighthouse's mobile preset: score and paint timings. */
-export const run: BenchSection = async () => {
-  if (!fs.existsSync(path.join(builtAppDir(), 'index.html'))) return skipped('the app is not built, run `npm run build`');
-  const executable = chromiumPath();
-  if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
-  const server = await startEmbedded({ port: 0 });
+/** Every main-thread task over 50 ms from the first byte on, as the page reports them. */
+const WATCH_LONG_TASKS = `(() => {
+  const tasks = (window.__longTasks = []);
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); }).observe({ type: 'longtask' });
+})()`;
+
+/** The longest main-thread task (over 50 ms; 0 when there is none) from a cold start until the home screen answers, at 4× CPU slowdown. */
+async function longestStartTask(url: string, executable: string, homeId: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: executable, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(WATCH_LONG_TASKS);
+    await page.goto(url);
+    await waitInPage(page, HOME_INTERACTIVE(homeId), 60_000);
+    // What start-up runs right after (idle preloads, the banner) still counts.
+    await page.waitForTimeout(2000);
+    const tasks = (await page.evaluate('window.__longTasks')) as number[];
+    return Math.max(0, ...tasks);
+  } finally {
+    await browser.close();
+  }
+}
+
+const skipped = (note: string, name = 'Lighthouse mobile start'): BenchRow[] => [
+  { section: SECTION, case: name, median: 0, unit: '', note: `not measured: ${note}` },
+];
+
+/** Lighthouse's numbers, the longest start task and the home path's JavaScript of one configuration. */
+async function measureTarget(t: Target, executable: string): Promise<BenchRow[]> {
+  const built = ensureBuilt(t);
+  if (built) return skipped(built, t.name);
+  const server = await startEmbedded({
+    port: 0,
+    configPath: t.paths.configPath,
+    distDir: t.paths.distDir,
+    assetsDir: t.paths.assetsDir,
+    mediaDir: t.paths.mediaDir,
+  });
+  try {
+    // No interstitial between the splash and the home screen.
+    await fetch(`${server.url}__standins/ad-network`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failLoads: true }),
+    });
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measure(server.url, executable));
-    const note = `median of ${RUNS}, mobile preset, simulated slow 4G; the splash holds 3–5 s as configured`;
+    const note = `${t.name}; median of ${RUNS}, mobile preset, simulated slow 4G${t.hasSplash ? '; the splash holds 3–5 s as configured' : ''}`;
     const row = (name: string, pick: (s: Sample) => number, unit: string, why = note): BenchRow => ({
       section: SECTION,
       case: name,
@@ -163,36 +253,60 @@ export const run: BenchSection = async () => {
       unit,
       note: why,
     });
-    // No interstitial between the splash and the home screen.
-    await fetch(`${server.url}__standins/ad-network`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ failLoads: true }),
-    });
-    const handovers: number[] = [];
-    for (let i = 0; i < RUNS; i++) handovers.push(await splashToHome(server.url, executable, homeId()));
-    // Which metric holds the score back (Speed Index also counts the configured splash wait).
+    // Which metric holds the score back (with a splash, Speed Index also counts the configured wait).
     const metricScores = Object.keys(samples[0]!.scores)
       .map((id) => `${id.replace(/-/g, ' ')} ${median(samples.map((s) => s.scores[id] ?? 0)).toFixed(2)}`)
       .join(', ');
-    return [
+    const tasks: number[] = [];
+    for (let i = 0; i < RUNS; i++) tasks.push(await longestStartTask(server.url, executable, t.homeId));
+    const rows: BenchRow[] = [
       row('performance score', (s) => s.score, 'points', `${note}; metric scores: ${metricScores}`),
-      row('first contentful paint (splash)', (s) => s.fcp, 'ms'),
+      row(t.hasSplash ? 'first contentful paint (splash)' : 'first contentful paint', (s) => s.fcp, 'ms'),
       row('largest contentful paint', (s) => s.lcp, 'ms'),
       row('total blocking time', (s) => s.tbt, 'ms'),
       row('cumulative layout shift', (s) => s.cls, ''),
       row('speed index', (s) => s.si, 'ms'),
+      { section: SECTION, case: 'JavaScript on the way to an interactive home screen, gzip', median: homePathGzip(t), unit: 'kB', note: t.name },
       {
+        section: SECTION,
+        case: 'longest main-thread task until the home screen answers (0: none over 50 ms)',
+        median: median(tasks),
+        unit: 'ms',
+        note: `${t.name}; median of ${RUNS}, 4× CPU slowdown, no network throttling`,
+      },
+    ];
+    if (t.hasSplash) {
+      const handovers: number[] = [];
+      for (let i = 0; i < RUNS; i++) handovers.push(await splashToHome(server.url, executable, t.homeId));
+      rows.push({
         section: SECTION,
         case: 'splash end → home screen shows its first control',
         median: median(handovers),
         unit: 'ms',
-        note: `median of ${RUNS}, no throttling`,
-      },
-    ];
+        note: `${t.name}; median of ${RUNS}, no throttling`,
+      });
+    }
+    return rows;
   } catch (e) {
-    return skipped((e as Error).message.split('\n')[0]!);
+    return skipped((e as Error).message.split('\n')[0]!, t.name);
   } finally {
     await server.close();
   }
+}
+
+/** The cold start of the built app under Lighthouse's mobile preset, for the configuration given and for one without a splash. */
+export const run: BenchSection = async () => {
+  const given = target(appPaths([]));
+  if (!fs.existsSync(path.join(given.paths.distDir, 'index.html'))) return skipped('the app is not built, run `npm run build`');
+  const executable = chromiumPath();
+  if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
+  const targets = [given];
+  if (given.hasSplash) {
+    // Its own demo content, whatever the configuration given came with.
+    const dirs = generatedDirs(SPLASHLESS_CONFIG);
+    targets.push(target({ configPath: SPLASHLESS_CONFIG, ...dirs, distDir: distDirFor(SPLASHLESS_CONFIG, dirs.assetsDir), generated: true }));
+  }
+  const rows: BenchRow[] = [];
+  for (const t of targets) rows.push(...(await measureTarget(t, executable)));
+  return rows;
 };

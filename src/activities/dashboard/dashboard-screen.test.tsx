@@ -15,7 +15,10 @@ vi.mock('../../ads/native-ad', () => ({
 vi.mock('../../ads/banner-slot', () => ({ BannerSlot: () => null }));
 
 function tileBoxes() {
-  return screen.getAllByRole('listitem').map((el) => ({ text: el.textContent, left: el.style.left, top: el.style.top, width: el.style.width }));
+  return screen.getAllByRole('listitem').map((el) => {
+    const { left, top, width } = getComputedStyle(el);
+    return { text: el.textContent, left, top, width };
+  });
 }
 
 type RawConfig = Parameters<NonNullable<Parameters<typeof testConfig>[0]>>[0];

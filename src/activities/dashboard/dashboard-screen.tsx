@@ -43,7 +43,8 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
           <Box
             key={tile.kind === 'DashboardTile' ? `${tile.target.id}-${i}` : `native-${i}`}
             role="listitem"
-            style={{
+            // Classes, not a style attribute: the page's first frame is this markup, under a policy that refuses inline styles.
+            sx={{
               position: 'absolute',
               left: pct(p.column / columns),
               top: pct(p.row / height),
@@ -52,7 +53,11 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
             }}
           >
             {tile.kind === 'DashboardTile' ? (
-              <ActivityTileCard tile={tile} onTap={() => void gate.navigate(tile.target, NavigationActions.push(navigator, tile.target.id))} />
+              <ActivityTileCard
+                tile={tile}
+                place={{ widthFraction: p.columns / columns, aspect: p.rows > 0 ? p.columns / p.rows : 1, firstRow: p.row === 0 }}
+                onTap={() => void gate.navigate(tile.target, NavigationActions.push(navigator, tile.target.id))}
+              />
             ) : (
               <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
             )}

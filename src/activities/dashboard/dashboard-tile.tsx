@@ -4,6 +4,7 @@ import { cssColor, cssTextStyle } from '../../app/fonts';
 import { usePlatform } from '../../app/contexts';
 import { NativeAdTileContent } from '../../ads/native-ad';
 import { FontIcon } from '../../shared/icons';
+import { DASHBOARD_MAX_WIDTH } from '../frame/wide-layout';
 
 function cardSx(tile: { backgroundColor: number; margin: readonly number[]; shape: DashboardTile['shape'] }) {
   const [l, t, r, b] = tile.margin;
@@ -20,9 +21,33 @@ function cardSx(tile: { backgroundColor: number; margin: readonly number[]; shap
   };
 }
 
+/** Where a tile sits in the grid, as far as its picture needs to know. */
+export interface TilePlace {
+  /** The share of the grid's width the tile spans. */
+  widthFraction: number;
+  /** The tile's cells across over its cells down. */
+  aspect: number;
+  /** On the first row: its picture is what the screen shows first, fetched before anything else. */
+  firstRow: boolean;
+}
+
+/**
+ * The `sizes` of a tile's picture: the width it is drawn at when it covers the tile, from the
+ * dashboard column's width (the window's, up to its widest) less the tile's margins.
+ */
+export function tilePictureSizes(place: TilePlace, margin: readonly number[], picture: { width?: number; height?: number }): string {
+  const across = (margin[0] ?? 0) + (margin[2] ?? 0);
+  // A picture wider than the tile is drawn to the tile's height, so wider than the tile.
+  const cover = picture.width && picture.height ? Math.max(1, picture.width / picture.height / place.aspect) : 1;
+  const widest = Math.ceil((DASHBOARD_MAX_WIDTH * place.widthFraction - across) * cover);
+  const vw = Number((place.widthFraction * 100 * cover).toFixed(3));
+  return `(min-width: ${DASHBOARD_MAX_WIDTH}px) ${widest}px, calc(${vw}vw - ${Number((across * cover).toFixed(3))}px)`;
+}
+
 /** A picture tile that opens its activity. */
-export function ActivityTileCard({ tile, onTap }: { tile: DashboardTile; onTap: () => void }) {
+export function ActivityTileCard({ tile, place, onTap }: { tile: DashboardTile; place: TilePlace; onTap: () => void }) {
   const platform = usePlatform();
+  const picture = platform.assets.pictureSources(tile.image);
   const iconSize = tile.iconTheme.size ?? 30;
   const fallback = { fontSize: 16, color: 'inherit' };
   return (
@@ -30,18 +55,22 @@ export function ActivityTileCard({ tile, onTap }: { tile: DashboardTile; onTap: 
       <CardActionArea
         onClick={onTap}
         aria-label={tile.title}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'stretch',
-          backgroundImage: `url("${platform.assets.url(tile.image)}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-        }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'stretch' }}
       >
+        {/* An element, not a background: the browser finds it in the page before any script runs. */}
+        <Box
+          component="img"
+          src={picture.src}
+          srcSet={picture.srcset}
+          sizes={picture.srcset ? tilePictureSizes(place, tile.margin, picture) : undefined}
+          width={picture.width}
+          height={picture.height}
+          alt=""
+          draggable={false}
+          decoding="async"
+          {...(place.firstRow ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', pointerEvents: 'none' }}
+        />
         {tile.icon && (
           <Box sx={{ flex: 1, position: 'relative' }}>
             <Box
@@ -55,12 +84,18 @@ export function ActivityTileCard({ tile, onTap }: { tile: DashboardTile; onTap: 
                 justifyContent: 'center',
               }}
             >
-              <FontIcon icon={tile.icon} size={iconSize} color={cssColor(tile.iconTheme.color)} opacity={tile.iconTheme.opacity} />
+              <FontIcon
+                glyph={platform.assets.iconGlyph(tile.icon.codePoint)}
+                size={iconSize}
+                color={cssColor(tile.iconTheme.color)}
+                opacity={tile.iconTheme.opacity}
+              />
             </Box>
           </Box>
         )}
         <Box
           sx={{
+            position: 'relative',
             width: '100%',
             minHeight: 67,
             bgcolor: cssColor(tile.captionColor),

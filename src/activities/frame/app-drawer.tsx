@@ -64,7 +64,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
             item.kind === 'DrawerLink' ? (
               <ListItemButton key={`${item.target.id}-${i}`} onClick={() => go(item.target)}>
                 <ListItemIcon sx={{ minWidth: 48 }}>
-                  <FontIcon icon={item.target.icon} size={ink.size} color={ink.color} opacity={ink.opacity} />
+                  <FontIcon glyph={platform.assets.iconGlyph(item.target.icon.codePoint)} size={ink.size} color={ink.color} opacity={ink.opacity} />
                 </ListItemIcon>
                 <ListItemText primary={item.target.title} />
               </ListItemButton>

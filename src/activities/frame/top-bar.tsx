@@ -115,8 +115,7 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
   }
   return (
     <AppBar position="relative" elevation={raised ? 4 : 0} sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}>
-      {/* A plain element: the component library's own drop the inert attribute. */}
-      <div inert={searching || undefined} aria-hidden={searching || undefined} style={{ display: 'contents' }}>
+      <Box inert={searching || undefined} aria-hidden={searching || undefined} sx={{ display: 'contents' }}>
         <Toolbar
           sx={{ ...contentColumn, ...(columnWidth ? { width: columnWidth } : {}), minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}
         >
@@ -133,7 +132,7 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
           </Typography>
           <Actions actions={activity.actions} />
         </Toolbar>
-      </div>
+      </Box>
       {bottom !== undefined && <Box sx={{ height: 56, display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>{bottom}</Box>}
       <SearchBarLayer />
     </AppBar>

@@ -1,6 +1,7 @@
 import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
 import { sourcesOf, type RenditionEntry } from '../picture-renditions';
+import type { IconGlyph } from '../icon-glyphs';
 import {
   HttpStatusError,
   type ConnectivityKind,
@@ -155,8 +156,12 @@ export class FakePlatform implements Platform {
   /** The build's copies the bundle answers `pictureSources` with, by picture key. */
   renditions: Record<string, RenditionEntry> = {};
 
+  /** The icon outlines the bundle answers `iconGlyph` with, by code point. */
+  glyphs: Record<number, IconGlyph> = {};
+
   readonly assets = {
     url: (p: string) => `/${p}`,
+    iconGlyph: (codePoint: number): IconGlyph | undefined => this.glyphs[codePoint],
     pictureUrl: (p: string) => this.assets.pictureSources(p).src,
     pictureSources: (p: string) => sourcesOf(this.renditions[p], /^[a-z]+:/i.test(p) ? p : `/${p}`),
     load: async (p: string) => {

@@ -20,6 +20,7 @@ import {
   type TemporaryDirectory,
   type UrlLauncher,
 } from '../types';
+import type { IconGlyphs } from '../icon-glyphs';
 import { sourcesOf, type RenditionManifest } from '../picture-renditions';
 import { parseUserAgent } from './device';
 import { webMediaOutput } from './media';
@@ -162,6 +163,7 @@ export function webAssets(
   base: string = import.meta.env?.BASE_URL ?? '/',
   renditions: RenditionManifest = {},
   origin: string = globalThis.location?.origin ?? '',
+  glyphs: IconGlyphs = {},
 ): AssetBundle {
   const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
   const isAddress = (p: string) => /^[a-z][a-z0-9+.-]*:/i.test(p);
@@ -173,6 +175,7 @@ export function webAssets(
     url,
     pictureUrl: (p) => pictureSources(p).src,
     pictureSources,
+    iconGlyph: (codePoint) => glyphs[codePoint],
     async load(p) {
       const res = await fetchOrNetworkError(url(p));
       if (!res.ok) throw new Error(`Unable to load asset: ${p}`);
@@ -354,6 +357,8 @@ export interface WebPlatformOptions {
   channels?: ChannelRegistry;
   /** The build's lighter copies of the pictures it could see. */
   renditions?: RenditionManifest;
+  /** The outlines of the icons the configuration names. */
+  glyphs?: IconGlyphs;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -365,7 +370,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: webDevice(),
     urlLauncher: webUrlLauncher(),
     permissions: webPermissions(),
-    assets: webAssets(undefined, options.renditions),
+    assets: webAssets(undefined, options.renditions, undefined, options.glyphs),
     tempDir: webTempDir(),
     fileCache: webFileCache(),
     images: webImages(),
