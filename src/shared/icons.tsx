@@ -32,10 +32,6 @@ export function MaterialIcon({ codePoint, ...props }: { codePoint: number } & Sv
   return <Icon {...props} />;
 }
 
-/**
- * A configured icon-font glyph, drawn from its outline (the build packages the configured ones):
- * it takes the box the font's glyph would, with nothing to wait for.
- */
 /** An icon outline as the platform's asset bundle gives it (`AssetBundle.iconGlyph`). */
 export interface GlyphOutline {
   width: number;
@@ -43,6 +39,10 @@ export interface GlyphOutline {
   path: string;
 }
 
+/**
+ * A configured icon-font glyph, drawn from its outline (the build packages the configured ones):
+ * it takes the box the font's glyph would, with nothing to wait for.
+ */
 export function FontIcon({ glyph, size = 24, color, opacity = 1 }: { glyph: GlyphOutline | undefined; size?: number; color?: string; opacity?: number }) {
   return (
     <Box

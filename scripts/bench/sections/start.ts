@@ -42,9 +42,8 @@ function target(paths: AppPaths): Target {
   };
 }
 
-/** Builds a configuration the bench needs and nobody built yet (the one given is built by `npm run build`). */
-function ensureBuilt(t: Target): string | undefined {
-  if (fs.existsSync(path.join(t.paths.distDir, 'index.html'))) return undefined;
+/** Builds the other configuration the bench starts, each time: a build left from older code would measure that code. */
+function build(t: Target): string | undefined {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('APP_')));
   const r = spawnSync(
     process.execPath,
@@ -226,9 +225,9 @@ const skipped = (note: string, name = 'Lighthouse mobile start'): BenchRow[] => 
 ];
 
 /** Lighthouse's numbers, the longest start task and the home path's JavaScript of one configuration. */
-async function measureTarget(t: Target, executable: string): Promise<BenchRow[]> {
-  const built = ensureBuilt(t);
-  if (built) return skipped(built, t.name);
+async function measureTarget(t: Target, executable: string, rebuild: boolean): Promise<BenchRow[]> {
+  const failed = rebuild ? build(t) : undefined;
+  if (failed) return skipped(failed, t.name);
   const server = await startEmbedded({
     port: 0,
     configPath: t.paths.configPath,
@@ -307,6 +306,6 @@ export const run: BenchSection = async () => {
     targets.push(target({ configPath: SPLASHLESS_CONFIG, ...dirs, distDir: distDirFor(SPLASHLESS_CONFIG, dirs.assetsDir), generated: true }));
   }
   const rows: BenchRow[] = [];
-  for (const t of targets) rows.push(...(await measureTarget(t, executable)));
+  for (const t of targets) rows.push(...(await measureTarget(t, executable, t !== given)));
   return rows;
 };
