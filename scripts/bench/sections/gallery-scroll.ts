@@ -12,6 +12,14 @@ const SECTION = 'gallery-scroll';
 const RUNS = 3;
 const PICTURES = 1000;
 const CPU_SLOWDOWN = 4;
+/** Where to keep each run's trace, to look into with top-tasks.ts. */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+/**
+ * More trace categories for such a look, comma-separated (`disabled-by-default-v8.cpu_profiler`
+ * for the JS functions, `blink` for the steps of a frame); they slow the page, so the figures of
+ * such a run are not the bench's.
+ */
+const EXTRA_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? [];
 
 interface RawPicture {
   image: string;
@@ -134,13 +142,15 @@ const MB = 1024 * 1024;
 const phoneContext = (browser: Browser, dpr: number) =>
   browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
 
-async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string): Promise<Sample> {
+async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string, run: number): Promise<Sample> {
   const context = await phoneContext(browser, 1);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.getByRole('button', { name: tileTitle }).click({ timeout: 20_000 });
+    // A finger, as on a phone: a mouse click would leave a pointer over the grid, and the browser
+    // would work out what lies under it on every frame of the scroll.
+    await page.getByRole('button', { name: tileTitle }).tap({ timeout: 20_000 });
     await page.locator(`[data-route="${galleryId}"]:not([aria-hidden]) [data-key="galleryPhotosGridView"]`).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -153,9 +163,13 @@ async function scrollOnce(browser: Browser, url: string, tileTitle: string, gall
         .then((h) => (heap = Math.max(heap, h.usedSize)))
         .catch(() => {});
     }, 100);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...EXTRA_CATEGORIES] });
     const { steps, covered } = (await page.evaluate(`(${SCROLL_TO_END})()`)) as { steps: number; covered: number[] };
     const trace = await browser.stopTracing();
+    if (TRACE_DIR) {
+      fs.mkdirSync(TRACE_DIR, { recursive: true });
+      fs.writeFileSync(path.join(TRACE_DIR, `gallery-scroll-${run + 1}.json`), trace);
+    }
     clearInterval(sampler);
     heap = Math.max(heap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -187,7 +201,7 @@ async function firstScreenBytes(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await page.goto(url);
-    await page.getByRole('button', { name: tileTitle }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: tileTitle }).tap({ timeout: 20_000 });
     const images = new Set<string>();
     let bytes = 0;
     cdp.on('Network.responseReceived', (e) => {
@@ -242,7 +256,7 @@ export const run: BenchSection = async () => {
         body: JSON.stringify({ failLoads: true }),
       });
       const samples: Sample[] = [];
-      for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id));
+      for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id, i));
       const note = `median of ${RUNS}, ${samples[0]!.steps} screen-high steps, ${CPU_SLOWDOWN}× CPU slowdown, 412 × 915`;
       const firstScreen = [];
       for (const dpr of [1, 2.625]) firstScreen.push({ dpr, ...(await firstScreenBytes(browser, server.url, tileTitle, gallery.id, dpr)) });

@@ -160,6 +160,25 @@ describe('GalleryScreen', () => {
     expect(tiles()[0]!.querySelector('img')).toBe(shown);
   });
 
+  it('shows a picture the browser already holds at once, with no ring and no fade; the others load and fade in', async () => {
+    const { config, activity } = galleryOf();
+    const held = `/${activity.pictures[0]!.image}`;
+    const has = (img: HTMLImageElement) => img.getAttribute('src') === held;
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (this: HTMLImageElement) {
+      return has(this);
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (this: HTMLImageElement) {
+      return has(this) ? 640 : 0;
+    });
+    renderWithApp(<GalleryScreen activity={activity} />, { config });
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(1));
+    const img = (i: number) => tiles()[i]!.querySelector('img')!;
+    expect([tiles()[0]!.dataset.status, img(0).className]).toEqual(['loaded', 'loaded at-once']);
+    expect(tiles()[1]!.dataset.status).toBe('loading');
+    fireEvent.load(img(1));
+    expect([tiles()[1]!.dataset.status, img(1).className]).toEqual(['loaded', 'loaded']);
+  });
+
   it('loads once, not on every render', async () => {
     const load = vi.spyOn(GalleryLogic.prototype, 'load');
     const { config, activity } = galleryOf();

@@ -89,6 +89,7 @@ export const pictureGridStyles = (
           transition: 'opacity 250ms ease-out',
         },
         '& .picture-tile img.loaded': { opacity: 1 },
+        '& .picture-tile img.at-once': { transition: 'none' },
         // The loading indicator: a ring drawn by the tile itself and turned by the compositor, so
         // that a screen of loading tiles costs the page nothing per frame.
         '& .picture-tile[data-status="loading"]::after': {
@@ -121,7 +122,9 @@ export const cellSize = (width: number, columns: number) => Math.max(1, (width -
 export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep, retry }: PictureGridProps) {
   const platform = usePlatform();
   const cols = Math.max(1, columns);
-  const [width, setWidth] = useState(() => platform.screenMetrics.viewport().width);
+  // Read once: the window's size is worked out from layout, which a render must not wait for.
+  const [initialRect] = useState(() => platform.screenMetrics.viewport());
+  const [width, setWidth] = useState(initialRect.width);
   const cell = cellSize(width, cols);
   const rows = Math.ceil(pictures.length / cols);
   const keptRow = keep === undefined ? undefined : Math.floor(keep / cols);
@@ -139,7 +142,7 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
     gap: GRID_GAP,
     overscan: OVERSCAN_ROWS,
     rangeExtractor,
-    initialRect: platform.screenMetrics.viewport(),
+    initialRect,
     // A scroll only asks for rows; they are drawn in frames of their own (below).
     useFlushSync: false,
     onChange: (v) => {

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { Picture } from '../../app/config/app-config';
 import { MaterialIcon } from '../../shared/icons';
 
@@ -32,6 +32,8 @@ interface Attempt {
   /** Showing the original after the copy failed. */
   original: boolean;
   status: Status;
+  /** Loaded before it was first drawn (the browser had it already): shown without fading in. */
+  atOnce?: boolean;
 }
 
 /** One square cell of the grid: the picture cropped to cover it, fading in once loaded. */
@@ -58,6 +60,13 @@ export const PictureTile = memo(function PictureTile({
       const hasCopy = src !== original || srcSet !== undefined;
       return hasCopy && !a.original ? { ...a, original: true } : { ...a, status: 'error' };
     });
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds is complete as soon as its element is in the page: it
+  // shows at once, with no ring and no fade, as the tiles of a gallery scrolled back through do.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setAttempt((a) => (a.status === 'loading' ? { ...a, status: 'loaded', atOnce: true } : a));
+  }, [attempt.n, attempt.original]);
   const status = attempt.status;
   const onClick = () => (status === 'error' ? setAttempt(again()) : onOpen(index));
   return (
@@ -86,8 +95,9 @@ export const PictureTile = memo(function PictureTile({
             srcSet={attempt.original ? undefined : srcSet}
             src={attempt.original ? original : src}
             data-hero-tag={String(index)}
-            className={status === 'loaded' ? 'loaded' : undefined}
-            onLoad={() => setAttempt((a) => ({ ...a, status: 'loaded' }))}
+            ref={img}
+            className={status !== 'loaded' ? undefined : attempt.atOnce ? 'loaded at-once' : 'loaded'}
+            onLoad={() => setAttempt((a) => (a.status === 'loaded' ? a : { ...a, status: 'loaded' }))}
             onError={failed}
           />
         )}
