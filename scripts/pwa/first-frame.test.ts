@@ -7,7 +7,12 @@ const PAGE = '<!doctype html><html><head><title>x</title></head><body><div id="r
 describe('style attributes of the first frame', () => {
   it.each([
     ['a plain element', '<div class="a" style="--Paper-shadow:none">x</div>', '<div class="a" data-frame-style="0">x</div>', ['--Paper-shadow:none']],
-    ['entities in the value', '<span style="font-family:&quot;Lato&quot;, sans-serif">x</span>', '<span data-frame-style="0">x</span>', ['font-family:"Lato", sans-serif']],
+    [
+      'entities in the value',
+      '<span style="font-family:&quot;Lato&quot;, sans-serif">x</span>',
+      '<span data-frame-style="0">x</span>',
+      ['font-family:"Lato", sans-serif'],
+    ],
     [
       'an attribute before it whose value holds an equals sign and a quote entity',
       '<img alt="a=b &quot;c&quot;" style="opacity:0.5"/><b style="color:red">t</b>',

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import type { DashboardActivity } from '../../app/config/app-config';
 import { NavigationGate } from '../../app/navigation-gate';
 import { renderWithApp, testConfig } from '../../testing/render-app';
-import { DashboardScreen } from './dashboard-screen';
+import { DashboardScreen, useScrolledPast } from './dashboard-screen';
 
 let removeNativeTile: (() => void) | undefined;
 vi.mock('../../ads/native-ad', () => ({
@@ -90,5 +90,36 @@ describe('DashboardScreen', () => {
     });
     renderWithApp(<DashboardScreen activity={dash} />, { config });
     expect(screen.getByTestId('native-ad-tile').textContent).toBe('');
+  });
+});
+
+describe('useScrolledPast', () => {
+  function scroller(top = 0) {
+    const el = document.createElement('div');
+    el.scrollTop = top;
+    return { el, ref: { current: el } };
+  }
+  const scrollTo = (el: HTMLElement, top: number) =>
+    act(() => {
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+    });
+
+  it.each([
+    // [what, hysteresis, positions scrolled to, value after each]
+    ['past the threshold going down', true, [30, 60, 100], [false, true, true]],
+    ['back up, with hysteresis: at once, though still past it', true, [100, 90, 120], [true, false, true]],
+    ['back up, without hysteresis: only once below it', false, [100, 90, 40, 0], [true, true, false, false]],
+  ] as const)('%s', (_what, hysteresis, positions, expected) => {
+    const { el, ref } = scroller();
+    const { result } = renderHook(() => useScrolledPast(ref, hysteresis ? 56 : 50, hysteresis));
+    expect(result.current).toBe(false);
+    expect(positions.map((top) => (scrollTo(el, top), result.current))).toEqual(expected);
+  });
+
+  it('reads a position the screen already had when it mounted, and nothing without an element', () => {
+    const { ref } = scroller(200);
+    expect(renderHook(() => useScrolledPast(ref, 56, true)).result.current).toBe(true);
+    expect(renderHook(() => useScrolledPast({ current: null }, 56, true)).result.current).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import { Box, useScrollTrigger } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
 import { useAppConfig, useNavigator, useServices } from '../../app/contexts';
 import { NavigationActions } from '../../app/navigator';
@@ -13,7 +13,7 @@ import { placeTiles } from './tile-placement';
 /** Scroll offsets remembered by key for the run (the dashboard's is under "dashboard"). */
 const scrollMemory = new Map<string, number>();
 
-function TileGrid({ activity, scroller }: { activity: DashboardActivity; scroller: HTMLElement | null }) {
+function TileGrid({ activity, scroller }: { activity: DashboardActivity; scroller: RefObject<HTMLElement | null> }) {
   const config = useAppConfig();
   const navigator = useNavigator();
   const { gate } = useServices();
@@ -29,7 +29,7 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
   useEffect(() => {
     // Only a remembered position is written back: writing the top would force a layout for nothing.
     const saved = scrollMemory.get('dashboard');
-    if (scroller && saved) scroller.scrollTop = saved;
+    if (scroller.current && saved) scroller.current.scrollTop = saved;
   }, [scroller]);
   return (
     <Box
@@ -68,10 +68,36 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
   );
 }
 
+/**
+ * Whether the element in `ref` is scrolled further than `threshold`; with `hysteresis`, only
+ * while it was last scrolled down (scrolling up brings a slid-away bar back at once). It starts
+ * at false and changes only when a scroll crosses it: mounting the screen draws it once.
+ */
+export function useScrolledPast(ref: RefObject<HTMLElement | null>, threshold: number, hysteresis: boolean): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let previous: number | undefined;
+    const update = () => {
+      const top = el.scrollTop;
+      const up = previous !== undefined && top < previous;
+      previous = top;
+      setPast(top > threshold && !(hysteresis && up));
+    };
+    // A screen drawn at its top needs no reading; a restored position sends a scroll event.
+    if (el.scrollTop !== 0) update();
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, [ref, threshold, hysteresis]);
+  return past;
+}
+
 function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; openDrawer: (() => void) | undefined }) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrolledAway = useScrollTrigger({ target: scroller ?? undefined, threshold: 56 });
-  const raised = useScrollTrigger({ target: scroller ?? undefined, disableHysteresis: true, threshold: 0 });
+  // A ref, not state: the scroller known only after the first commit would draw the whole screen twice on start.
+  const scroller = useRef<HTMLElement>(null);
+  const scrolledAway = useScrolledPast(scroller, 56, true);
+  const raised = useScrolledPast(scroller, 0, false);
   // A bar slid away stays reachable from the keyboard: tabbing to one of its controls brings it back.
   const [focusInside, setFocusInside] = useState(false);
   const shown = !scrolledAway || focusInside;
@@ -102,7 +128,7 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
       </Box>
       <Box
         component="main"
-        ref={setScroller}
+        ref={scroller}
         onScroll={(e) => scrollMemory.set('dashboard', e.currentTarget.scrollTop)}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
       >
