@@ -4,7 +4,7 @@ import renditions from 'virtual:picture-renditions';
 import './app/fonts.css';
 import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startup-failure';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, systemClock } from './platform/web';
 import { watchPolicyViolations } from './platform/web/policy-violations';
 import { registerWebChannels } from './platform/web/register-channels';
 import { registerServiceWorker } from './pwa/register-sw';
@@ -17,6 +17,7 @@ void startApp({
   rawConfig,
   origin: location.origin,
   errorTarget: window,
+  setTimeout: systemClock.setTimeout,
   container: document.getElementById('root'),
   showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {

@@ -40,11 +40,9 @@ export const LaunchNoticeContext = createContext<LaunchNoticeState | null>(null)
  * Shows the launch notice once per installation: the flag is stored as soon as the notice is
  * scheduled, so a user who leaves before closing it is not asked again.
  */
-export function LaunchNoticeHost({ notice, state: given }: { notice: LaunchNotice | null; state?: LaunchNoticeState }) {
+export function LaunchNoticeHost({ notice, state }: { notice: LaunchNotice | null; state: LaunchNoticeState }) {
   const { preferences, frameClock } = usePlatform();
   const navigator = useNavigator();
-  const [own] = useState(() => new LaunchNoticeState());
-  const state = given ?? own;
   const open = useContainerState(state) === 'open';
   const checked = useRef(false);
   // The notice is drawn after the next frame; until then it is only on its way.

@@ -84,7 +84,7 @@ function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; tabl
 }
 
 /** Escape acts as Back on the topmost layer or screen, wherever no control took it for itself. */
-export function EscapeAsBack() {
+function EscapeAsBack() {
   const { keyboard } = usePlatform();
   const navigator = useNavigator();
   useEffect(() => keyboard.onEscape(() => void navigator.back()), [keyboard, navigator]);

@@ -31,8 +31,8 @@ export interface StartupDeps {
   container?: Element | null;
   /** Shows the start-up error screen, in the app's theme when the configuration got that far. */
   showFailure: (config: AppConfig | undefined) => void;
-  /** Times the start-up limit (the page's timers by default). */
-  setTimeout?: Clock['setTimeout'];
+  /** Times the start-up limit (the page's timers in the browser). */
+  setTimeout: Clock['setTimeout'];
 }
 
 /** The longest start-up may take until the root is mounted before the user is told it failed. */
@@ -44,11 +44,6 @@ export class StartupTimeoutError extends Error {
     this.name = 'StartupTimeoutError';
   }
 }
-
-const pageTimeout: Clock['setTimeout'] = (fn, ms) => {
-  const id = setTimeout(fn, ms);
-  return { cancel: () => clearTimeout(id) };
-};
 
 /**
  * The screen tree (React's renderer, the component library and every screen) is its own chunk,
@@ -102,7 +97,7 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
     showFailure(config);
   };
   StartupFailure.install(fail);
-  const limit = (deps.setTimeout ?? pageTimeout)(() => {
+  const limit = deps.setTimeout(() => {
     if (!mounted) fail(new StartupTimeoutError(STARTUP_LIMIT_MS));
   }, STARTUP_LIMIT_MS);
   let platform: Platform | undefined;

@@ -27,7 +27,7 @@ declare module '@mui/material/styles' {
 }
 
 /** Width of each of the two rings of the keyboard focus indicator. */
-export const FOCUS_RING = 2;
+const FOCUS_RING = 2;
 
 const VARIANTS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button', 'overline'] as const;
 

@@ -116,5 +116,5 @@ export function searchActivities(config: Pick<AppConfig, 'activities'>, query: s
   }
   // The sort is stable, so equal scores keep configuration order.
   found.sort((a, b) => a.score - b.score);
-  return [...new Set(found.map((f) => f.activity))];
+  return found.map((f) => f.activity);
 }

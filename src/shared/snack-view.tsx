@@ -6,7 +6,7 @@ const BOTTOM = 16;
 const SPACE_ABOVE_CONTROLS = 8;
 
 /** How far from the bottom edge the bar sits so that it clears `above`'s top edge. */
-export function bottomClearing(above: Element | null | undefined): number {
+function bottomClearing(above: Element | null | undefined): number {
   if (!above?.isConnected) return BOTTOM;
   const viewportHeight = above.ownerDocument.documentElement.clientHeight;
   const top = above.getBoundingClientRect().top;

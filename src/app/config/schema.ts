@@ -38,7 +38,7 @@ function record<S extends z.ZodRawShape>(shape: S) {
 }
 
 /** The known name nearest to a misspelt one, if any is near enough to be what was meant. */
-export function nearestName(name: string, known: readonly string[]): string | undefined {
+function nearestName(name: string, known: readonly string[]): string | undefined {
   const limit = Math.max(2, Math.floor(name.length / 3));
   let best: string | undefined;
   let bestDistance = limit + 1;
