@@ -26,6 +26,16 @@ type SizeReader = (bytes: Uint8Array, at: number) => number;
 const plainSize: SizeReader = (b, at) => ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 const synchsafeSize: SizeReader = (b, at) => ((b[at]! & 0x7f) << 21) | ((b[at + 1]! & 0x7f) << 14) | ((b[at + 2]! & 0x7f) << 7) | (b[at + 3]! & 0x7f);
 
+const startsTag = (b: Uint8Array) => b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33;
+
+/** The tag's whole length from its 10-byte header (a v2.4 footer included), or null when the bytes start no ID3v2 tag. */
+export function id3v2Length(header: Uint8Array): number | null {
+  if (header.length < TAG_HEADER_LENGTH || !startsTag(header)) return null;
+  if (header.subarray(6, 10).some((b) => b >= 0x80)) return null;
+  const footer = header[3] === 4 && (header[5]! & 0x10) !== 0 ? TAG_HEADER_LENGTH : 0;
+  return TAG_HEADER_LENGTH + synchsafeSize(header, 6) + footer;
+}
+
 /** Reads an ID3v2.3 or ID3v2.4 tag at the start of the bytes. */
 export class Id3v2Reader implements TagReader {
   /** Version of the tag last read; '2.0.0' until a tag was found. */
@@ -38,7 +48,7 @@ export class Id3v2Reader implements TagReader {
   readSync(bytes: Uint8Array): Record<string, unknown> {
     // Null prototype: TXXX descriptions and grouping keys come from the file and may be "__proto__".
     const tags = Object.create(null) as Record<string, unknown>;
-    if (bytes.length < 3 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return tags;
+    if (bytes.length < 3 || !startsTag(bytes)) return tags;
     if (bytes.length < TAG_HEADER_LENGTH) throw new Error(`ID3v2 header needs ${TAG_HEADER_LENGTH} bytes but only ${bytes.length} are present`);
     const major = bytes[3]!;
     const revision = bytes[4]!;

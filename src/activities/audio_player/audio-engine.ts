@@ -197,10 +197,6 @@ export class AudioEngine {
     if (!this.#attached) return true;
     return this.#pendingSeekMs !== null || this.#audio.seeking || this.#audio.readyState < HAVE_FUTURE_DATA;
   }
-  /** Whether the current source is left unloaded until the next play(). */
-  get held(): boolean {
-    return this.#held !== null;
-  }
   /** Whether `error` belongs to the load still in place. */
   isCurrent(error: PlaybackError): boolean {
     return error.generation === this.#generation && error.index === this.#index && !this.#disposed;
@@ -228,24 +224,12 @@ export class AudioEngine {
       this.#loadIndex(at, positionMs);
       return;
     }
-    this.#playing = false;
-    this.#audio.pause();
-    this.#unload();
-    this.#held = { positionMs: Math.max(0, positionMs) };
-    this.#setIndex(at, true);
-    this.#setState('ProcessingState.idle');
-    this.#changed();
+    this.#hold(positionMs, at);
   }
 
   /** Pauses and unloads the current source, keeping its place: play() loads it again from `positionMs`. */
   hold(positionMs = this.position): void {
-    if (this.#index === null) return;
-    this.#playing = false;
-    this.#audio.pause();
-    this.#unload();
-    this.#held = { positionMs: Math.max(0, positionMs) };
-    this.#setState('ProcessingState.idle');
-    this.#changed();
+    if (this.#index !== null) this.#hold(positionMs);
   }
 
   /** Replaces the sources around the current one without reloading it. */
@@ -323,6 +307,17 @@ export class AudioEngine {
     this.#disposed = true;
     this.#scope.dispose();
     this.#events.clear();
+  }
+
+  /** Unloads the source, and makes `index` (when given) the current one, to be loaded by play() from `positionMs`. */
+  #hold(positionMs: number, index?: number): void {
+    this.#playing = false;
+    this.#audio.pause();
+    this.#unload();
+    this.#held = { positionMs: Math.max(0, positionMs) };
+    if (index !== undefined) this.#setIndex(index, true);
+    this.#setState('ProcessingState.idle');
+    this.#changed();
   }
 
   #loadIndex(index: number, positionMs: number): void {

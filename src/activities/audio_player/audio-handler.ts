@@ -284,7 +284,7 @@ export class AudioHandler {
     if (!source || !failed) return;
     const wanted = this.#engine.playing;
     const position = this.#engine.position;
-    const cause = await failureCause(error.hint, source.url, { connectivity: this.#deps.connectivity, status: this.#deps.status });
+    const cause = await failureCause(error.hint, source.url, this.#deps);
     // The listener moved on while the server was asked.
     if (this.#stopped || !this.#engine.isCurrent(error)) return;
     if (cause === 'track' && !this.#removedSinceAction) {
@@ -325,11 +325,6 @@ export class AudioHandler {
     const { clock, connectivity } = this.#deps;
     this.#reconnect?.dispose();
     const deadline = (this.#reconnectDeadline ??= clock.now() + RECONNECT_WINDOW_MS);
-    const remaining = deadline - clock.now();
-    if (remaining <= 0) {
-      this.#endReconnect();
-      return;
-    }
     const watch = new Disposer();
     this.#reconnect = watch;
     let asking = false;
@@ -352,7 +347,7 @@ export class AudioHandler {
     };
     const every = clock.setInterval(() => void check(), RECONNECT_CHECK_MS);
     watch.add(() => every.cancel());
-    const end = clock.setTimeout(() => this.#endReconnect(), remaining);
+    const end = clock.setTimeout(() => this.#endReconnect(), deadline - clock.now());
     watch.add(() => end.cancel());
     if (connectivity) {
       watch.add(

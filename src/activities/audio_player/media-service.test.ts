@@ -288,6 +288,24 @@ describe('MediaService covers of streamed tracks', () => {
     log.mockRestore();
   });
 
+  it('asks again for a cover that got no answer only when the track is next ready, not at every change of playback', async () => {
+    const f = await playing(['https://h/t1.mp3']);
+    f.platform.httpStatus.set('https://h/t1.mp3', new NetworkError('blocked'));
+    f.audio.loadMetadata(60);
+    f.audio.becomeReady();
+    await settle();
+    await f.service.pause();
+    await f.service.play();
+    await f.service.seek(10_000);
+    f.audio.dispatchEvent(new Event('progress'));
+    await settle();
+    expect(f.platform.callsOf('http', 'getRange')).toHaveLength(1);
+    f.audio.stall();
+    f.audio.becomeReady();
+    await settle();
+    expect(f.platform.callsOf('http', 'getRange')).toHaveLength(2);
+  });
+
   it('reads each cover once per run, again only after no answer came, and never for an HLS track', async () => {
     const f = await playing(['https://h/t1.mp3', 'https://h/t2.mp3', 'https://h/hls/index.m3u8']);
     f.platform.httpBytes.set('https://h/t1.mp3', tagged());

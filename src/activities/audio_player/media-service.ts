@@ -235,8 +235,9 @@ export class MediaService implements MediaClient {
         this.#session?.showState(s, this.currentItem.state, s.updatePosition);
         // A pause, a new repeat mode or speed is kept at once; the position moves on by the timer.
         if (last && (last.playing !== s.playing || last.repeatMode !== s.repeatMode || last.speed !== s.speed)) this.#savePlace();
+        // A cover not read yet is asked for each time the track turns ready, not at every playback event.
+        if (s.processingState === 'AudioProcessingState.ready' && last?.processingState !== s.processingState) this.#showCover(handler);
         last = s;
-        this.#showCover(handler);
       }),
     );
     scope.add(handler.events.on('queue', (q) => this.queue.emit(q)));

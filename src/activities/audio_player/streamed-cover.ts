@@ -1,23 +1,12 @@
 import { HttpStatusError, NetworkError, type HttpClient } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
-import { TagType, getTagsFromBytes, type AttachedPicture } from '../../tags';
+import { TagType, getTagsFromBytes, id3v2Length, type AttachedPicture } from '../../tags';
 import { pictureMimeType } from './artwork';
 
 /** Most tags fit in the first request; a larger one takes a second for the rest. */
 export const FIRST_READ_BYTES = 64 * 1024;
 /** A tag larger than this is not fetched for its cover: the music note is worth more than the data. */
 export const MAX_TAG_BYTES = 4 * 1024 * 1024;
-
-const HEADER_BYTES = 10;
-
-/** The tag's whole length from its 10-byte header (a v2.4 footer included), or null when the bytes start no ID3v2 tag. */
-export function id3v2Length(header: Uint8Array): number | null {
-  if (header.length < HEADER_BYTES || header[0] !== 0x49 || header[1] !== 0x44 || header[2] !== 0x33) return null;
-  if (header.slice(6, 10).some((b) => b >= 0x80)) return null;
-  const size = (header[6]! << 21) | (header[7]! << 14) | (header[8]! << 7) | header[9]!;
-  const footer = header[3] === 4 && (header[5]! & 0x10) !== 0 ? HEADER_BYTES : 0;
-  return HEADER_BYTES + size + footer;
-}
 
 /** The front cover of a tag, else its first picture. */
 export function coverOf(tags: Record<string, unknown>): AttachedPicture | null {
