@@ -56,12 +56,17 @@ export const wallpaperSavedText = (location: WallpaperLocation): string =>
 const isAsset = (ref: ImageReference): ref is { kind: 'AssetImage'; assetPath: string } => ref.kind === 'AssetImage' && 'assetPath' in ref;
 const isNetwork = (ref: ImageReference): ref is { kind: 'NetworkImage'; url: string } => ref.kind === 'NetworkImage' && 'url' in ref;
 
+/** Where the image's pixels are read from. */
+function imageUrl(platform: WallpaperPlatform, ref: ImageReference): string {
+  if (isAsset(ref)) return platform.assets.url(ref.assetPath);
+  if (isNetwork(ref)) return ref.url;
+  throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+}
+
 /** The image's pixel size; the pixels themselves are not needed for the crop. */
 export async function loadImage(platform: WallpaperPlatform, ref: ImageReference): Promise<{ width: number; height: number }> {
   try {
-    if (isAsset(ref)) return await platform.images.size(platform.assets.url(ref.assetPath));
-    if (isNetwork(ref)) return await platform.images.size(ref.url);
-    throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+    return await platform.images.size(imageUrl(platform, ref));
   } catch (e) {
     DebugLog.log(`get image ------------- loading error ${errorText(e)}`);
     throw e;
@@ -153,8 +158,7 @@ export type WallpaperFilePlatform = WallpaperPlatform & Pick<Platform, 'tempDir'
 export async function wallpaperFile(platform: WallpaperPlatform, picture: Picture, screen: ScreenSize): Promise<PreparedFile> {
   const ref = imageReference(picture.image);
   const rect = await computeCropRect(platform, ref, screen);
-  const url = isAsset(ref) ? platform.assets.url(ref.assetPath) : isNetwork(ref) ? ref.url : undefined;
-  if (url === undefined) throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+  const url = imageUrl(platform, ref);
   const png = /\.png$/i.test(picture.image);
   const type = png ? 'image/png' : 'image/jpeg';
   const bytes = await platform.images.crop(url, rect, type);
