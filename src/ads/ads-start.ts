@@ -39,9 +39,8 @@ export async function startAds(
   const whenConsented = (apply: (value: boolean) => void) => void personalized.then(apply);
 
   if (config.nativeUnits.length) {
-    const registry = nativeAds;
     const units: NativeUnit[] = config.nativeUnits.map((u) => ({ unitId: u.unitId, personalized: false }));
-    registry.units.push(...units);
+    nativeAds.units.push(...units);
     for (const unit of units) whenConsented((v) => (unit.personalized = v));
   }
 
@@ -58,12 +57,11 @@ export async function startAds(
   }
 
   if (config.bannerUnits.length) {
-    const registry = bannerAds;
     const units: BannerUnit[] = config.bannerUnits.map((u) => ({ unitId: u.unitId, personalized: false, registry: undefined }));
-    registry.units.push(...units);
-    gate.register(registry);
+    bannerAds.units.push(...units);
+    gate.register(bannerAds);
     for (const unit of units) {
-      unit.registry = registry;
+      unit.registry = bannerAds;
       whenConsented((v) => (unit.personalized = v));
     }
   }

@@ -75,20 +75,13 @@ export class InterstitialPacer implements NavigationInterceptor {
       if (!unit.loaded) continue;
       if (!this.#statistics().enabled) continue;
       if (unit !== this.lastUnit) {
-        const before = this.#knownBefore();
-        this.pending = continuation;
-        this.lastShownTime = now;
-        this.lastUnit = unit;
-        this.#show(unit, before);
+        this.#show(unit, continuation, now);
         return true;
       }
       fallback = unit;
     }
     if (fallback) {
-      const before = this.#knownBefore();
-      this.pending = continuation;
-      this.lastShownTime = now;
-      this.#show(fallback, before);
+      this.#show(fallback, continuation, now);
       return true;
     }
     return false;
@@ -96,12 +89,12 @@ export class InterstitialPacer implements NavigationInterceptor {
 
   onNavigate(_activity: ActivityConfig): void {}
 
-  #knownBefore(): Showing['before'] {
-    return { lastShownTime: this.lastShownTime, lastUnit: this.lastUnit };
-  }
-
-  /** Shows a loaded unit; one that fails or does not appear in time releases the held move at once. */
-  #show(unit: PacedUnit, before: Showing['before']): void {
+  /** Shows a loaded unit, holding `continuation`; one that fails or does not appear in time releases it at once. */
+  #show(unit: PacedUnit, continuation: Continuation, now: number): void {
+    const before = { lastShownTime: this.lastShownTime, lastUnit: this.lastUnit };
+    this.pending = continuation;
+    this.lastShownTime = now;
+    this.lastUnit = unit;
     const ad = unit.ad;
     if (!unit.loaded || !ad) return;
     unit.loaded = false;

@@ -4,6 +4,7 @@ import { resolveTiles, type DashboardActivity, type Tile } from '../../app/confi
 import { useAppConfig, useNavigator, useServices } from '../../app/contexts';
 import { NavigationActions } from '../../app/navigator';
 import { SearchResultsOverlay } from '../../search/activity-search';
+import { listen } from '../../shared/listen';
 import { ActivityFrame } from '../frame/activity-frame';
 import { TopBar } from '../frame/top-bar';
 import { dashboardColumnWidth } from '../frame/wide-layout';
@@ -87,8 +88,7 @@ export function useScrolledPast(ref: RefObject<HTMLElement | null>, threshold: n
     };
     // A screen drawn at its top needs no reading; a restored position sends a scroll event.
     if (el.scrollTop !== 0) update();
-    el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
+    return listen(el, { scroll: [update, { passive: true }] });
   }, [ref, threshold, hysteresis]);
   return past;
 }

@@ -35,7 +35,7 @@ export interface TilePlace {
  * The `sizes` of a tile's picture: the width it is drawn at when it covers the tile, from the
  * dashboard column's width (the window's, up to its widest) less the tile's margins.
  */
-export function tilePictureSizes(place: TilePlace, margin: readonly number[], picture: { width?: number; height?: number }): string {
+function tilePictureSizes(place: TilePlace, margin: readonly number[], picture: { width?: number; height?: number }): string {
   const across = (margin[0] ?? 0) + (margin[2] ?? 0);
   // A picture wider than the tile is drawn to the tile's height, so wider than the tile.
   const cover = picture.width && picture.height ? Math.max(1, picture.width / picture.height / place.aspect) : 1;

@@ -3,14 +3,14 @@
  * readable length instead of stretching across a desktop window. Phones are narrower, so they
  * are laid out exactly as without it.
  */
-export const CONTENT_MAX_WIDTH = 720;
+const CONTENT_MAX_WIDTH = 720;
 
 /** The centred column of a screen's content (and of its top bar's controls). */
 export const contentColumn = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' } as const;
 
 /** The dashboard column's widest, and its narrowest when the window is short. */
 export const DASHBOARD_MAX_WIDTH = 600;
-export const DASHBOARD_MIN_WIDTH = 360;
+const DASHBOARD_MIN_WIDTH = 360;
 /** What lies above and below the first tile: the top bar with its bottom area, and the banner slot. */
 const DASHBOARD_CHROME = 112 + 67;
 

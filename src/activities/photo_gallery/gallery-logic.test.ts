@@ -3,18 +3,9 @@ import { FakePlatform } from '../../platform/testing/fake-platform';
 import { NetworkError } from '../../platform/types';
 import { DebugLog } from '../../shared/debug-log';
 import { equals } from '../../shared/state-container';
-import {
-  ConfiguredPictureSource,
-  FAILURE_TEXTS,
-  GalleryLogic,
-  pictures,
-  type GalleryState,
-  type Picture,
-  type PictureBatch,
-  type PictureSource,
-} from './gallery-logic';
+import { ConfiguredPictureSource, FAILURE_TEXTS, GalleryLogic, pictures, type GalleryState, type PictureBatch, type PictureSource } from './gallery-logic';
+import { testPicture as pic } from './testing/pictures';
 
-const pic = (n: number): Picture => ({ image: `downloaded_assets/g/p${n}.jpg`, title: `p${n}`, description: '', fileName: `p${n}.jpg` });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => pic(from + i));
 
 /** Answers each fetch with the next scripted batch or error; a promise lets a test hold a fetch open. */

@@ -43,7 +43,7 @@ export interface PhotoViewerOptions {
 const NO_MODAL: ViewerModal = { kind: 'none' };
 
 /** Said when a picture could not be shared and was downloaded instead. */
-export const SAVED_TO_DOWNLOADS = 'Saved to downloads';
+const SAVED_TO_DOWNLOADS = 'Saved to downloads';
 
 /** The photo viewer's state and flows: the overlay, the page on screen, zoom, share and set as wallpaper. */
 export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {

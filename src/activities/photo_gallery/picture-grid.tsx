@@ -11,7 +11,7 @@ import { PictureTile } from './picture-tile';
 import { nextRows, sameRows } from './row-filler';
 
 /** Space between rows and between columns, in CSS pixels. */
-export const GRID_GAP = 4;
+const GRID_GAP = 4;
 /** Rows rendered beyond each edge of the view, so that a fling finds them ready. */
 const OVERSCAN_ROWS = 2;
 /**
@@ -113,7 +113,7 @@ export const pictureGridStyles = (
 );
 
 /** The side of a square cell for a grid `width` pixels wide. */
-export const cellSize = (width: number, columns: number) => Math.max(1, (width - GRID_GAP * (columns - 1)) / columns);
+const cellSize = (width: number, columns: number) => Math.max(1, (width - GRID_GAP * (columns - 1)) / columns);
 
 /**
  * The scrolling grid of square tiles. Only the rows near the view are in the page, so a gallery

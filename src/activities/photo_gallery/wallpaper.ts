@@ -41,7 +41,7 @@ export const WALLPAPER_ERROR = 'There was an error.';
 export type WallpaperPlatform = Pick<Platform, 'channels' | 'images' | 'assets' | 'fileCache'>;
 
 /** Where the picture went when the phone has no wallpaper service: to the share sheet. */
-export const WALLPAPER_SHARED = 'Picture shared: set it as wallpaper in the app you chose';
+const WALLPAPER_SHARED = 'Picture shared: set it as wallpaper in the app you chose';
 
 const TARGET_NAMES: Record<WallpaperLocation, string> = {
   [WallpaperLocation.homeScreen]: 'Home screen',
@@ -50,18 +50,22 @@ const TARGET_NAMES: Record<WallpaperLocation, string> = {
 };
 
 /** Where the picture went when the sheet cannot take files: to the downloads, and how to go on from there. */
-export const wallpaperSavedText = (location: WallpaperLocation): string =>
-  `Saved to downloads: open it and choose Set as wallpaper › ${TARGET_NAMES[location]}`;
+const wallpaperSavedText = (location: WallpaperLocation): string => `Saved to downloads: open it and choose Set as wallpaper › ${TARGET_NAMES[location]}`;
 
 const isAsset = (ref: ImageReference): ref is { kind: 'AssetImage'; assetPath: string } => ref.kind === 'AssetImage' && 'assetPath' in ref;
 const isNetwork = (ref: ImageReference): ref is { kind: 'NetworkImage'; url: string } => ref.kind === 'NetworkImage' && 'url' in ref;
 
+/** Where the image's pixels are read from. */
+function imageUrl(platform: WallpaperPlatform, ref: ImageReference): string {
+  if (isAsset(ref)) return platform.assets.url(ref.assetPath);
+  if (isNetwork(ref)) return ref.url;
+  throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+}
+
 /** The image's pixel size; the pixels themselves are not needed for the crop. */
 export async function loadImage(platform: WallpaperPlatform, ref: ImageReference): Promise<{ width: number; height: number }> {
   try {
-    if (isAsset(ref)) return await platform.images.size(platform.assets.url(ref.assetPath));
-    if (isNetwork(ref)) return await platform.images.size(ref.url);
-    throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+    return await platform.images.size(imageUrl(platform, ref));
   } catch (e) {
     DebugLog.log(`get image ------------- loading error ${errorText(e)}`);
     throw e;
@@ -141,7 +145,7 @@ export async function setWallpaper(platform: WallpaperPlatform, ref: ImageRefere
 }
 
 /** A picture file of its own: name, type and bytes. */
-export interface PreparedFile {
+interface PreparedFile {
   fileName: string;
   type: string;
   bytes: Uint8Array;
@@ -150,11 +154,10 @@ export interface PreparedFile {
 export type WallpaperFilePlatform = WallpaperPlatform & Pick<Platform, 'tempDir'>;
 
 /** The crop of `picture` for this screen as a picture file (PNG stays PNG, the rest becomes JPEG). */
-export async function wallpaperFile(platform: WallpaperPlatform, picture: Picture, screen: ScreenSize): Promise<PreparedFile> {
+async function wallpaperFile(platform: WallpaperPlatform, picture: Picture, screen: ScreenSize): Promise<PreparedFile> {
   const ref = imageReference(picture.image);
   const rect = await computeCropRect(platform, ref, screen);
-  const url = isAsset(ref) ? platform.assets.url(ref.assetPath) : isNetwork(ref) ? ref.url : undefined;
-  if (url === undefined) throw new Error(`Unknown ImageProvider type: ${ref.kind}`);
+  const url = imageUrl(platform, ref);
   const png = /\.png$/i.test(picture.image);
   const type = png ? 'image/png' : 'image/jpeg';
   const bytes = await platform.images.crop(url, rect, type);

@@ -54,10 +54,14 @@ export function isZoomed(scale: number, initial: number): boolean {
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
+/** How far the picture may move from the centre each way before an edge comes inside the view. */
+export function panReach(scale: number, image: Size, view: Size): Point {
+  return { x: Math.max(0, (image.width * scale - view.width) / 2), y: Math.max(0, (image.height * scale - view.height) / 2) };
+}
+
 /** Keeps the picture's edges from moving inside the view; a picture smaller than the view stays centred. */
 export function clampOffset(offset: Point, scale: number, image: Size, view: Size): Point {
-  const mx = Math.max(0, (image.width * scale - view.width) / 2);
-  const my = Math.max(0, (image.height * scale - view.height) / 2);
+  const { x: mx, y: my } = panReach(scale, image, view);
   // Adding 0 turns a -0 from an empty range into 0.
   return { x: clamp(offset.x, -mx, mx) + 0, y: clamp(offset.y, -my, my) + 0 };
 }

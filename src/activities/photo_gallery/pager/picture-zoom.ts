@@ -1,5 +1,17 @@
 import type { ScaleStateController } from '../zoom-controllers';
-import { clamp, clampOffset, isZoomed, scaleBounds, scaleStateFor, zoomAbout, type Point, type ScaleBounds, type ScaleState, type Size } from '../zoom-math';
+import {
+  clamp,
+  clampOffset,
+  isZoomed,
+  panReach,
+  scaleBounds,
+  scaleStateFor,
+  zoomAbout,
+  type Point,
+  type ScaleBounds,
+  type ScaleState,
+  type Size,
+} from '../zoom-math';
 import type { FrameAnimator } from './frame-animator';
 
 /** How long a zoom asked for (double tap, zoom button) or a spring back takes. */
@@ -83,7 +95,7 @@ export class PictureZoom {
   atEdge(side: 'left' | 'right'): boolean {
     const size = this.contained;
     if (!size) return true;
-    const reach = Math.max(0, (size.width * this.zoom.k - this.view.width) / 2);
+    const reach = panReach(this.zoom.k, size, this.view).x;
     const x = this.zoom.offset.x;
     return side === 'left' ? x >= reach - EDGE_SLACK : x <= -reach + EDGE_SLACK;
   }
