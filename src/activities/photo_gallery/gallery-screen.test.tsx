@@ -99,6 +99,18 @@ describe('GalleryScreen', () => {
     expect(shownIndexes()[0]).toBeGreaterThan(12);
   });
 
+  it('leaves no empty cell after the last picture of a row it does not fill', async () => {
+    const { config, activity } = galleryOf((pictures) => pictures.splice(3));
+    const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    await settleGrid(platform);
+    const rows = [...document.querySelectorAll('.picture-row')].map((r) => [...r.children].map((c) => c.className.split(' ')[0]));
+    expect(rows).toEqual([
+      ['picture-cell', 'picture-cell'],
+      ['picture-cell', 'picture-none'],
+    ]);
+  });
+
   it("asks for the build's copies with the width a cell needs, and for the original where there are none", async () => {
     const platform = new FakePlatform();
     const { config, activity } = galleryOf();

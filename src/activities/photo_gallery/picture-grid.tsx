@@ -53,6 +53,7 @@ export const pictureGridStyles = (
         // Each row is laid out and painted on its own: rows coming and going leave the others alone.
         '& .picture-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid', gap: `${GRID_GAP}px`, contain: 'strict' },
         '& .picture-cell': { aspectRatio: '1 / 1', minWidth: 0 },
+        '& .picture-none': { backgroundColor: theme.palette.background.default },
         '& .picture-tile': {
           position: 'relative',
           display: 'block',
@@ -235,9 +236,10 @@ const GridRow = memo(function GridRow({ index, start, size, columns, cell, pictu
   const platform = usePlatform();
   const box = { width: cell, height: cell };
   const first = index * columns;
+  const shown = pictures.slice(first, first + columns);
   return (
     <div className="picture-row" style={{ transform: `translateY(${start}px)`, height: size, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {pictures.slice(first, first + columns).map((p, j) => {
+      {shown.map((p, j) => {
         const sources = platform.assets.pictureSources(p.image);
         return (
           <PictureTile
@@ -256,6 +258,10 @@ const GridRow = memo(function GridRow({ index, start, size, columns, cell, pictu
           />
         );
       })}
+      {/* The last row's places after the last picture: no picture will come, so no empty cell shows there. */}
+      {Array.from({ length: columns - shown.length }, (_, k) => (
+        <div key={`none-${k}`} className="picture-none" aria-hidden="true" />
+      ))}
     </div>
   );
 });
