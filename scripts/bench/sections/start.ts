@@ -9,7 +9,7 @@ import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
 import { appPaths, generatedAppPaths, SPLASHLESS_CONFIG, type AppPaths } from '../../app-paths.ts';
 import { firstScreenFiles, type ViteManifest } from '../../pwa/chunks.ts';
-import { sizeOf } from './js-size.ts';
+import { firstScreens, sizeOf } from './js-size.ts';
 
 const RUNS = 5;
 const SECTION = 'start';
@@ -24,19 +24,8 @@ interface Target {
 }
 
 function target(paths: AppPaths): Target {
-  const config = JSON.parse(fs.readFileSync(paths.configPath, 'utf8')) as {
-    splash?: unknown;
-    homeActivityId: string;
-    activities: { id: string; kind: string }[];
-  };
-  const hasSplash = config.splash != null;
-  return {
-    name: `${path.basename(paths.configPath)}, ${hasSplash ? 'splash' : 'no splash'}`,
-    paths,
-    homeId: config.homeActivityId,
-    homeKind: config.activities.find((a) => a.id === config.homeActivityId)?.kind,
-    hasSplash,
-  };
+  const screens = firstScreens(paths.configPath);
+  return { name: `${path.basename(paths.configPath)}, ${screens.hasSplash ? 'splash' : 'no splash'}`, paths, ...screens };
 }
 
 /** Builds the other configuration the bench starts, each time: a build left from older code would measure that code. */
