@@ -76,7 +76,8 @@ const inlineElements = (html: string, tag: 'script' | 'style') =>
     .filter((m) => !(tag === 'script' && /\ssrc\s*=/i.test(m[1]!)))
     .map((m) => m[2]!);
 
-function decodeAttribute(value: string): string {
+/** An attribute value as the browser reads it: its character references resolved. */
+export function decodeAttribute(value: string): string {
   const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
   return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
     if (ref[0] !== '#') return named[ref.toLowerCase()] ?? whole;
