@@ -10,12 +10,12 @@ import { assetUrl } from './splash-html.ts';
  * Widths of the copies, in pixels: a grid cell, a tile or a full screen on phones of 1× to about
  * 3× density finds one close above what it needs. A picture is never enlarged.
  */
-export const COPY_WIDTHS: readonly number[] = [240, 480, 720, 960, 1440];
+const COPY_WIDTHS: readonly number[] = [240, 480, 720, 960, 1440];
 
 /** Folder (inside the build) of copies fetched when shown and kept by the worker's picture cache. */
-export const COPY_DIR = 'assets/pictures';
+const COPY_DIR = 'assets/pictures';
 /** Copies of what the first screen shows sit with the app shell, which the worker keeps from the start. */
-export const FIRST_SCREEN_DIR = 'assets';
+const FIRST_SCREEN_DIR = 'assets';
 
 /** A picture file the build can see, under the key the app asks for it by. */
 export interface PictureSource {

@@ -32,7 +32,7 @@ export interface ConfiguredSources {
 
 const unique = (values: (string | undefined)[]) => [...new Set(values.filter((v): v is string => v !== undefined))];
 
-export function configuredSources(config: RawConfig): ConfiguredSources {
+function configuredSources(config: RawConfig): ConfiguredSources {
   const tracks = config.activities.flatMap((a) =>
     a.kind === 'AudioPlayerActivity' ? a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url) : [],
   );

@@ -8,7 +8,7 @@ import { appPaths, builtAppDir } from '../../app-paths.ts';
 
 const SECTION = 'js-size';
 /** What may stand between a cold start and an interactive home screen, compressed as gzip does. */
-export const HOME_PATH_GOAL_KB = 100;
+const HOME_PATH_GOAL_KB = 100;
 
 export interface Sizes {
   raw: number;
