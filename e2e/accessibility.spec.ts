@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { parseRawConfig } from '../src/app/config/schema';
-import { CORVANE, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+import { CORVANE, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
 
 const config = parseRawConfig(JSON.parse(fs.readFileSync(new URL('../config/app.json', import.meta.url), 'utf8')));
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -29,8 +29,6 @@ async function violations(page: Page): Promise<string[]> {
     .filter((line) => !(line.startsWith('color-contrast:') && configuredTopBars.some((pair) => line.includes(pair))));
 }
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
-
 test.describe('no WCAG A/AA violations', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -52,7 +50,7 @@ test.describe('no WCAG A/AA violations', () => {
     expect(await violations(page)).toEqual([]);
     // The player's own layers: its menus and the sleep timer's picker.
     for (const name of ['Playback speed', 'Sleep timer', 'Set as...']) {
-      await screen(page, TZOLK).getByRole('button', { name }).click();
+      await route(page, TZOLK).getByRole('button', { name }).click();
       await expect(page.getByRole('menu').or(page.getByRole('dialog'))).toBeVisible();
       expect(await violations(page)).toEqual([]);
       await page.keyboard.press('Escape');
@@ -62,7 +60,7 @@ test.describe('no WCAG A/AA violations', () => {
     await page.getByRole('button', { name: 'Corvane Music' }).click();
     await waitForRoute(page, CORVANE);
     expect(await violations(page)).toEqual([]);
-    const corvane = screen(page, CORVANE);
+    const corvane = route(page, CORVANE);
     await corvane.getByRole('button', { name: 'Search' }).click();
     await corvane.getByRole('textbox', { name: 'Search' }).pressSequentially('photo');
     await expect(corvane.getByRole('list', { name: 'Search results' })).toBeVisible();
@@ -76,9 +74,9 @@ test.describe('no WCAG A/AA violations', () => {
     await openApp();
     await page.getByRole('button', { name: 'WallPaper' }).click();
     await waitForRoute(page, GALLERY);
-    await expect(screen(page, GALLERY).locator('img').first()).toBeVisible();
+    await expect(route(page, GALLERY).locator('img').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    await screen(page, GALLERY).locator('img').first().click();
+    await route(page, GALLERY).locator('img').first().click();
     await waitForRoute(page, 'photo_viewer');
     expect(await violations(page)).toEqual([]);
     await page.getByRole('button', { name: /SET AS WALLPAPER/ }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, expect, GALLERY, test, TZOLK, waitForRoute, type StandinClient } from './fixtures';
+import { CORVANE, DASHBOARD, expect, GALLERY, test, TZOLK, route, waitForRoute, type StandinClient } from './fixtures';
 
 interface AdNetworkView {
   counts: { banner: number; interstitial: number; native: number };
@@ -16,9 +16,6 @@ const adNetwork = (standins: StandinClient) => standins.get<AdNetworkView>('ad-n
 const statistics = (standins: StandinClient) => standins.get<StatisticsView>('statistics');
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
-/** The visible top route. */
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
-
 type OpenApp = (opts?: { waitForDashboard?: boolean; ads?: boolean }) => Promise<void>;
 
 /**
@@ -28,7 +25,7 @@ type OpenApp = (opts?: { waitForDashboard?: boolean; ads?: boolean }) => Promise
 async function openWithAds(page: Page, openApp: OpenApp): Promise<boolean> {
   await openApp({ ads: true, waitForDashboard: false });
   const ad = page.getByRole('dialog');
-  await expect(ad.or(top(page, DASHBOARD))).toBeVisible({ timeout: 15_000 });
+  await expect(ad.or(route(page, DASHBOARD))).toBeVisible({ timeout: 15_000 });
   const shown = await ad.isVisible();
   if (shown) await ad.getByRole('button', { name: 'Close ad' }).click();
   await waitForRoute(page, DASHBOARD);
@@ -42,12 +39,12 @@ test('a tile tap shows the interstitial; closing it opens the player and its imp
   await expect.poll(async () => (await statistics(standins)).events.length).toBe(before);
   // The unit is loaded again after the launch interstitial closed (or for the first time).
   await expect.poll(async () => (await adNetwork(standins)).counts.interstitial).toBe(before + 1);
-  const native = top(page, DASHBOARD).locator('[data-native-ad]');
+  const native = route(page, DASHBOARD).locator('[data-native-ad]');
   await expect(native).toBeVisible();
   await native.scrollIntoViewIfNeeded();
   await page.screenshot({ path: shot('dashboard') });
 
-  await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+  await route(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
   const ad = page.getByRole('dialog');
   await expect(ad.getByRole('button', { name: 'Close ad' })).toBeVisible();
   await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
@@ -69,39 +66,39 @@ test('a tile tap shows the interstitial; closing it opens the player and its imp
 test('every activity but About shows a banner', async ({ page, standins, openApp }) => {
   await standins.put('statistics', { reply: { isEnabled: false } });
   await openWithAds(page, openApp);
-  const slot = top(page, DASHBOARD).getByRole('complementary', { name: 'Advertisement' });
+  const slot = route(page, DASHBOARD).getByRole('complementary', { name: 'Advertisement' });
   await expect(slot.locator('[data-banner-ad]')).toBeVisible();
   const box = await slot.locator('[data-banner-ad]').boundingBox();
   expect([box?.width, box?.height]).toEqual([320, 50]);
   await expect(slot).toHaveCSS('border-top-width', '1px');
   await expect(slot).toHaveCSS('padding-top', '16px');
 
-  for (const [tile, route] of [
+  for (const [tile, id] of [
     ['Tzolk Music', TZOLK],
     ['Corvane Music', CORVANE],
     ['WallPaper', GALLERY],
   ] as const) {
-    await top(page, DASHBOARD).getByRole('button', { name: tile }).click();
-    await waitForRoute(page, route);
-    await expect(top(page, route).getByRole('complementary', { name: 'Advertisement' }).locator('[data-banner-ad]')).toBeVisible();
-    if (route === CORVANE) await page.screenshot({ path: shot('banner') });
-    if (route === GALLERY) break;
+    await route(page, DASHBOARD).getByRole('button', { name: tile }).click();
+    await waitForRoute(page, id);
+    await expect(route(page, id).getByRole('complementary', { name: 'Advertisement' }).locator('[data-banner-ad]')).toBeVisible();
+    if (id === CORVANE) await page.screenshot({ path: shot('banner') });
+    if (id === GALLERY) break;
     await page.goBack();
     await waitForRoute(page, DASHBOARD);
   }
 
-  await top(page, GALLERY).getByRole('button', { name: 'About' }).click();
+  await route(page, GALLERY).getByRole('button', { name: 'About' }).click();
   await waitForRoute(page, '/about');
-  await expect(top(page, '/about').getByRole('heading').first()).toBeVisible();
-  await expect(top(page, '/about').locator('[data-banner-slot]')).toHaveCount(0);
-  await expect(top(page, '/about').getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
+  await expect(route(page, '/about').getByRole('heading').first()).toBeVisible();
+  await expect(route(page, '/about').locator('[data-banner-slot]')).toHaveCount(0);
+  await expect(route(page, '/about').getByRole('complementary', { name: 'Advertisement' })).toHaveCount(0);
 });
 
 test('a native ad that fails to load shows "Ad failed to load"', async ({ page, standins, openApp }) => {
   await standins.put('ad-network', { failNative: true });
   await standins.put('statistics', { reply: { isEnabled: false } });
   await openWithAds(page, openApp);
-  const tile = top(page, DASHBOARD).getByTestId('native-ad-tile');
+  const tile = route(page, DASHBOARD).getByTestId('native-ad-tile');
   await expect(tile.getByText('Ad failed to load')).toBeVisible();
   await expect(tile.getByRole('progressbar')).toHaveCount(0);
   expect((await adNetwork(standins)).counts.native).toBe(1);
@@ -110,9 +107,9 @@ test('a native ad that fails to load shows "Ad failed to load"', async ({ page, 
 test('the player re-rendering with its position does not request new banners', async ({ page, standins, openApp }) => {
   await standins.put('statistics', { reply: { isEnabled: false } });
   await openWithAds(page, openApp);
-  await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+  await route(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
   await waitForRoute(page, CORVANE);
-  const player = top(page, CORVANE);
+  const player = route(page, CORVANE);
   await expect(player.locator('[data-banner-ad]')).toBeVisible();
   const before = (await adNetwork(standins)).counts.banner;
   const playPause = player.getByRole('button', { name: /^(Play|Pause)$/ });
@@ -147,7 +144,7 @@ for (const [setting, what] of [
     const atLaunch = await shows();
     expect(atLaunch).toBeGreaterThan(0);
 
-    await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+    await route(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
     await waitForRoute(page, CORVANE, 8_000);
     expect(await shows()).toBeGreaterThan(atLaunch);
     await expect(page.getByRole('dialog')).toHaveCount(0);

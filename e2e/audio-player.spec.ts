@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, TZOLK, expect, test, waitForRoute } from './fixtures';
-import { media, openPlayer, pickSleepTime, route } from './player';
+import { CORVANE, DASHBOARD, TZOLK, expect, test, route, waitForRoute } from './fixtures';
+import { media, openPlayer, pickSleepTime } from './player';
 
 /** Waits until the element plays past `seconds` on a source ending with `file`. */
 async function playsPast(page: Page, file: string, seconds: number): Promise<void> {

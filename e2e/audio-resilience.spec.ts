@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, TZOLK, expect, test, waitForRoute } from './fixtures';
-import { media, openPlayer, pickSleepTime, playlistRows, route } from './player';
+import { CORVANE, DASHBOARD, TZOLK, expect, test, route, waitForRoute } from './fixtures';
+import { media, openPlayer, pickSleepTime, playlistRows } from './player';
 
 async function backToDashboard(page: Page): Promise<void> {
   await page.goBack();

@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
-import { distDirFor, generatedDirs, repoRoot } from '../scripts/app-paths';
+import { generatedAppPaths, repoRoot, SPLASHLESS_CONFIG } from '../scripts/app-paths';
 import type { RunningServer } from '../server/app-server';
 import { startEmbedded } from '../server/embedded';
 
-// A configuration without a splash: the page's first frame is the home screen itself.
-const CONFIG = path.join(repoRoot, 'config/examples/minimal.json');
+// The home of the configuration without a splash: the page's first frame is that screen itself.
 const HOME = '/dashboard_1624298271_c7c96c217b';
 const FIRST_TILE = 'Pocket Tunes';
 
@@ -14,10 +13,10 @@ const test = base.extend<object, { server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dirs = generatedDirs(CONFIG);
-      const distDir = distDirFor(CONFIG, dirs.assetsDir);
-      if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`Not built: run npm run build -- --config ${path.relative(repoRoot, CONFIG)}`);
-      const server = await startEmbedded({ port: 0, configPath: CONFIG, distDir, ...dirs });
+      const { distDir, assetsDir, mediaDir } = generatedAppPaths(SPLASHLESS_CONFIG);
+      if (!fs.existsSync(path.join(distDir, 'index.html')))
+        throw new Error(`Not built: run npm run build -- --config ${path.relative(repoRoot, SPLASHLESS_CONFIG)}`);
+      const server = await startEmbedded({ port: 0, configPath: SPLASHLESS_CONFIG, distDir, assetsDir, mediaDir });
       // No ad creative moves in the banner slot while the page is watched.
       await fetch(`${server.url}__standins/ad-network`, {
         method: 'PUT',

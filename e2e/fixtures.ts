@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from '../server/app-server';
 import { startEmbedded } from '../server/embedded';
 
@@ -65,9 +65,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
+/** The route with this id while it is the visible top one. */
+export const route = (page: Page, id: string): Locator => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
+
 /** Waits until the route with this name is the visible top route. */
 export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
-  await expect(page.locator(`[data-route="${name}"]:not([aria-hidden])`)).toBeVisible({ timeout });
+  await expect(route(page, name)).toBeVisible({ timeout });
 }
 
 /** A file the stand-in share sheet was given; pictures with their pixel size. */

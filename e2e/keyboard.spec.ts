@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** What has keyboard focus: its role or tag, and its name. */
@@ -71,7 +70,7 @@ test.describe('keyboard alone', () => {
 
   test('a top bar scrolled away comes back when Shift+Tab reaches its buttons', async ({ page, openApp }) => {
     await openApp();
-    const bar = screen(page, DASHBOARD).locator('header').first();
+    const bar = route(page, DASHBOARD).locator('header').first();
     await tabTo(page, 'Corvane Music');
     await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);
     // Back past the first tile and the title: the menu button is the first control of the bar.
@@ -111,7 +110,7 @@ test.describe('keyboard alone', () => {
     await openApp();
     await page.getByRole('button', { name: 'WallPaper' }).click();
     await waitForRoute(page, GALLERY);
-    const gallery = screen(page, GALLERY);
+    const gallery = route(page, GALLERY);
     await tabTo(page, 'Search');
     await page.keyboard.press('Enter');
     const field = gallery.getByRole('textbox', { name: 'Search' });
@@ -135,7 +134,7 @@ test.describe('keyboard alone', () => {
     await openApp();
     await page.getByRole('button', { name: 'WallPaper' }).click();
     await waitForRoute(page, GALLERY);
-    const cell = screen(page, GALLERY).locator('img').nth(1);
+    const cell = route(page, GALLERY).locator('img').nth(1);
     await expect(cell).toBeVisible();
     // The cell's control is what a Tab reaches: the picture's button.
     const control = cell.locator('xpath=ancestor-or-self::*[@role="button" or self::button or @tabindex="0"][1]');

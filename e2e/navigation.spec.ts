@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
+import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
 
 /** The visible screen and the address bar agree on `route` (the address is the route id itself). */
 async function expectAt(page: Page, route: string): Promise<void> {
@@ -13,7 +13,6 @@ async function expectBackLeavesApp(page: Page): Promise<void> {
   await expect.poll(() => page.url()).toBe('about:blank');
 }
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Activities' });
 
 test.describe('Back retraces every move exactly once', () => {
@@ -23,7 +22,7 @@ test.describe('Back retraces every move exactly once', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer(page).getByRole('button', { name: 'Tzolk Music', exact: true }).click();
     await expectAt(page, TZOLK);
-    await screen(page, TZOLK).locator('header').getByRole('button', { name: 'About' }).click();
+    await route(page, TZOLK).locator('header').getByRole('button', { name: 'About' }).click();
     await expectAt(page, '/about');
     await page.goBack();
     await expectAt(page, TZOLK);
@@ -37,7 +36,7 @@ test.describe('Back retraces every move exactly once', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer(page).getByRole('button', { name: 'Corvane Music' }).click();
     await expectAt(page, CORVANE);
-    await screen(page, CORVANE).getByRole('button', { name: 'Open navigation menu' }).click();
+    await route(page, CORVANE).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'About' }).last().click();
     await expectAt(page, '/about');
     await expect(drawer(page)).toHaveCount(0);
@@ -51,7 +50,7 @@ test.describe('Back retraces every move exactly once', () => {
     await openApp();
     await page.getByRole('button', { name: 'WallPaper' }).click();
     await expectAt(page, GALLERY);
-    const gallery = screen(page, GALLERY);
+    const gallery = route(page, GALLERY);
     await gallery.getByRole('button', { name: 'Search' }).click();
     await gallery.getByRole('textbox', { name: 'Search' }).pressSequentially('tzolk');
     await gallery.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Tzolk Music' }).click();
@@ -81,7 +80,7 @@ test.describe('Back retraces every move exactly once', () => {
     await openApp();
     await page.getByRole('button', { name: 'Corvane Music' }).click();
     await expectAt(page, CORVANE);
-    await screen(page, CORVANE).getByRole('button', { name: 'Open navigation menu' }).click();
+    await route(page, CORVANE).getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(drawer(page)).toBeVisible();
     await page.goBack();
     await expect(drawer(page)).toHaveCount(0);
@@ -103,7 +102,7 @@ test.describe('an address per screen', () => {
       async (page: Page) => {
         await page.getByRole('button', { name: 'Tzolk Music' }).click();
         await waitForRoute(page, TZOLK);
-        await screen(page, TZOLK).locator('header').getByRole('button', { name: 'About' }).click();
+        await route(page, TZOLK).locator('header').getByRole('button', { name: 'About' }).click();
       },
       TZOLK,
     ],
@@ -159,8 +158,8 @@ test.describe('an address per screen', () => {
 
 test('the dashboard shows its scroll position and top bar as they were left when it is uncovered', async ({ page, openApp }) => {
   await openApp();
-  const main = screen(page, DASHBOARD).locator('main');
-  const bar = screen(page, DASHBOARD).locator('header').first();
+  const main = route(page, DASHBOARD).locator('main');
+  const bar = route(page, DASHBOARD).locator('header').first();
   // Down past the bar (which slides away), then a little back up (which brings it back).
   await main.evaluate((el) => el.scrollTo({ top: 250 }));
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);

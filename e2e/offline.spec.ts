@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app-server';
 import { startEmbedded } from '../server/embedded';
-import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
-import { playlistRows, route } from './player';
+import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
+import { playlistRows } from './player';
 import { builtAppDir } from '../scripts/app-paths';
 
 test.use({ serviceWorkers: 'allow' });

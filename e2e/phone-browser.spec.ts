@@ -5,7 +5,7 @@ import type { Download, Page } from '@playwright/test';
 import sharp from 'sharp';
 import type { RunningServer } from '../server/app-server';
 import { repoRoot, startEmbedded } from '../server/embedded';
-import { CORVANE, GALLERY, test as base, expect, failOnPageErrors, sharedFiles, waitForRoute, withShareSheet } from './fixtures';
+import { CORVANE, GALLERY, test as base, expect, failOnPageErrors, sharedFiles, route, waitForRoute, withShareSheet } from './fixtures';
 
 /**
  * The app as a plain phone browser runs it: built from the shipped configuration without a device
@@ -48,7 +48,6 @@ const config = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config/app.json')
 const PICTURES = config.activities.find((a) => a.id === GALLERY)!.pictures!;
 const SCREEN = { width: 412, height: 915 };
 
-const route = (page: Page, id: string) => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
 const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openViewer(page: Page, openApp: () => Promise<void>, index: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, TZOLK, expect, waitForRoute } from './fixtures';
+import { CORVANE, DASHBOARD, TZOLK, expect, route, waitForRoute } from './fixtures';
 
 export interface MediaElementState {
   src: string;
@@ -16,9 +16,6 @@ export const media = (page: Page): Promise<MediaElementState> =>
     if (!a) return { src: '', currentTime: 0, paused: true, loop: false, playbackRate: 1 };
     return { src: a.currentSrc || a.src, currentTime: a.currentTime, paused: a.paused, loop: a.loop, playbackRate: a.playbackRate };
   });
-
-/** The route with this id while it is the visible top one. */
-export const route = (page: Page, id: string): Locator => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
 
 /** Opens a player from its dashboard tile and, unless told otherwise, waits until its first half second has played. */
 export async function openPlayer(page: Page, tile: 'Corvane Music' | 'Tzolk Music', wait: 'playing' | 'shown' = 'playing'): Promise<void> {

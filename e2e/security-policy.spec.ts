@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute, type StandinClient } from './fixtures';
+import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute, type StandinClient } from './fixtures';
 
 interface Violation {
   directive: string;
@@ -28,12 +28,10 @@ async function watchPolicy(page: Page): Promise<Watch> {
   return { violations: () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations), console };
 }
 
-const top = (page: Page, id: string) => page.locator(`[data-route="${id}"]:not([aria-hidden])`);
-
 /** Waits for `id` on top, closing the interstitial the move brought; says whether there was one. */
 async function arrive(page: Page, id: string): Promise<boolean> {
   const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(top(page, id).or(closeAd).first()).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, id).or(closeAd).first()).toBeVisible({ timeout: 15_000 });
   const ad = await closeAd.isVisible();
   if (ad) await closeAd.click();
   await waitForRoute(page, id);
@@ -42,7 +40,7 @@ async function arrive(page: Page, id: string): Promise<boolean> {
 
 /** Goes Back, screen by screen, until `id` is on top. */
 async function backTo(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 3 && !(await top(page, id).isVisible()); i++) {
+  for (let i = 0; i < 3 && !(await route(page, id).isVisible()); i++) {
     await page.goBack();
     await expect(page.locator('[data-route]:not([aria-hidden])').first()).toBeVisible();
   }
@@ -78,8 +76,8 @@ test.describe('under the content security policy', () => {
 
     // Splash, then the dashboard with its banner and native ad.
     let interstitials = Number(await arrive(page, DASHBOARD));
-    await expect(top(page, DASHBOARD).locator('[data-banner-ad]')).toBeVisible();
-    await expect(top(page, DASHBOARD).locator('[data-native-ad]')).toBeVisible();
+    await expect(route(page, DASHBOARD).locator('[data-banner-ad]')).toBeVisible();
+    await expect(route(page, DASHBOARD).locator('[data-native-ad]')).toBeVisible();
 
     // The drawer, to the gallery and back.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -89,15 +87,15 @@ test.describe('under the content security policy', () => {
     await waitForRoute(page, DASHBOARD);
 
     // A progressive track in one player, the HLS track in the other.
-    await top(page, DASHBOARD).getByRole('button', { name: 'Tzolk Music' }).click();
+    await route(page, DASHBOARD).getByRole('button', { name: 'Tzolk Music' }).click();
     interstitials += Number(await arrive(page, TZOLK));
     await expect.poll(async () => (await media(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect((await media(page)).src).toMatch(/\.mp3$/);
     await page.goBack();
     await waitForRoute(page, DASHBOARD);
-    await top(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
+    await route(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click();
     interstitials += Number(await arrive(page, CORVANE));
-    const player = top(page, CORVANE);
+    const player = route(page, CORVANE);
     await player.getByRole('button', { name: 'Playlist' }).click();
     await player.getByRole('button', { name: 'Murmuration' }).click();
     await expect.poll(async () => (await media(page)).src).toMatch(/^blob:/);
@@ -111,7 +109,7 @@ test.describe('under the content security policy', () => {
     await expect(player.getByRole('textbox', { name: 'Search' })).toBeHidden();
     await player.getByRole('button', { name: 'About' }).click();
     await waitForRoute(page, '/about');
-    await expect(top(page, '/about').getByRole('button', { name: "DEVELOPER'S PAGE" })).toBeVisible();
+    await expect(route(page, '/about').getByRole('button', { name: "DEVELOPER'S PAGE" })).toBeVisible();
 
     // A crash report goes out through the lazily loaded SDK.
     await page.evaluate(() => setTimeout(() => Promise.reject(new Error('reported under the policy'))));
@@ -121,7 +119,7 @@ test.describe('under the content security policy', () => {
 
     // The gallery from its tile, and a picture in the viewer.
     await backTo(page, DASHBOARD);
-    await top(page, DASHBOARD).getByRole('button', { name: 'WallPaper' }).click();
+    await route(page, DASHBOARD).getByRole('button', { name: 'WallPaper' }).click();
     interstitials += Number(await arrive(page, GALLERY));
     await page.locator('[data-key="galleryPhotosGridView"]').getByRole('button').first().click();
     await waitForRoute(page, 'photo_viewer');

@@ -32,6 +32,15 @@ export function generatedDirs(configPath: string): { assetsDir: string; mediaDir
   return { assetsDir: path.join(base, 'assets'), mediaDir: path.join(base, 'media') };
 }
 
+/** The paths of a configuration with its own generated demo content, whatever the environment names. */
+export function generatedAppPaths(configPath: string): AppPaths {
+  const dirs = generatedDirs(configPath);
+  return { configPath, ...dirs, distDir: distDirFor(configPath, dirs.assetsDir), generated: true };
+}
+
+/** A configuration without a splash, which some browser tests and the start bench run as well. */
+export const SPLASHLESS_CONFIG = path.join(repoRoot, 'config/examples/minimal.json');
+
 /** Reads --config, --assets and --media; generated content lives under .generated/<config name>/. */
 export function appPaths(argv: string[] = process.argv.slice(2)): AppPaths {
   const value = (flag: string) => {

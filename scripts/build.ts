@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { appPaths, distDirFor, generatedDirs, repoRoot, type AppPaths } from './app-paths';
+import { appPaths, generatedAppPaths, repoRoot, SPLASHLESS_CONFIG, type AppPaths } from './app-paths';
 import { readConfigFile } from './config-file';
 
 /** Checks the configuration, generates missing demo content (only for our own generated folders), then builds the app. */
@@ -40,17 +40,11 @@ export async function buildApp(paths: AppPaths): Promise<void> {
   process.env.APP_DIST = paths.distDir;
 }
 
-/** A configuration without a splash, which some browser tests start as well. */
-export const SPLASHLESS_CONFIG = path.join(repoRoot, 'config/examples/minimal.json');
-
 /** What the browser tests serve: the configuration given (the shipped one by default), and the one without a splash. */
 export async function buildBrowserTestApps(): Promise<void> {
   // Both decided before either build, which leaves its paths in the environment.
   const given = appPaths([]);
-  const dirs = generatedDirs(SPLASHLESS_CONFIG);
-  if (given.configPath !== SPLASHLESS_CONFIG) {
-    await buildApp({ configPath: SPLASHLESS_CONFIG, ...dirs, distDir: distDirFor(SPLASHLESS_CONFIG, dirs.assetsDir), generated: true });
-  }
+  if (given.configPath !== SPLASHLESS_CONFIG) await buildApp(generatedAppPaths(SPLASHLESS_CONFIG));
   await buildApp(given);
 }
 

@@ -95,7 +95,7 @@ type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: numbe
  * header and several ranges are ignored (the whole body is sent, as a server without multipart
  * answers may); a single range wholly past the end cannot be satisfied.
  */
-export function rangeAnswer(header: string | undefined, size: number): RangeAnswer {
+function rangeAnswer(header: string | undefined, size: number): RangeAnswer {
   if (header === undefined) return { kind: 'whole' };
   const eq = header.indexOf('=');
   if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return { kind: 'whole' };

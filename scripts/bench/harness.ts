@@ -36,6 +36,25 @@ export async function timeMedian(fn: () => unknown | Promise<unknown>, opts: { s
 }
 
 /**
+ * Times ours and the peer in turns, `rounds` times each (3 unless told), so that a busy moment of
+ * the machine hits both alike; returns the median of each in microseconds.
+ */
+export async function timePair(
+  ours: () => unknown,
+  peer: () => unknown,
+  opts: { batch: number; rounds?: number; samples?: number; warmup?: number },
+): Promise<[number, number]> {
+  const { rounds = 3, ...timing } = opts;
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    a.push(await timeMedian(ours, timing));
+    b.push(await timeMedian(peer, timing));
+  }
+  return [median(a), median(b)];
+}
+
+/**
  * Waits until `expression` is truthy in the page. Polls with `page.evaluate`, which the page's
  * content security policy does not govern, unlike `waitForFunction` (it would need 'unsafe-eval').
  */

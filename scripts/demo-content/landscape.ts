@@ -78,7 +78,7 @@ function lattice(ix: number, iy: number, seed: number): number {
 }
 
 /** 1-D value noise in [0, 1) with a quintic fade so ridges have no creases; `row` picks an independent line. */
-export function valueNoise(x: number, row: number, seed: number): number {
+function valueNoise(x: number, row: number, seed: number): number {
   const ix = Math.floor(x);
   const f = x - ix;
   const u = f * f * f * (f * (f * 6 - 15) + 10);

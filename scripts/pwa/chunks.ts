@@ -59,7 +59,7 @@ export function filesFor(manifest: ViteManifest, key: string, loaded: ReadonlySe
 
 /** The JavaScript files on the way to an interactive first screen: the entry and the first screens' modules, each file once. */
 export function firstScreenFiles(manifest: ViteManifest, hasSplash: boolean, homeKind: string | undefined): string[] {
-  const keys = new Set(staticClosure(entryKey(manifest), (k) => manifest[k]?.imports));
-  for (const key of firstScreenModules(hasSplash, homeKind)) if (manifest[key]) for (const k of staticClosure(key, (x) => manifest[x]?.imports)) keys.add(k);
-  return [...keys].map((k) => manifest[k]?.file).filter((f): f is string => f !== undefined);
+  const files = new Set(filesFor(manifest, entryKey(manifest)));
+  for (const key of firstScreenModules(hasSplash, homeKind)) if (manifest[key]) for (const file of filesFor(manifest, key)) files.add(file);
+  return [...files];
 }

@@ -1,4 +1,5 @@
 import { FIRST_FRAME_ATTRIBUTE } from '../../src/app/first-frame.ts';
+import { decodeAttribute } from '../security/policy.ts';
 
 /** The home activity's first frame as the build drew it (scripts/prerender/home-frame.ts). */
 export interface FirstFrame {
@@ -12,15 +13,6 @@ const STYLE_STAND_IN = 'data-frame-style';
 
 const STYLE_ATTRIBUTE = /(<[a-zA-Z][^\s/>]*)((?:\s+[^\s=>]+(?:="[^"]*")?)*?)\s+style="([^"]*)"/g;
 const LEADING_LINKS = /^(?:<link\b[^>]*>)+/;
-
-function decodeAttribute(value: string): string {
-  return value
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
 
 /**
  * The page's policy refuses style attributes, but the component library sets a few (a custom

@@ -14,7 +14,7 @@ const SOLID: ReadonlyMap<number, IconGlyph> = new Map(
 );
 
 /** Every icon code point the configuration names (activities, tiles), once each. */
-export function configIconCodePoints(config: RawConfig): number[] {
+function configIconCodePoints(config: RawConfig): number[] {
   const points = new Set<number>();
   for (const activity of config.activities) {
     points.add(activity.icon.codePoint);

@@ -2,13 +2,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import type { RawConfig } from '../../src/app/config/schema.ts';
+import { hexColour } from './manifest.ts';
+import { roundedCover } from './screenshots.ts';
 
 export interface AppIcon {
   size: number;
   png: Buffer;
 }
-
-const rgb = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 // A 256-colour palette: a quarter of the bytes, no visible difference at icon sizes.
 const paletted = (image: Sharp): Promise<Buffer> => image.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer();
@@ -39,8 +39,8 @@ async function logoIcons(file: string, sizes: readonly number[]): Promise<AppIco
 function fallbackIcon(size: number, primary: number, onPrimary: number): Promise<Buffer> {
   const [outer, inner] = [size * 0.34, size * 0.1];
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${rgb(primary)}"/>` +
-    `<circle cx="${size / 2}" cy="${size / 2}" r="${(outer + inner) / 2}" fill="none" stroke="${rgb(onPrimary)}" stroke-width="${outer - inner}"/></svg>`;
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${hexColour(primary)}"/>` +
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${(outer + inner) / 2}" fill="none" stroke="${hexColour(onPrimary)}" stroke-width="${outer - inner}"/></svg>`;
   return paletted(sharp(Buffer.from(svg)));
 }
 
@@ -55,7 +55,7 @@ async function maskableLogoIcons(file: string, sizes: readonly number[], primary
       const inner = Math.round(size * MASKABLE_LOGO_SHARE);
       const logo = await sharp(square!.png).resize(inner, inner).png().toBuffer();
       const png = await paletted(
-        sharp({ create: { width: size, height: size, channels: 4, background: rgb(primary) } }).composite([{ input: logo, gravity: 'centre' }]),
+        sharp({ create: { width: size, height: size, channels: 4, background: hexColour(primary) } }).composite([{ input: logo, gravity: 'centre' }]),
       );
       return { size, png };
     }),
@@ -78,15 +78,8 @@ export async function appIcons(config: RawConfig, assetsDir: string, sizes: read
 
 /** A shortcut's icon: the activity's tile picture, cut to a rounded square. */
 export async function shortcutIcon(file: string, size: number): Promise<Buffer> {
-  const mask = Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" rx="${size / 5}"/></svg>`,
-  );
   try {
-    return await paletted(
-      sharp(await fs.readFile(file), { failOn: 'error' })
-        .resize(size, size, { fit: 'cover' })
-        .composite([{ input: mask, blend: 'dest-in' }]),
-    );
+    return await paletted(roundedCover(await fs.readFile(file), size, size, size / 5));
   } catch (e) {
     throw new Error(`The tile picture ${file} cannot be made into a shortcut icon: ${(e as Error).message}`, { cause: e });
   }

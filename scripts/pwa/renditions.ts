@@ -4,17 +4,18 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
 import type { PictureCopy, RenditionEntry, RenditionManifest } from '../../src/platform/picture-renditions.ts';
+import { assetUrl } from './splash-html.ts';
 
 /**
  * Widths of the copies, in pixels: a grid cell, a tile or a full screen on phones of 1× to about
  * 3× density finds one close above what it needs. A picture is never enlarged.
  */
-export const COPY_WIDTHS: readonly number[] = [240, 480, 720, 960, 1440];
+const COPY_WIDTHS: readonly number[] = [240, 480, 720, 960, 1440];
 
 /** Folder (inside the build) of copies fetched when shown and kept by the worker's picture cache. */
-export const COPY_DIR = 'assets/pictures';
+const COPY_DIR = 'assets/pictures';
 /** Copies of what the first screen shows sit with the app shell, which the worker keeps from the start. */
-export const FIRST_SCREEN_DIR = 'assets';
+const FIRST_SCREEN_DIR = 'assets';
 
 /** A picture file the build can see, under the key the app asks for it by. */
 export interface PictureSource {
@@ -41,15 +42,12 @@ export interface Renditions {
 /** Files the rendition step reads; animated and vector formats are left as they are. */
 const PICTURE_FILE = /\.(jpe?g|jfif|png|webp)$/i;
 
-/** The address the app loads a packaged asset (or a media file) from. */
-const addressOf = (key: string) => `/${key.split('/').map(encodeURIComponent).join('/')}`;
-
 /** Every picture the configuration names; the splash pictures are the first screen's. */
 export function configPictures(config: RawConfig, assetsDir: string): PictureSource[] {
   const first = new Set(config.splash ? [config.splash.backgroundImage, config.splash.logoImage] : []);
   return assetPaths(config)
     .filter((p) => PICTURE_FILE.test(p))
-    .map((key) => ({ key, file: path.join(assetsDir, key), firstScreen: first.has(key), url: addressOf(key) }));
+    .map((key) => ({ key, file: path.join(assetsDir, key), firstScreen: first.has(key), url: assetUrl(key) }));
 }
 
 /** Every picture file in the media folder the server publishes under /media/ (none when there is no folder). */
@@ -59,7 +57,7 @@ export function mediaPictures(mediaDir: string | undefined): PictureSource[] {
     .map((rel) => rel.split(path.sep).join('/'))
     .filter((rel) => PICTURE_FILE.test(rel) && fs.statSync(path.join(mediaDir, rel)).isFile())
     .sort()
-    .map((rel) => ({ key: `media/${rel}`, file: path.join(mediaDir, rel), firstScreen: false, url: addressOf(`media/${rel}`) }));
+    .map((rel) => ({ key: `media/${rel}`, file: path.join(mediaDir, rel), firstScreen: false, url: assetUrl(`media/${rel}`) }));
 }
 
 const stem = (key: string) =>

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp, { type OverlayOptions } from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 import type { RawConfig } from '../../src/app/config/schema.ts';
 import { placeTiles } from '../../src/activities/dashboard/tile-placement.ts';
 
@@ -36,15 +36,18 @@ function text(x: number, y: number, value: string, size: number, colour: number,
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${css(colour)}" fill-opacity="${opacity(colour)}">${escapeXml(value)}</text>`;
 }
 
-/** A picture file cut to cover a box, with rounded corners. */
-async function coverPicture(file: string, width: number, height: number, radius: number): Promise<Buffer> {
-  const bytes = await fs.readFile(file);
+/** A picture cut to cover a box, with rounded corners (the tiles here, the shortcut icons too). */
+export function roundedCover(bytes: Buffer, width: number, height: number, radius: number): Sharp {
   const mask = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" rx="${radius}" ry="${radius}"/></svg>`,
   );
   return sharp(bytes, { failOn: 'error' })
     .resize(width, height, { fit: 'cover', position: 'centre' })
-    .composite([{ input: mask, blend: 'dest-in' }])
+    .composite([{ input: mask, blend: 'dest-in' }]);
+}
+
+async function coverPicture(file: string, width: number, height: number, radius: number): Promise<Buffer> {
+  return roundedCover(await fs.readFile(file), width, height, radius)
     .png()
     .toBuffer();
 }

@@ -32,7 +32,7 @@ export interface ConfiguredSources {
 
 const unique = (values: (string | undefined)[]) => [...new Set(values.filter((v): v is string => v !== undefined))];
 
-export function configuredSources(config: RawConfig): ConfiguredSources {
+function configuredSources(config: RawConfig): ConfiguredSources {
   const tracks = config.activities.flatMap((a) =>
     a.kind === 'AudioPlayerActivity' ? a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url) : [],
   );
@@ -76,7 +76,8 @@ const inlineElements = (html: string, tag: 'script' | 'style') =>
     .filter((m) => !(tag === 'script' && /\ssrc\s*=/i.test(m[1]!)))
     .map((m) => m[2]!);
 
-function decodeAttribute(value: string): string {
+/** An attribute value as the browser reads it: its character references resolved. */
+export function decodeAttribute(value: string): string {
   const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
   return value.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
     if (ref[0] !== '#') return named[ref.toLowerCase()] ?? whole;

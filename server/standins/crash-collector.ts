@@ -29,7 +29,7 @@ const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
 const SECURITY_PATH = /^\/api\/(\d+)\/security\/?$/;
 
 /** Far above any real envelope, and the cap on what a compressed one may inflate to. */
-export const ENVELOPE_LIMIT = 8 * 1024 * 1024;
+const ENVELOPE_LIMIT = 8 * 1024 * 1024;
 const REPORT_LIMIT = 64 * 1024;
 /** Item types are named by the sender: only this many distinct ones are counted. */
 const ITEM_TYPES_KEPT = 50;

@@ -54,12 +54,10 @@ interface Call {
 
 const defaults = (): Settings => ({ wallpaperReply: 1, wallpaperReplies: [], fail: false, ringtoneFail: false });
 
-class BadRequest extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
+/** A call the service refuses: its status and the reason it replies with. */
+class BadRequest extends HttpError {
+  constructor(message: string, status = 400) {
+    super(status, message);
   }
 }
 
@@ -81,16 +79,6 @@ export function assetFile(assetsDir: string, assetPath: unknown): string {
 export function looksLikeMp3(bytes: Uint8Array): boolean {
   if (bytes.length >= 3 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) return true;
   return bytes.length >= 2 && bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
-}
-
-/** The request body, refused with 413 beyond the limit. */
-async function body(req: IncomingMessage, limit: number): Promise<Buffer> {
-  try {
-    return await readBody(req, { limit });
-  } catch (e) {
-    if (e instanceof HttpError) throw new BadRequest(e.message, e.status);
-    throw e;
-  }
 }
 
 const settingsSchema = z.strictObject({
@@ -165,7 +153,7 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
     const kind = Object.hasOwn(RINGTONE_KINDS, method) ? RINGTONE_KINDS[method as keyof typeof RINGTONE_KINDS] : undefined;
     if (!kind) throw new BadRequest(`unknown method ${JSON.stringify(method)}`);
     if (!name || /[/\\\0]/.test(name) || name === '.' || name === '..') throw new BadRequest('name must be a plain file name');
-    const bytes = await body(req, RINGTONE_LIMIT);
+    const bytes = await readBody(req, { limit: RINGTONE_LIMIT });
     if (settings.ringtoneFail) throw new BadRequest('the ringtone service failed', 500);
     if (bytes.length === 0) throw new BadRequest('the body holds no sound');
     ringtones[kind] = { name, size: bytes.length, mp3: looksLikeMp3(bytes) };
@@ -178,7 +166,7 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
     try {
       reply = await run();
     } catch (e) {
-      if (!(e instanceof BadRequest)) throw e;
+      if (!(e instanceof HttpError)) throw e;
       status = e.status;
       reply = e.message;
     }
@@ -204,12 +192,12 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
       }
       let call: { method?: unknown; arguments?: unknown } = {};
       try {
-        const parsed: unknown = JSON.parse((await body(req, WALLPAPER_BODY_LIMIT)).toString('utf8'));
+        const parsed: unknown = JSON.parse((await readBody(req, { limit: WALLPAPER_BODY_LIMIT })).toString('utf8'));
         if (typeof parsed === 'object' && parsed !== null) call = parsed;
       } catch (e) {
-        const status = e instanceof BadRequest ? e.status : 400;
+        const status = e instanceof HttpError ? e.status : 400;
         record({ channel: 'wallpaper_manager', method: '', arguments: null, status, reply: 'body must be JSON' });
-        sendText(res, status, e instanceof BadRequest ? e.message : 'body must be JSON');
+        sendText(res, status, e instanceof HttpError ? e.message : 'body must be JSON');
         return true;
       }
       const method = typeof call.method === 'string' ? call.method : '';

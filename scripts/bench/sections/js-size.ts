@@ -4,11 +4,11 @@ import zlib from 'node:zlib';
 import { repoRoot } from '../../../server/embedded.ts';
 import { entryKey, filesFor, firstScreenFiles, ROOT_MODULE, SCREEN_MODULES, SPLASH_MODULE, staticClosure, type ViteManifest } from '../../pwa/chunks.ts';
 import type { BenchRow, BenchSection } from '../harness';
-import { builtAppDir } from '../../app-paths.ts';
+import { appPaths, builtAppDir } from '../../app-paths.ts';
 
 const SECTION = 'js-size';
 /** What may stand between a cold start and an interactive home screen, compressed as gzip does. */
-export const HOME_PATH_GOAL_KB = 100;
+const HOME_PATH_GOAL_KB = 100;
 
 export interface Sizes {
   raw: number;
@@ -37,11 +37,14 @@ function rows(name: string, s: Sizes, files: readonly string[], note = ''): Benc
   ];
 }
 
-/** Whether the built configuration has a splash, and its home activity's kind. */
-function firstScreens(): { hasSplash: boolean; homeKind: string | undefined } {
-  const file = process.env.APP_CONFIG ?? path.join(repoRoot, 'config/app.json');
-  const config = JSON.parse(fs.readFileSync(file, 'utf8')) as { splash?: unknown; homeActivityId: string; activities: { id: string; kind: string }[] };
-  return { hasSplash: config.splash != null, homeKind: config.activities.find((a) => a.id === config.homeActivityId)?.kind };
+/** Whether a configuration has a splash, and its home activity's id and kind. */
+export function firstScreens(configPath: string): { hasSplash: boolean; homeId: string; homeKind: string | undefined } {
+  const config = JSON.parse(fs.readFileSync(configPath, 'utf8')) as { splash?: unknown; homeActivityId: string; activities: { id: string; kind: string }[] };
+  return {
+    hasSplash: config.splash != null,
+    homeId: config.homeActivityId,
+    homeKind: config.activities.find((a) => a.id === config.homeActivityId)?.kind,
+  };
 }
 
 /** Compressed JavaScript of the build: what the splash and home screen need, and each activity's own part. */
@@ -68,7 +71,7 @@ export const run: BenchSection = async () => {
   out.push(...rows('entry (loaded before anything shows)', sizeOf(distDir, entryFiles), entryFiles));
 
   // The first screens: the entry, the screen tree, the React splash and the home activity, each file counted once.
-  const { hasSplash, homeKind } = firstScreens();
+  const { hasSplash, homeKind } = firstScreens(appPaths([]).configPath);
   const firstFiles = firstScreenFiles(manifest, hasSplash, homeKind);
   const first = sizeOf(distDir, firstFiles);
   out.push(

@@ -6,7 +6,7 @@ import type { ActivityConfig, AppConfig } from '../../../src/app/config/app-conf
 import { buildAppConfig } from '../../../src/app/config/build';
 import { FuzzyMatcher } from '../../../src/search/fuzzy-matcher';
 import { searchActivities } from '../../../src/search/search-logic';
-import { type BenchRow, type BenchSection, median, timeMedian } from '../harness';
+import { type BenchRow, type BenchSection, median, timePair } from '../harness';
 
 type Activities = Pick<AppConfig, 'activities'>;
 
@@ -100,12 +100,8 @@ function peerSearch(prepared: Prepared[], holders: Map<string, ActivityConfig[]>
   };
 }
 
-/** Alternates ours and the peer so that a busy moment of the machine hits both alike. */
-async function timePair(ours: () => unknown, peer: () => unknown, batch: number): Promise<[number, number]> {
-  const a = await timeMedian(ours, { batch, samples: 9, warmup: 1 });
-  const b = await timeMedian(peer, { batch, samples: 9, warmup: 1 });
-  return [a, b];
-}
+/** One turn each, of fewer samples: the field is timed at every prefix of every query. */
+const TIMING = { rounds: 1, samples: 9, warmup: 1 } as const;
 
 /** Types each query a letter at a time, searching every prefix as the field does; one row per query. */
 async function keystrokeRows(setName: string, config: Activities, typed: readonly string[], unit: 'µs' | 'ms', batch: number): Promise<BenchRow[]> {
@@ -125,7 +121,7 @@ async function keystrokeRows(setName: string, config: Activities, typed: readonl
       const [a, b] = await timePair(
         () => searchActivities(config, prefix),
         () => peer(prefix),
-        batch,
+        { batch, ...TIMING },
       );
       ours.push(a);
       theirs.push(b);
@@ -160,7 +156,7 @@ async function matcherRows(setName: string, keywords: string[], unit: 'µs' | 'm
     const [ours, peer] = await timePair(
       () => matcher.search(query),
       () => fuzzysort.go(query, prepared, PEER_OPTIONS),
-      batch,
+      { batch, ...TIMING },
     );
     rows.push({
       section: 'search',
@@ -206,7 +202,7 @@ export const run: BenchSection = async () => {
         holders,
       )('x');
     },
-    1,
+    { batch: 1, ...TIMING },
   );
   rows.push({
     section: 'search',

@@ -7,15 +7,12 @@ import { chromium } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
-import { appPaths, distDirFor, generatedDirs, type AppPaths } from '../../app-paths.ts';
+import { appPaths, generatedAppPaths, SPLASHLESS_CONFIG, type AppPaths } from '../../app-paths.ts';
 import { firstScreenFiles, type ViteManifest } from '../../pwa/chunks.ts';
-import { sizeOf } from './js-size.ts';
+import { firstScreens, sizeOf } from './js-size.ts';
 
 const RUNS = 5;
 const SECTION = 'start';
-
-/** A configuration without a splash: what a user really waits for on a cold start. */
-const SPLASHLESS_CONFIG = path.join(repoRoot, 'config/examples/minimal.json');
 
 /** One built configuration to start. */
 interface Target {
@@ -27,19 +24,8 @@ interface Target {
 }
 
 function target(paths: AppPaths): Target {
-  const config = JSON.parse(fs.readFileSync(paths.configPath, 'utf8')) as {
-    splash?: unknown;
-    homeActivityId: string;
-    activities: { id: string; kind: string }[];
-  };
-  const hasSplash = config.splash != null;
-  return {
-    name: `${path.basename(paths.configPath)}, ${hasSplash ? 'splash' : 'no splash'}`,
-    paths,
-    homeId: config.homeActivityId,
-    homeKind: config.activities.find((a) => a.id === config.homeActivityId)?.kind,
-    hasSplash,
-  };
+  const screens = firstScreens(paths.configPath);
+  return { name: `${path.basename(paths.configPath)}, ${screens.hasSplash ? 'splash' : 'no splash'}`, paths, ...screens };
 }
 
 /** Builds the other configuration the bench starts, each time: a build left from older code would measure that code. */
@@ -302,8 +288,7 @@ export const run: BenchSection = async () => {
   const targets = [given];
   if (given.hasSplash) {
     // Its own demo content, whatever the configuration given came with.
-    const dirs = generatedDirs(SPLASHLESS_CONFIG);
-    targets.push(target({ configPath: SPLASHLESS_CONFIG, ...dirs, distDir: distDirFor(SPLASHLESS_CONFIG, dirs.assetsDir), generated: true }));
+    targets.push(target(generatedAppPaths(SPLASHLESS_CONFIG)));
   }
   const rows: BenchRow[] = [];
   for (const t of targets) rows.push(...(await measureTarget(t, executable, t !== given)));

@@ -1,7 +1,7 @@
 import { parseBuffer } from 'music-metadata';
 import { TagType, getTagsFromBytes } from '../../../src/tags/index.ts';
 import { apicFrame, commFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag, textFrame } from '../../../src/tags/testing/tag-writer.ts';
-import { type BenchRow, type BenchSection, median, timeMedian } from '../harness';
+import { type BenchRow, type BenchSection, timePair } from '../harness';
 
 /** An MP3-looking file: an ID3v2.3 tag with a few texts and a JPEG front cover, then MPEG frames. */
 function mp3WithCover(coverBytes: number): Uint8Array {
@@ -25,24 +25,13 @@ const cases: { name: string; bytes: Uint8Array; batch: number }[] = [
   { name: 'ID3v2 read, 5 MB cover', bytes: mp3WithCover(5 * 1024 * 1024), batch: 10 },
 ];
 
-/** Alternates ours and the peer over a few rounds so that a busy moment of the machine hits both alike. */
-async function timePair(ours: () => unknown, peer: () => unknown, batch: number): Promise<[number, number]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    a.push(await timeMedian(ours, { batch }));
-    b.push(await timeMedian(peer, { batch }));
-  }
-  return [median(a), median(b)];
-}
-
 export const run: BenchSection = async () => {
   const rows: BenchRow[] = [];
   for (const c of cases) {
     const [ours, peer] = await timePair(
       () => getTagsFromBytes(c.bytes, [TagType.id3v2]),
       () => parseBuffer(c.bytes, { mimeType: 'audio/mpeg' }, { skipPostHeaders: true, duration: false }),
-      c.batch,
+      { batch: c.batch },
     );
     // The read should not grow with the cover: each case after the first says how it compares to it.
     const first = rows[0]?.median;
