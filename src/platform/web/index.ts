@@ -143,7 +143,7 @@ export function webPermissions(): PermissionService {
  * The build's manifest key of a picture: the asset path itself, or "media/…" for an address on
  * the app's own server; none for pictures on other hosts.
  */
-export function pictureKey(picture: string, origin: string): string | undefined {
+function pictureKey(picture: string, origin: string): string | undefined {
   if (!isAddress(picture)) return picture;
   let url: URL;
   try {
