@@ -36,6 +36,11 @@ export interface PictureSources {
   height?: number;
 }
 
+/** Whether a picture is given by its address (any scheme, "https:", "data:"…) rather than as an asset path. */
+export function isAddress(picture: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(picture);
+}
+
 /** The sources of a picture: its copies when the build made some, else the original address. */
 export function sourcesOf(entry: RenditionEntry | undefined, original: string): PictureSources {
   const largest = entry?.copies.at(-1);

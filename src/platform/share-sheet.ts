@@ -2,7 +2,7 @@ import { MethodChannel, type ChannelRegistry } from './channels';
 import { SHARE_CHANNEL, shareOutcome, type ShareOutcome } from './contracts/share';
 import type { TemporaryDirectory } from './types';
 
-export { SHARE_CHANNEL, type ShareOutcome };
+export type { ShareOutcome };
 
 export interface SharePlatform {
   channels: ChannelRegistry;

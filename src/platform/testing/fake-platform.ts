@@ -1,6 +1,6 @@
 import { Listeners } from '../../shared/emitter';
 import { ChannelRegistry, type ChannelArgs } from '../channels';
-import { sourcesOf, type RenditionEntry } from '../picture-renditions';
+import { isAddress, sourcesOf, type RenditionEntry } from '../picture-renditions';
 import type { IconGlyph } from '../icon-glyphs';
 import {
   HttpStatusError,
@@ -163,7 +163,7 @@ export class FakePlatform implements Platform {
     url: (p: string) => `/${p}`,
     iconGlyph: (codePoint: number): IconGlyph | undefined => this.glyphs[codePoint],
     pictureUrl: (p: string) => this.assets.pictureSources(p).src,
-    pictureSources: (p: string) => sourcesOf(this.renditions[p], /^[a-z]+:/i.test(p) ? p : `/${p}`),
+    pictureSources: (p: string) => sourcesOf(this.renditions[p], isAddress(p) ? p : `/${p}`),
     load: async (p: string) => {
       this.#rec('assets', 'load', p);
       const bytes = this.assetFiles.get(p);

@@ -1,5 +1,6 @@
 import { NetworkError } from '../types';
 import { plainFileName, webHttp, webPreferences } from './index';
+import { memoryStorage } from '../testing/memory-storage';
 
 describe('plainFileName', () => {
   it.each([
@@ -20,11 +21,6 @@ describe('plainFileName', () => {
     expect(() => plainFileName(name)).toThrow(`Not a file name: ${JSON.stringify(name)}`);
   });
 });
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const map = new Map(Object.entries(initial));
-  return { map, getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) };
-}
 
 describe('webPreferences', () => {
   it('keeps booleans and texts under its prefix and reads them back', async () => {

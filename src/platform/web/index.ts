@@ -21,7 +21,7 @@ import {
   type UrlLauncher,
 } from '../types';
 import type { IconGlyphs } from '../icon-glyphs';
-import { sourcesOf, type RenditionManifest } from '../picture-renditions';
+import { isAddress, sourcesOf, type RenditionManifest } from '../picture-renditions';
 import { parseUserAgent } from './device';
 import { webMediaOutput } from './media';
 import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webKeyboard, webUncaughtErrors } from './page';
@@ -143,8 +143,8 @@ export function webPermissions(): PermissionService {
  * The build's manifest key of a picture: the asset path itself, or "media/…" for an address on
  * the app's own server; none for pictures on other hosts.
  */
-export function pictureKey(picture: string, origin: string): string | undefined {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(picture)) return picture;
+function pictureKey(picture: string, origin: string): string | undefined {
+  if (!isAddress(picture)) return picture;
   let url: URL;
   try {
     url = new URL(picture);
@@ -166,7 +166,6 @@ export function webAssets(
   glyphs: IconGlyphs = {},
 ): AssetBundle {
   const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
-  const isAddress = (p: string) => /^[a-z][a-z0-9+.-]*:/i.test(p);
   const pictureSources = (p: string) => {
     const key = pictureKey(p, origin);
     return sourcesOf(key === undefined ? undefined : renditions[key], isAddress(p) ? p : url(p));

@@ -1,7 +1,7 @@
 type ViolationTarget = Pick<Document, 'addEventListener' | 'removeEventListener'>;
 
 /** One line for the debug log: what was refused, by which directive, and where. */
-export function violationText(e: Pick<SecurityPolicyViolationEvent, 'blockedURI' | 'effectiveDirective' | 'sourceFile' | 'lineNumber' | 'sample'>): string {
+function violationText(e: Pick<SecurityPolicyViolationEvent, 'blockedURI' | 'effectiveDirective' | 'sourceFile' | 'lineNumber' | 'sample'>): string {
   const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
   const sample = e.sample ? ` (${e.sample})` : '';
   return `Content security policy refused ${e.blockedURI || 'inline code'} under ${e.effectiveDirective}${where}${sample}`;

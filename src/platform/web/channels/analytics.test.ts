@@ -1,10 +1,6 @@
 import { ChannelRegistry, MethodChannel, MissingPluginError, PlatformChannelError } from '../../channels';
 import { ANALYTICS_STORAGE_KEY, readAnalytics, registerAnalyticsChannel } from './analytics';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const map = new Map(Object.entries(initial));
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), map };
-}
+import { memoryStorage } from '../../testing/memory-storage';
 
 function channelWith(storage: ReturnType<typeof memoryStorage> | null) {
   const registry = new ChannelRegistry();
