@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { landingHref } from '../platform/contracts/ads';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { InterstitialHost, InterstitialSheet } from './interstitial-layer';
-import { safeLandingUrl } from './interstitial-view';
 import { servicesWrapper } from '../testing/render-app';
 import { FakeAdSdk, settle, TEST_CREATIVE } from './testing/fake-ad-sdk';
 
@@ -60,7 +60,7 @@ describe('InterstitialHost', () => {
   });
 });
 
-describe('safeLandingUrl', () => {
+describe('the landing address an interstitial opens', () => {
   it.each([
     ['https://ads.example/landing?ad=1', 'https://ads.example/landing?ad=1'],
     ['http://127.0.0.1:4173/__ads/landing', 'http://127.0.0.1:4173/__ads/landing'],
@@ -68,6 +68,6 @@ describe('safeLandingUrl', () => {
     ['data:text/html,hi', undefined],
     ['landing?ad=1', undefined],
   ])('%s → %s', (url, expected) => {
-    expect(safeLandingUrl(url)).toBe(expected);
+    expect(landingHref(url)).toBe(expected);
   });
 });

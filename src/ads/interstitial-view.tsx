@@ -2,27 +2,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../app/contexts';
-import type { AdCreative } from '../platform/contracts/ads';
+import { landingHref, safeAccent, type AdCreative } from '../platform/contracts/ads';
 import { CssFade, type CssFadeProps } from '../shared/css-fade';
-
-/** Only web addresses may be opened from an ad (the ad channel has made them absolute). */
-export function safeLandingUrl(url: string): string | undefined {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The creative's accent when it is a plain "#rrggbb", else a neutral one. */
-function safeAccent(accent: string): string {
-  return /^#[0-9a-f]{6}$/i.test(accent) ? accent : '#3f51b5';
-}
 
 function InterstitialContent({ creative, onClose }: { creative: AdCreative; onClose: () => void }) {
   const accent = safeAccent(creative.accent);
-  const landing = safeLandingUrl(creative.landingUrl);
+  // The ad channel has made the address absolute.
+  const landing = landingHref(creative.landingUrl);
   return (
     <Box
       sx={{

@@ -40,3 +40,19 @@ export interface AdCreative {
   /** Where the call to action leads. */
   landingUrl: string;
 }
+
+/** Only web addresses are opened from an ad; a relative one is taken against `base` when there is one. */
+export function landingHref(url: string, base?: string): string | undefined {
+  if (!url) return undefined;
+  try {
+    const u = new URL(url, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The creative's accent when it is a plain "#rrggbb", else a neutral one. */
+export function safeAccent(accent: string): string {
+  return /^#[0-9a-f]{6}$/i.test(accent) ? accent : '#3f51b5';
+}

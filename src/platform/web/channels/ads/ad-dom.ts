@@ -1,5 +1,4 @@
-import type { AdCreative } from '../../../contracts/ads';
-import { landingHref } from './ad-network';
+import { landingHref, safeAccent, type AdCreative } from '../../../contracts/ads';
 
 /** "#" + ARGB hex without leading zeros, as the option map writes colours, to CSS. */
 export function cssFromColourText(text: unknown): string | undefined {
@@ -195,7 +194,7 @@ export function renderBanner(doc: Document, ad: AdCreative, base: string): HTMLE
     doc,
     'span',
     {
-      background: /^#[0-9a-f]{6}$/i.test(ad.accent) ? ad.accent : '#3f51b5',
+      background: safeAccent(ad.accent),
       color: '#fff',
       'font-size': '13px',
       'font-weight': '600',

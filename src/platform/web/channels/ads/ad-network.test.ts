@@ -1,5 +1,6 @@
 import { AD_NETWORK_URL, HOUSE_AD, scriptedAdNetwork } from '../../../testing/scripted-ad-network';
-import { AdNetwork, landingHref, parseHouseAd } from './ad-network';
+import { landingHref } from '../../../contracts/ads';
+import { AdNetwork, parseHouseAd } from './ad-network';
 
 const BASE = `${AD_NETWORK_URL}/`;
 const REQUIRED = { id: 'a', headline: 'H', image: 'data:,', callToAction: 'Go' };

@@ -1,4 +1,4 @@
-import type { AdCreative } from '../../../contracts/ads';
+import { landingHref, type AdCreative } from '../../../contracts/ads';
 
 /** The one service address the browser's ad SDK talks to. */
 export interface AdNetworkServices {
@@ -11,17 +11,6 @@ export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const strOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-/** Only web addresses are opened from an ad; relative ones are taken against `base`. */
-export function landingHref(url: string, base: string): string | undefined {
-  if (!url) return undefined;
-  try {
-    const u = new URL(url, base);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The creative of a reply, or undefined when the reply is not one; its landing address is made absolute against `base`. */
 export function parseHouseAd(raw: unknown, base: string): AdCreative | undefined {
