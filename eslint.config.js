@@ -119,15 +119,15 @@ export default tseslint.config(
               message: 'The emitter is a leaf: the platform layer builds on it.',
             },
             {
-              target: './src/app/config',
+              target: './src/core/config',
               from: './src',
-              except: ['./app/config', './app/fonts.ts'],
+              except: ['./core/config', './core/fonts.ts'],
               message: 'The configuration model is a leaf: it imports only itself and the font table.',
             },
             {
-              target: './src/app/fonts.ts',
+              target: './src/core/fonts.ts',
               from: './src',
-              except: ['./app/fonts.ts'],
+              except: ['./core/fonts.ts'],
               message: 'The font table is a leaf: the configuration model builds on it.',
             },
             {
@@ -149,7 +149,7 @@ export default tseslint.config(
   },
   {
     // The configuration model knows nothing of React or the component library.
-    files: ['src/app/config/**/*.ts'],
+    files: ['src/core/config/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { parseRawConfig } from '../src/app/config/schema';
+import { parseRawConfig } from '../src/core/config/schema';
 import { CORVANE, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
 
 const config = parseRawConfig(JSON.parse(fs.readFileSync(new URL('../config/app.json', import.meta.url), 'utf8')));

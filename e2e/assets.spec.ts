@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { assetPaths, parseRawConfig } from '../src/app/config/schema';
+import { assetPaths, parseRawConfig } from '../src/core/config/schema';
 import { expect, test } from './fixtures';
 
 const config = parseRawConfig(JSON.parse(fs.readFileSync(new URL('../config/app.json', import.meta.url), 'utf8')));

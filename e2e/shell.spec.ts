@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { parseRawConfig } from '../src/app/config/schema';
+import { parseRawConfig } from '../src/core/config/schema';
 import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, waitForRoute } from './fixtures';
 
 const config = parseRawConfig(JSON.parse(fs.readFileSync(new URL('../config/app.json', import.meta.url), 'utf8')));

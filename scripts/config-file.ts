@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { ConfigError, parseConfigJson, parseRawConfig, type RawConfig } from '../src/app/config/schema.ts';
+import { ConfigError, parseConfigJson, parseRawConfig, type RawConfig } from '../src/core/config/schema.ts';
 
 /** Reads and validates a configuration file; fails with a ConfigError naming the file, or each bad field. */
 export function readConfigFile(file: string): RawConfig {

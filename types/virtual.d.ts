@@ -1,5 +1,5 @@
 declare module 'virtual:app-config' {
-  const config: import('../src/app/config/schema').RawConfig;
+  const config: import('../src/core/config/schema').RawConfig;
   export default config;
 }
 

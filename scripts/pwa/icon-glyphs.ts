@@ -1,5 +1,5 @@
 import { fas } from '@fortawesome/free-solid-svg-icons';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import type { IconGlyph, IconGlyphs } from '../../src/platform/icon-glyphs.ts';
 
 /** `virtual:icon-glyphs`: the outlines of the icons the configuration names. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { hexColour } from './manifest.ts';
 import { roundedCover } from './screenshots.ts';
 

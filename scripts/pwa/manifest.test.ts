@@ -1,5 +1,5 @@
 import raw from '../../config/app.json';
-import { parseRawConfig } from '../../src/app/config/schema.ts';
+import { parseRawConfig } from '../../src/core/config/schema.ts';
 import { appName, hexColour, SHORT_NAME_MAX, shortName, webManifest } from './manifest.ts';
 
 describe('appName', () => {

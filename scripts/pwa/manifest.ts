@@ -1,5 +1,5 @@
-import type { RawConfig } from '../../src/app/config/schema.ts';
-import { routeAddress } from '../../src/app/route-address.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
+import { routeAddress } from '../../src/core/route-address.ts';
 import { screenshotPlans } from './screenshots.ts';
 
 /** Longest short name launchers show without cutting it. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { glob } from 'tinyglobby';
 import type { Rolldown } from 'vite';
 import raw from '../../config/app.json';
-import { parseRawConfig } from '../../src/app/config/schema.ts';
+import { parseRawConfig } from '../../src/core/config/schema.ts';
 import { filesFor, type ViteManifest } from './chunks.ts';
 import { firstScreenPreloads, literalGlobs } from './plugin.ts';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ROUTES_FILE } from '../../server/app-routes.ts';
-import { assetPaths, type RawConfig } from '../../src/app/config/schema.ts';
+import { assetPaths, type RawConfig } from '../../src/core/config/schema.ts';
 import { readConfigFile } from '../config-file.ts';
 import { firstScreenModules, staticClosure } from './chunks.ts';
 import { deferAppStart } from './deferred-start.ts';

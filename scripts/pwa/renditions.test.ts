@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import raw from '../../config/app.json';
-import { parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
+import { parseRawConfig, type RawConfig } from '../../src/core/config/schema.ts';
 import { webAssets } from '../../src/platform/web/index.ts';
 import { configPictures, largestCopies, makeRenditions, mediaPictures, type PictureSource } from './renditions.ts';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import raw from '../../config/app.json';
-import { parseRawConfig } from '../../src/app/config/schema.ts';
+import { parseRawConfig } from '../../src/core/config/schema.ts';
 import { screenshotPlans } from './screenshots.ts';
 
 const shipped = parseRawConfig(raw);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type OverlayOptions, type Sharp } from 'sharp';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { placeTiles } from '../../src/activities/dashboard/tile-placement.ts';
 
 /** One picture of the app for the install sheet, and where the manifest lists it. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import raw from '../../config/app.json';
 import { alignedBoxOrigin, indicatorAlignment } from '../../src/app/splash/indicator-alignment.ts';
-import { parseRawConfig, type RawConfig } from '../../src/app/config/schema.ts';
+import { parseRawConfig, type RawConfig } from '../../src/core/config/schema.ts';
 import { webAssets } from '../../src/platform/web/index.ts';
 import { PLACE_INDICATOR, shellHeadTags, SPLASH_ID, staticSplash, withStaticSplash } from './splash-html.ts';
 

@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor } from 'vite';
-import { cssColor } from '../../src/app/fonts.ts';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import { cssColor } from '../../src/core/fonts.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import { STATIC_SPLASH_ID } from '../../src/app/splash/static-splash-id.ts';
 import { hexColour, iconFile } from './manifest.ts';
 

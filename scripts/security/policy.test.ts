@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import rawConfig from '../../config/app.json';
-import { resolveSelf } from '../../src/app/config/app-config';
-import { parseRawConfig, type RawConfig } from '../../src/app/config/schema';
+import { resolveSelf } from '../../src/core/config/app-config';
+import { parseRawConfig, type RawConfig } from '../../src/core/config/schema';
 import { appPolicy, EMPTY_STYLE_HASH, inlineHashes, policySource, violationReportUrl, withPolicyMeta } from './policy';
 
 const shipped = parseRawConfig(rawConfig);

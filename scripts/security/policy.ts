@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { RawConfig } from '../../src/app/config/schema.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 
 /**
  * The content security policy of the built app, derived from its configuration (which services
  * and media hosts it talks to) and from its final HTML (the inline scripts and styles it holds).
  */
 
-/** An address on the serving origin, as the app reads it (resolveSelf in src/app/config/app-config.ts). */
+/** An address on the serving origin, as the app reads it (resolveSelf in src/core/config/app-config.ts). */
 const SELF_ADDRESS = /^https?:\/\/(?:[^@/]*@)?self(?=[/?#]|$)/;
 
 /** The policy source of an address: 'self' for the host "self", else its origin (undefined when it has none). */

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as Sentry from '@sentry/browser';
 import rawConfig from '../../config/app.json';
-import { buildAppConfig } from '../../src/app/config/build';
+import { buildAppConfig } from '../../src/core/config/build';
 import { captureException, configureCrashScope, initCrashReporting, whenCrashReportingReady } from '../../src/crash_reporting/crash-reporting';
 import { startServer, type RunningServer } from '../app-server';
 import { createCrashCollectorStandin, parseEnvelope, type CollectedEvent } from './crash-collector';

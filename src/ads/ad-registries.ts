@@ -1,5 +1,5 @@
-import type { ActivityConfig } from '../app/config/app-config';
-import type { NavigationInterceptor } from '../app/navigation-gate';
+import type { ActivityConfig } from '../core/config/app-config';
+import type { NavigationInterceptor } from '../core/navigation-gate';
 import { processWide } from '../shared/process-wide';
 
 /** One configured banner unit as the registry holds it. */

@@ -1,7 +1,7 @@
 import raw from '../../config/app.json';
-import type { AppConfig } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
-import { NavigationGate } from '../app/navigation-gate';
+import type { AppConfig } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
+import { NavigationGate } from '../core/navigation-gate';
 import type { AppServices } from '../app/services';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import type { DeviceInfo } from '../platform/types';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/app-config';
+import type { AppConfig } from '../core/config/app-config';
 import type { AppServices } from '../app/services';
 import type { Platform } from '../platform/types';
 import { StatisticsClient } from '../statistics/statistics-client';

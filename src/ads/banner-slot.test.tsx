@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
 import raw from '../../config/app.json';
-import type { ActivityConfig } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
+import type { ActivityConfig } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { ActivityConfig } from '../app/config/app-config';
-import { useServices } from '../app/contexts';
+import type { ActivityConfig } from '../core/config/app-config';
+import { useServices } from '../core/contexts';
 import { BANNER_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
 import type { BannerUnit } from './ad-registries';

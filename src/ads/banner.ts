@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../app/config/app-config';
+import type { ActivityConfig } from '../core/config/app-config';
 import { shuffled, type BannerAdRegistry, type BannerUnit } from './ad-registries';
 
 /** The unit a frame of `activity` shows its banner from, or undefined for no banner at all. */

@@ -1,5 +1,5 @@
 import { useContext, useDeferredValue, useEffect } from 'react';
-import { NavigatorContext, useServices } from '../app/contexts';
+import { NavigatorContext, useServices } from '../core/contexts';
 import { deferredPart } from '../shared/deferred-part';
 import { useContainerState } from '../shared/use-state-container';
 

@@ -1,7 +1,7 @@
 import raw from '../../config/app.json';
-import type { ActivityConfig, InterstitialAdUnit } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
-import { NavigationGate } from '../app/navigation-gate';
+import type { ActivityConfig, InterstitialAdUnit } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
+import { NavigationGate } from '../core/navigation-gate';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
 import { StatisticsClient } from '../statistics/statistics-client';

@@ -1,5 +1,5 @@
-import type { ActivityConfig, InterstitialAdUnit } from '../app/config/app-config';
-import type { Continuation, NavigationInterceptor } from '../app/navigation-gate';
+import type { ActivityConfig, InterstitialAdUnit } from '../core/config/app-config';
+import type { Continuation, NavigationInterceptor } from '../core/navigation-gate';
 import type { Clock } from '../platform/types';
 import { DebugLog, errorText } from '../shared/debug-log';
 import type { AdSdk, InterstitialAd } from './ad-sdk';

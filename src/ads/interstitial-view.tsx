@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Dialog, IconButton, Rating, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../app/contexts';
+import { usePlatform } from '../core/contexts';
 import { landingHref, safeAccent, type AdCreative } from '../platform/contracts/ads';
 import { CssFade, type CssFadeProps } from '../shared/css-fade';
 

@@ -1,4 +1,4 @@
-import type { Colour } from '../app/config/app-config';
+import type { Colour } from '../core/config/app-config';
 import { MethodChannel, type ChannelRegistry } from '../platform/channels';
 import { controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';

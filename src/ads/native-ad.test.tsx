@@ -2,9 +2,9 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import raw from '../../config/app.json';
-import type { NativeAdTile } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
-import { applicationTheme } from '../app/theme';
+import type { NativeAdTile } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
+import { applicationTheme } from '../core/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL, controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { NativeAdRegistry } from './ad-registries';

@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { NativeAdTile } from '../app/config/app-config';
-import { useServices } from '../app/contexts';
-import { cssColor } from '../app/fonts';
+import type { NativeAdTile } from '../core/config/app-config';
+import { useServices } from '../core/contexts';
+import { cssColor } from '../core/fonts';
 import { NATIVE_AD_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { MaterialIcon } from '../shared/icons';

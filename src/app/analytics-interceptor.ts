@@ -2,8 +2,8 @@ import type { Preferences } from '../platform/types';
 import { MethodChannel } from '../platform/channels';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { processWide } from '../shared/process-wide';
-import type { ActivityConfig } from './config/app-config';
-import type { NavigationInterceptor } from './navigation-gate';
+import type { ActivityConfig } from '../core/config/app-config';
+import type { NavigationInterceptor } from '../core/navigation-gate';
 
 /** Tells the analytics channel which screen the user moves to (when analytics is enabled). */
 export class AnalyticsInterceptor implements NavigationInterceptor {

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useId } from 'react';
-import type { LaunchNotice } from './config/app-config';
+import type { LaunchNotice } from '../core/config/app-config';
 
 /** The launch notice itself: a tap outside leaves it up; its button, Escape and Back close it. */
 export function LaunchNoticeDialog({ notice, open, onClose }: { notice: LaunchNotice; open: boolean; onClose: () => void }) {

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
-import type { LaunchNotice } from './config/app-config';
-import { NavigatorContext, PlatformContext } from './contexts';
+import type { LaunchNotice } from '../core/config/app-config';
+import { NavigatorContext, PlatformContext } from '../core/contexts';
 import { LaunchNoticeHost, LaunchNoticeState } from './launch-notice';
-import { AppNavigator } from './navigator';
+import { AppNavigator } from '../core/navigator';
 
 const notice: LaunchNotice = { title: 'Welcome', message: 'Music plays on in the background.', button: 'Got it' };
 

@@ -3,8 +3,8 @@ import { DebugLog, errorText } from '../shared/debug-log';
 import { deferredPart } from '../shared/deferred-part';
 import { StateContainer } from '../shared/state-container';
 import { useContainerState } from '../shared/use-state-container';
-import type { LaunchNotice } from './config/app-config';
-import { useNavigator, usePlatform } from './contexts';
+import type { LaunchNotice } from '../core/config/app-config';
+import { useNavigator, usePlatform } from '../core/contexts';
 
 export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
 

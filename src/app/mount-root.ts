@@ -2,7 +2,7 @@ import { createElement, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { Platform } from '../platform/types';
 import { DebugLog, errorText } from '../shared/debug-log';
-import type { AppConfig } from './config/app-config';
+import type { AppConfig } from '../core/config/app-config';
 import { FIRST_FRAME_ATTRIBUTE } from './first-frame';
 import { createAppNavigator, RootApp } from './root-app';
 import type { AppServices } from './services';

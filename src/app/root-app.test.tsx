@@ -3,10 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { FakeSessionHistory } from '../platform/testing/fake-page';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { testConfig, testServices } from '../testing/render-app';
-import { useNavigator } from './contexts';
-import type { AppNavigator } from './navigator';
+import { useNavigator } from '../core/contexts';
+import type { AppNavigator } from '../core/navigator';
 import { RootApp } from './root-app';
-import { useScreenTitleRef } from './screen-focus';
+import { useScreenTitleRef } from '../core/screen-focus';
 
 /** A screen of the test's own: its title, and buttons that open another screen or a page. */
 function TestScreen({ activity }: { activity: { id: string; title: string } }) {

@@ -4,15 +4,15 @@ import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform, SessionHistory } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
-import type { AppConfig } from './config/app-config';
-import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext, useNavigator, usePlatform } from './contexts';
+import type { AppConfig } from '../core/config/app-config';
+import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext, useNavigator, usePlatform } from '../core/contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { LaunchNoticeContext, LaunchNoticeHost, LaunchNoticeState } from './launch-notice';
-import { AppNavigator, type Route } from './navigator';
-import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from './screen-focus';
+import { AppNavigator, type Route } from '../core/navigator';
+import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from '../core/screen-focus';
 import type { AppServices } from './services';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
-import { applicationTheme, cachedTheme } from './theme';
+import { applicationTheme, cachedTheme } from '../core/theme';
 
 /** Whether focus can go back to this element: still in the page, and not switched off. */
 function canTakeFocus(el: Element | undefined): el is HTMLElement {

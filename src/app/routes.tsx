@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { activityForRoute, type ActivityEntry, type AppConfig } from './config/app-config';
+import { activityForRoute, type ActivityEntry, type AppConfig } from '../core/config/app-config';
 import { AboutScreen, DashboardScreen, GalleryScreen, PlayerScreen } from './screens';
 // The first screen: bundled with the app, so that it shows with the first render.
 import { SplashScreen } from './splash/splash-screen';

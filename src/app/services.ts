@@ -1,7 +1,7 @@
 import { BannerAdRegistry, NativeAdRegistry } from '../ads/ad-registries';
 import { AdSdk } from '../ads/ad-sdk';
 import { StatisticsClient } from '../statistics/statistics-client';
-import { NavigationGate } from './navigation-gate';
+import { NavigationGate } from '../core/navigation-gate';
 
 /** The process-wide services that screens use; the root hands them down, tests pass their own. */
 export interface AppServices {

@@ -1,8 +1,8 @@
 import { Box, CssBaseline, ThemeProvider, createTheme, type Theme } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { ErrorPanel } from '../shared/error-panel';
-import type { ThemeConfig } from './config/app-config';
-import { applicationTheme } from './theme';
+import type { ThemeConfig } from '../core/config/app-config';
+import { applicationTheme } from '../core/theme';
 
 export interface FailureScreenProps {
   theme: ThemeConfig | undefined;

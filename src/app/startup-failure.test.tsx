@@ -2,7 +2,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import raw from '../../config/app.json';
-import { buildAppConfig } from './config/build';
+import { buildAppConfig } from '../core/config/build';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
 import { showStartupFailure } from './startup-failure';
 import { FAILURE_SCREEN_ID, STARTUP_FAILURE } from './startup-failure-page';

@@ -1,4 +1,4 @@
-import type { ThemeConfig } from './config/app-config';
+import type { ThemeConfig } from '../core/config/app-config';
 import type { FailureScreenProps } from './startup-failure-screen';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
 import { FAILURE_HOST_CSS, FAILURE_SCREEN_ID, PLAIN_FAILURE_HTML, PLAIN_FAILURE_STYLES, STARTUP_FAILURE } from './startup-failure-page';

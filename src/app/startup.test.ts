@@ -1,4 +1,4 @@
-import { parseRawConfig } from './config/schema';
+import { parseRawConfig } from '../core/config/schema';
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, Event } from '@sentry/browser';
 import shippedConfig from '../../config/app.json';
@@ -14,8 +14,8 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
-import type { AppConfig } from './config/app-config';
-import { NavigationGate, type NavigationInterceptor } from './navigation-gate';
+import type { AppConfig } from '../core/config/app-config';
+import { NavigationGate, type NavigationInterceptor } from '../core/navigation-gate';
 import { startApp, STARTUP_LIMIT_MS, StartupTimeoutError, type StartupDeps } from './startup';
 import { StartupFailure } from './startup-failure';
 

@@ -4,8 +4,8 @@ import { MethodChannel } from '../platform/channels';
 import type { Clock, Platform } from '../platform/types';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
-import { buildValidatedAppConfig, type AppConfig } from './config/app-config';
-import type { RawConfig } from './config/schema';
+import { buildValidatedAppConfig, type AppConfig } from '../core/config/app-config';
+import type { RawConfig } from '../core/config/schema';
 import { processServices, type AppServices } from './services';
 import { StartupFailure } from './startup-failure';
 

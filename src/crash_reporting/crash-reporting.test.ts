@@ -1,8 +1,8 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event } from '@sentry/browser';
 import rawConfig from '../../config/app.json';
-import type { AppConfig } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
+import type { AppConfig } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
 import {
   beforeSend,
   captureException,

@@ -1,8 +1,8 @@
 import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography, type Theme } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ActivityConfig } from '../app/config/app-config';
-import { useAppConfig, useNavigator, usePlatform, useServices } from '../app/contexts';
-import { NavigationActions } from '../app/navigator';
+import type { ActivityConfig } from '../core/config/app-config';
+import { useAppConfig, useNavigator, usePlatform, useServices } from '../core/contexts';
+import { NavigationActions } from '../core/navigator';
 import { MaterialIcon } from '../shared/icons';
 import { useContainerState } from '../shared/use-state-container';
 import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fc from 'fast-check';
-import type { ActivityConfig, AppConfig } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
+import type { ActivityConfig, AppConfig } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
 import { testConfig } from '../testing/render-app';
 import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
 

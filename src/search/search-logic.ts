@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppConfig } from '../app/config/app-config';
+import type { ActivityConfig, AppConfig } from '../core/config/app-config';
 import { StateContainer } from '../shared/state-container';
 import { FuzzyMatcher } from './fuzzy-matcher';
 

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import raw from '../../config/app.json';
-import type { StatisticsConfig } from '../app/config/app-config';
-import { buildAppConfig } from '../app/config/build';
+import type { StatisticsConfig } from '../core/config/app-config';
+import { buildAppConfig } from '../core/config/build';
 import { NetworkError, type HttpResponse } from '../platform/types';
 import { FakePlatform, textReply } from '../platform/testing/fake-platform';
 import { REPING_MS, StatisticsClient, type StatisticsDeps } from './statistics-client';

@@ -1,7 +1,7 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import type { AboutActivity } from '../../app/config/app-config';
-import { cssTextStyle } from '../../app/fonts';
-import { useAppConfig, usePlatform } from '../../app/contexts';
+import type { AboutActivity } from '../../core/config/app-config';
+import { cssTextStyle } from '../../core/fonts';
+import { useAppConfig, usePlatform } from '../../core/contexts';
 import { ActivityFrame } from '../frame/activity-frame';
 import type { UrlLauncher } from '../../platform/types';
 

@@ -2,8 +2,8 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AudioPlayerActivity, Track } from '../../app/config/app-config';
-import { PlatformContext } from '../../app/contexts';
+import type { AudioPlayerActivity, Track } from '../../core/config/app-config';
+import { PlatformContext } from '../../core/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { SnackbarProvider, SnackView } from '../../shared/snackbar';

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { AudioPlayerActivity } from '../../app/config/app-config';
-import { usePlatform } from '../../app/contexts';
+import type { AudioPlayerActivity } from '../../core/config/app-config';
+import { usePlatform } from '../../core/contexts';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';

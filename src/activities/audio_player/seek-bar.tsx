@@ -1,6 +1,6 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { usePlatform } from '../../app/contexts';
+import { usePlatform } from '../../core/contexts';
 import { useContainerState } from '../../shared/use-state-container';
 import type { MediaItem } from './media-item';
 import type { MediaClient } from './media-service';

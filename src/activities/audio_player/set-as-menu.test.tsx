@@ -2,7 +2,7 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PlatformContext } from '../../app/contexts';
+import { PlatformContext } from '../../core/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { SnackbarProvider, SnackView } from '../../shared/snackbar';

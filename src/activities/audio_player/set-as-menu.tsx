@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../../app/contexts';
+import { usePlatform } from '../../core/contexts';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import type { MediaClient } from './media-service';

@@ -1,4 +1,4 @@
-import type { Track, TrackList } from '../../app/config/app-config';
+import type { Track, TrackList } from '../../core/config/app-config';
 import { NetworkError } from '../../platform/types';
 import { TracksLogic, type TracksState } from './tracks-logic';
 

@@ -1,4 +1,4 @@
-import type { Track, TrackList } from '../../app/config/app-config';
+import type { Track, TrackList } from '../../core/config/app-config';
 import { NetworkError } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { StateContainer } from '../../shared/state-container';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, renderHook, screen } from '@testing-library/react';
-import type { DashboardActivity } from '../../app/config/app-config';
-import { NavigationGate } from '../../app/navigation-gate';
+import type { DashboardActivity } from '../../core/config/app-config';
+import { NavigationGate } from '../../core/navigation-gate';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { DashboardScreen, useScrolledPast } from './dashboard-screen';
 

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { resolveTiles, type DashboardActivity, type Tile } from '../../app/config/app-config';
-import { useAppConfig, useNavigator, useServices } from '../../app/contexts';
-import { NavigationActions } from '../../app/navigator';
+import { resolveTiles, type DashboardActivity, type Tile } from '../../core/config/app-config';
+import { useAppConfig, useNavigator, useServices } from '../../core/contexts';
+import { NavigationActions } from '../../core/navigator';
 import { SearchResultsOverlay } from '../../search/activity-search';
 import { listen } from '../../shared/listen';
 import { ActivityFrame } from '../frame/activity-frame';

@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import type { DashboardTile, NativeAdTile } from '../../app/config/app-config';
-import { cssColor, cssTextStyle } from '../../app/fonts';
-import { usePlatform } from '../../app/contexts';
+import type { DashboardTile, NativeAdTile } from '../../core/config/app-config';
+import { cssColor, cssTextStyle } from '../../core/fonts';
+import { usePlatform } from '../../core/contexts';
 import { NativeAdTileContent } from '../../ads/native-ad';
 import { FontIcon } from '../../shared/icons';
 import { DASHBOARD_MAX_WIDTH } from '../frame/wide-layout';

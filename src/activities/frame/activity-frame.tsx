@@ -1,9 +1,9 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/banner-slot';
-import type { ActivityConfig } from '../../app/config/app-config';
-import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
-import { activityTheme, cachedTheme } from '../../app/theme';
+import type { ActivityConfig } from '../../core/config/app-config';
+import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
+import { activityTheme, cachedTheme } from '../../core/theme';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
 import { TopBar } from './top-bar';

@@ -1,9 +1,9 @@
 import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, ThemeProvider, Typography, useTheme } from '@mui/material';
-import type { ActivityConfig } from '../../app/config/app-config';
-import { cssTextStyle } from '../../app/fonts';
-import { useAppConfig, useNavigator, usePlatform, useServices } from '../../app/contexts';
-import { NavigationActions } from '../../app/navigator';
-import { cachedTheme, drawerTheme } from '../../app/theme';
+import type { ActivityConfig } from '../../core/config/app-config';
+import { cssTextStyle } from '../../core/fonts';
+import { useAppConfig, useNavigator, usePlatform, useServices } from '../../core/contexts';
+import { NavigationActions } from '../../core/navigator';
+import { cachedTheme, drawerTheme } from '../../core/theme';
 import { FontIcon, MaterialIcon } from '../../shared/icons';
 
 export interface AppDrawerProps {

@@ -1,4 +1,4 @@
-import type { Picture } from '../../app/config/app-config';
+import type { Picture } from '../../core/config/app-config';
 import { NetworkError, type Connectivity, type ReachabilityProbe } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { StateContainer } from '../../shared/state-container';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import type { PhotoGalleryActivity } from '../../app/config/app-config';
+import type { PhotoGalleryActivity } from '../../core/config/app-config';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { renderWithApp, testConfig } from '../../testing/render-app';

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, GlobalStyles } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PhotoGalleryActivity } from '../../app/config/app-config';
-import { useNavigator, usePlatform } from '../../app/contexts';
+import type { PhotoGalleryActivity } from '../../core/config/app-config';
+import { useNavigator, usePlatform } from '../../core/contexts';
 import { DebugLog } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';

@@ -1,8 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Picture } from '../../app/config/app-config';
-import { useAppConfig, useNavigator, usePlatform } from '../../app/contexts';
+import type { Picture } from '../../core/config/app-config';
+import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import type { Picture } from '../../app/config/app-config';
+import type { Picture } from '../../core/config/app-config';
 import { MaterialIcon } from '../../shared/icons';
 
 export interface PictureTileProps {

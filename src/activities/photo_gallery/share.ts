@@ -1,4 +1,4 @@
-import type { Picture } from '../../app/config/app-config';
+import type { Picture } from '../../core/config/app-config';
 import type { Platform } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { share, type ShareOutcome } from '../../platform/share-sheet';

@@ -1,4 +1,4 @@
-import type { Picture } from '../../app/config/app-config';
+import type { Picture } from '../../core/config/app-config';
 import { MethodChannel } from '../../platform/channels';
 import { isShareDismissed } from '../../platform/contracts/share';
 import type { Platform } from '../../platform/types';

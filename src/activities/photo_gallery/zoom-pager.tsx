@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
-import type { Picture } from '../../app/config/app-config';
-import { usePlatform } from '../../app/contexts';
+import type { Picture } from '../../core/config/app-config';
+import { usePlatform } from '../../core/contexts';
 import { MaterialIcon } from '../../shared/icons';
 import { listen } from '../../shared/listen';
 import { DomPagerSurface } from './pager/dom-surface';

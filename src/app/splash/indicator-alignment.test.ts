@@ -1,5 +1,5 @@
 import raw from '../../../config/app.json';
-import { buildAppConfig } from '../config/build';
+import { buildAppConfig } from '../../core/config/build';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 
 const splash = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' }).splash!;

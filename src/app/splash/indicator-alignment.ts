@@ -1,4 +1,4 @@
-import type { SplashConfig } from '../config/app-config';
+import type { SplashConfig } from '../../core/config/app-config';
 
 export interface IndicatorPlacement {
   /** The indicator's point on the screen, in logical pixels. */

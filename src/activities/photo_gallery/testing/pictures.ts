@@ -1,4 +1,4 @@
-import type { Picture } from '../../../app/config/app-config';
+import type { Picture } from '../../../core/config/app-config';
 
 /** Picture `n` of a test gallery: its asset, title and file name follow from the number. */
 export const testPicture = (n: number, ext = 'jpg'): Picture => ({

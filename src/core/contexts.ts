@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
 import type { AppConfig } from './config/app-config';
 import type { AppNavigator } from './navigator';
-import type { AppServices } from './services';
+import type { AppServices } from '../app/services';
 
 export const AppConfigContext = createContext<AppConfig | null>(null);
 export const PlatformContext = createContext<Platform | null>(null);
