@@ -27,6 +27,31 @@ test.describe('audio player through network trouble', () => {
     await expect(await playlistRows(page, TZOLK)).toHaveCount(15);
   });
 
+  for (const { moves, plays, file } of [
+    { moves: ['Next', 'Next'], plays: 'Akbal Night', file: '03-akbal-night.mp3' },
+    { moves: ['Next', 'Previous'], plays: 'Imix Dawn', file: '01-imix-dawn.mp3' },
+    { moves: ['Next', 'row Kan Seed'], plays: 'Kan Seed', file: '04-kan-seed.mp3' },
+  ]) {
+    test(`${moves.join(' then ')} while offline: the last choice plays once back online`, async ({ page, context, openApp }) => {
+      await openApp();
+      await openPlayer(page, 'Tzolk Music');
+      const player = route(page, TZOLK);
+      await context.setOffline(true);
+      for (const move of moves) {
+        if (move.startsWith('row ')) await (await playlistRows(page, TZOLK)).filter({ hasText: move.slice(4) }).click();
+        else await player.getByRole('button', { name: move, exact: true }).click();
+        // Settled: held for the network, or playing a track the browser still has.
+        await expect(player.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
+      }
+      await expect(player.getByRole('heading', { name: plays })).toBeVisible();
+      await context.setOffline(false);
+      await expect.poll(async () => (await media(page)).src).toContain(file);
+      await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+      await expect(await playlistRows(page, TZOLK)).toHaveCount(15);
+    });
+  }
+
   test('a server error keeps the track and says the server is not answering; a 404 drops only that track', async ({ page, openApp }) => {
     await page.route('**/media/tzolk/02-ik-wind.mp3', (r) => r.fulfill({ status: 503, body: 'busy' }));
     await page.route('**/media/tzolk/03-akbal-night.mp3', (r) => r.fulfill({ status: 404, body: 'gone' }));
