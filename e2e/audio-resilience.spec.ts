@@ -166,6 +166,42 @@ test.describe("audio player keeps the listener's place", () => {
     await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
 
+  for (const paused of [true, false]) {
+    test(`a ${paused ? 'paused' : 'playing'} player is ${paused ? 'still paused' : 'playing again'} after a reload, at its place`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp();
+      await openPlayer(page, 'Tzolk Music');
+      const player = route(page, TZOLK);
+      await player.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(1);
+      if (paused) {
+        await player.getByRole('button', { name: 'Pause' }).click();
+        await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      }
+      const left = (await media(page)).currentTime;
+      // The place is kept at a pause at once, and every 2 s while playing.
+      await page.waitForTimeout(2_500);
+      await page.reload();
+      await waitForRoute(page, TZOLK);
+      await expect(player.getByRole('heading', { name: 'Ik Wind' })).toBeVisible();
+      await expect.poll(async () => (await media(page)).src).toContain('02-ik-wind.mp3');
+      if (paused) {
+        await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+        // Long enough for a start that was not held back to have begun.
+        await page.waitForTimeout(1_500);
+        const now = await media(page);
+        expect(now.paused).toBe(true);
+        expect(now.currentTime).toBeCloseTo(left, 0);
+        await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      } else {
+        await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(left + 0.5);
+        await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+      }
+    });
+  }
+
   test('a streamed track shows the cover from its tag, on screen and on the lock screen', async ({ page, openApp }, info) => {
     const ranges: string[] = [];
     page.on('request', (r) => {

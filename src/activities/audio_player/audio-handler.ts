@@ -98,6 +98,10 @@ export class AudioHandler {
   get stopped(): boolean {
     return this.#stopped;
   }
+  /** Paused by a lost connection, to play on by itself once the track answers again. */
+  get awaitingConnection(): boolean {
+    return this.#awaitingResume();
+  }
   /** Current position straight from the engine, in ms. */
   get position(): number {
     return this.#engine.position;
