@@ -157,6 +157,25 @@ describe('AppNavigator and the session history', () => {
     expect(addresses(history)).toEqual(['/home', '[/gallery]', '/player']);
   });
 
+  it.each([
+    ['with a layer open', true],
+    ['with nothing open', false],
+  ])('opening the screen already on top, %s, stacks no copy: its layer closes and one Back leaves it', async (_, layered) => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/about');
+    let open = layered;
+    if (layered) nav.claimBack(() => void (open = false));
+    nav.pushNamed('/about');
+    await history.settle();
+    expect(open).toBe(false);
+    expect(names(nav)).toEqual(['/home', '/about']);
+    // What lies ahead is at most the closed layer's entry, which Forward cannot reopen.
+    expect(addresses(history).slice(0, 2)).toEqual(['/home', '[/about]']);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
   it('keeps a layer over every screen out of that: it is dropped, not closed', async () => {
     const history = new FakeSessionHistory();
     const nav = await started(history);

@@ -153,8 +153,15 @@ export class AppNavigator {
     };
   }
 
+  /** Opens the named screen over the current one; the screen already on top is not stacked again: its layers close and it stays. */
   pushNamed(name: string): void {
-    this.#push(route(name));
+    if (this.shows(name)) this.#closeLayers();
+    else this.#push(route(name));
+  }
+
+  /** Whether the named screen is the one on top (opening it again only closes its layers). */
+  shows(name: string): boolean {
+    return this.#plan === undefined && this.top.name === name;
   }
 
   pushPage(name: string, page: () => ReactNode): void {
@@ -238,13 +245,18 @@ export class AppNavigator {
     this.#notify();
   }
 
-  #push(next: Route): void {
-    const below = this.top;
-    // The layers of the covered screen close before the new screen is pushed, entries and all.
+  /** Closes the top screen's own layers, entries and all; layers over every screen are dropped, not closed. */
+  #closeLayers(): void {
     const claims = this.#claims;
     this.#claims = [];
     for (const claim of [...claims].reverse()) if (!claim.global) claim.run();
     this.#move(-claims.length);
+  }
+
+  #push(next: Route): void {
+    const below = this.top;
+    // The layers of the covered screen close before the new screen is pushed.
+    this.#closeLayers();
     this.#stack = [...this.#stack, next];
     this.#pos++;
     const state = this.#entry();
