@@ -79,6 +79,15 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
 
   const title = pictures[current]?.title ?? '';
 
+  // A flow that needs the picture on screen asks for it again first if it failed.
+  const [retry, setRetry] = useState(0);
+  const needPicture = () => setRetry((n) => n + 1);
+  // The copy the grid drew of a picture, which the browser holds: shown while the picture itself loads.
+  const previewUrl = (i: number) => {
+    const tile = rootRef.current?.ownerDocument.querySelector<HTMLImageElement>(`.picture-tile img[data-hero-tag="${i}"]`);
+    return tile?.complete && tile.naturalWidth > 0 ? tile.currentSrc || tile.src : undefined;
+  };
+
   // Escape is Back; while a dialog is up, the dialog takes it.
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || modal.kind !== 'none') return;
@@ -97,6 +106,8 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
         onPageChanged={(i) => logic.pageChanged(i)}
         onTap={() => logic.tap()}
         background={overlay ? theme.palette.background.default : '#000'}
+        previewUrl={previewUrl}
+        retry={retry}
       />
       {overlay && (
         <AppBar
@@ -140,11 +151,27 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
           <Fab color="secondary" aria-label="Zoom" data-tag="zoom" onClick={() => logic.zoom()}>
             <MaterialIcon codePoint={0xe6ff} />
           </Fab>
-          <Fab color="secondary" aria-label="Share" data-tag="share" onClick={() => void logic.share()}>
+          <Fab
+            color="secondary"
+            aria-label="Share"
+            data-tag="share"
+            onClick={() => {
+              needPicture();
+              void logic.share();
+            }}
+          >
             <MaterialIcon codePoint={0xe593} />
           </Fab>
           {wallpaperButton && (
-            <Fab color="secondary" variant="extended" onClick={() => void logic.setWallpaper()} sx={{ letterSpacing: '0.05em', fontWeight: 500 }}>
+            <Fab
+              color="secondary"
+              variant="extended"
+              onClick={() => {
+                needPicture();
+                void logic.setWallpaper();
+              }}
+              sx={{ letterSpacing: '0.05em', fontWeight: 500 }}
+            >
               SET AS WALLPAPER
               <MaterialIcon codePoint={0xe6ca} sx={{ ml: 1 }} />
             </Fab>
