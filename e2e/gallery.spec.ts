@@ -463,6 +463,57 @@ test('a failed grid tile says on it that a tap tries again', async ({ page, open
   await tile.screenshot({ path: test.info().outputPath('tile-failed.png') });
 });
 
+test.describe('the viewer and the grid through reload, Back and Forward', () => {
+  test.describe.configure({ timeout: 90_000 });
+  const gridTop = (page: Page) => grid(page).evaluate((el) => el.scrollTop);
+  /** The place is kept in the history entry a moment after the scroll ends. */
+  const placeKept = (page: Page) => expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('scrollTop');
+
+  test('a reload in the viewer reopens it on the picture shown, over the grid at its place', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await grid(page).evaluate((el) => el.scrollTo({ top: 700 }));
+    await placeKept(page);
+    const top = await gridTop(page);
+    expect(top).toBeGreaterThan(600);
+    // The first tile wholly in view.
+    const index = await grid(page).evaluate((el) => {
+      const limit = el.getBoundingClientRect().top;
+      const tiles = [...el.querySelectorAll<HTMLElement>('.picture-tile')].filter((t) => t.getBoundingClientRect().top >= limit);
+      return Number(tiles.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!.dataset.key);
+    });
+    await openViewer(page, index);
+    await touchDrag(page, [{ from: [340, 450], to: [60, 450] }]);
+    await expect(title(page)).toHaveText(PICTURES[index + 1]!.title);
+
+    await page.reload();
+    await waitForRoute(page, 'photo_viewer', 20_000);
+    await expect(title(page)).toHaveText(PICTURES[index + 1]!.title);
+    await expect(viewer(page).locator(`img[data-hero-tag="${index + 1}"]`)).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: test.info().outputPath('viewer-reloaded.png') });
+
+    await page.goBack();
+    await waitForRoute(page, GALLERY);
+    await expect.poll(() => gridTop(page)).toBe(top);
+    await page.goForward();
+    await waitForRoute(page, 'photo_viewer');
+    await expect(title(page)).toHaveText(PICTURES[index + 1]!.title);
+    await page.goBack();
+    await waitForRoute(page, GALLERY);
+    await expect.poll(() => gridTop(page)).toBe(top);
+  });
+
+  test('a reload on the grid comes back to its place', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await grid(page).evaluate((el) => el.scrollTo({ top: 900 }));
+    await placeKept(page);
+    const top = await gridTop(page);
+    await page.reload();
+    await waitForRoute(page, GALLERY, 20_000);
+    await expect.poll(() => gridTop(page)).toBe(top);
+    await expect(grid(page).getByRole('button').first()).toBeVisible();
+  });
+});
+
 test.describe('set as wallpaper', () => {
   test('"Both" makes two calls, 1 then 2, and the second reply decides', async ({ page, openApp, standins }) => {
     await standins.put('device-bridge', { wallpaperReplies: [0, 1] });

@@ -294,6 +294,39 @@ describe('AppNavigator and the session history', () => {
     expect(history.index).toBe(0);
   });
 
+  it('a page with an argument comes back on a reload, drawn once its screen defines it, and on Forward', async () => {
+    const history = new FakeSessionHistory();
+    const first = await started(history);
+    first.pushNamed('/gallery');
+    first.keep(first.top.key, { scrollTop: 480 });
+    first.pushPage('photo_viewer', () => 'viewer on 2', '2');
+    // Swiped on to the fourth picture.
+    first.setArg(first.top.key, '3');
+    await history.settle();
+    first.dispose();
+
+    // The reload: a new run on the same history.
+    const nav = new AppNavigator('/', history, options);
+    nav.pushNamedAndRemoveAll('/home');
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/gallery', 'photo_viewer']);
+    expect(history.index).toBe(2);
+    expect(nav.kept(nav.stack[1]!.key)).toEqual({ scrollTop: 480 });
+    expect(nav.top.page).toBeUndefined();
+    nav.definePage('photo_viewer', (arg) => `viewer on ${arg}`);
+    expect(nav.top.page?.()).toBe('viewer on 3');
+
+    await back(history);
+    expect(names(nav)).toEqual(['/home', '/gallery']);
+    history.go(1);
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/gallery', 'photo_viewer']);
+    expect(nav.top.page?.()).toBe('viewer on 3');
+    await back(history);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
   it('Back while the splash shows, after a reload, makes the start go where that entry leads', async () => {
     const history = FakeSessionHistory.of(entriesOf(['/home', '/player', '/about']));
     const nav = new AppNavigator('/', history, options);

@@ -1,8 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Picture } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
+import { RouteKeyContext } from '../../core/screen-focus';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
@@ -49,6 +50,11 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
   const callbacks = useRef({ onPage, onClosed });
   callbacks.current = { onPage, onClosed };
   useEffect(() => callbacks.current.onPage?.(current), [current]);
+  // The history entry follows the picture on screen: a reload, Back and Forward come back to it.
+  const routeKey = useContext(RouteKeyContext);
+  useEffect(() => {
+    if (routeKey !== null) navigator.setArg(routeKey, String(current));
+  }, [navigator, routeKey, current]);
   // In the same commit that removes the viewer, so the screen below can take the focus before it is drawn.
   useLayoutEffect(() => () => callbacks.current.onClosed?.(logic.pageController.currentIndex), [logic]);
 
