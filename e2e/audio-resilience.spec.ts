@@ -180,9 +180,8 @@ test.describe("audio player keeps the listener's place", () => {
         await player.getByRole('button', { name: 'Pause' }).click();
         await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
       }
+      // The place is kept at a pause at once (and every 2 s while playing).
       const left = (await media(page)).currentTime;
-      // The place is kept at a pause at once, and every 2 s while playing.
-      await page.waitForTimeout(2_500);
       await page.reload();
       await waitForRoute(page, TZOLK);
       await expect(player.getByRole('heading', { name: 'Ik Wind' })).toBeVisible();
