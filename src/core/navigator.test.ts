@@ -313,7 +313,10 @@ describe('AppNavigator and the session history', () => {
     expect(history.index).toBe(2);
     expect(nav.kept(nav.stack[1]!.key)).toEqual({ scrollTop: 480 });
     expect(nav.top.page).toBeUndefined();
-    nav.definePage('photo_viewer', (arg) => `viewer on ${arg}`);
+    // Only the screen under the page draws it.
+    nav.definePage(nav.stack[0]!.key, 'photo_viewer', () => 'not this one');
+    expect(nav.top.page).toBeUndefined();
+    nav.definePage(nav.stack[1]!.key, 'photo_viewer', (arg) => `viewer on ${arg}`);
     expect(nav.top.page?.()).toBe('viewer on 3');
 
     await back(history);

@@ -96,6 +96,8 @@ let keySeq = 0;
 const route = (name: string): Route => ({ name, key: `r${keySeq++}` });
 /** A page is any route that is no activity (activity names are addresses, beginning with "/"). */
 const isPage = (name: string) => !name.startsWith('/');
+/** Pages are defined by the route that opens them: the one right below. */
+const pageId = (opener: string, name: string) => `${opener} ${name}`;
 
 /**
  * The app's one navigator: a stack of routes that the browser's session history mirrors at every
@@ -203,18 +205,21 @@ export class AppNavigator {
   }
 
   /**
-   * Lets pages named `name` be drawn again from their argument (a reload on one, Forward to one):
-   * defined by the screen that opens them, once it can build them. Returns the undefine.
+   * Lets pages named `name` over the route `opener` be drawn again from their argument (a reload
+   * on one, Forward to one): defined by the screen that opens them, once it can build them.
+   * Returns the undefine.
    */
-  definePage(name: string, build: PageBuilder): () => void {
-    this.#pages.set(name, build);
+  definePage(opener: string, name: string, build: PageBuilder): () => void {
+    const id = pageId(opener, name);
+    this.#pages.set(id, build);
     // Pages restored before their builder was there are drawn now.
-    if (this.#stack.some((r) => r.name === name && r.arg !== undefined && !r.page)) {
-      this.#stack = this.#stack.map((r) => (r.name === name && r.arg !== undefined && !r.page ? this.#restoredPage(r) : r));
+    const waiting = (r: Route, i: number) => r.name === name && r.arg !== undefined && !r.page && this.#stack[i - 1]?.key === opener;
+    if (this.#stack.some(waiting)) {
+      this.#stack = this.#stack.map((r, i) => (waiting(r, i) ? this.#restoredPage(r, opener) : r));
       this.#notify();
     }
     return () => {
-      if (this.#pages.get(name) === build) this.#pages.delete(name);
+      if (this.#pages.get(id) === build) this.#pages.delete(id);
     };
   }
 
@@ -299,16 +304,17 @@ export class AppNavigator {
     return { routes: deep ? [{ name: home }, { name: address }] : [{ name: home }], restored: false };
   }
 
-  /** A restored page: drawn by its defined builder, or empty until the screen below defines it. */
-  #restoredPage(r: Route): Route {
-    const build = this.#pages.get(r.name);
+  /** A restored page: drawn by the builder its opener defined, or empty until the opener defines it. */
+  #restoredPage(r: Route, opener: string | undefined): Route {
+    const build = opener === undefined ? undefined : this.#pages.get(pageId(opener, r.name));
     const arg = r.arg!;
     return build ? { ...r, page: () => build(arg) } : { ...r };
   }
 
-  #routeOf(p: PlannedRoute): Route {
+  /** The route for `p`, to stand over `below`. */
+  #routeOf(p: PlannedRoute, below: Route | undefined): Route {
     const r: Route = { ...route(p.name), ...(p.arg !== undefined ? { arg: p.arg } : {}), ...(p.kept !== undefined ? { kept: p.kept } : {}) };
-    return p.arg !== undefined ? this.#restoredPage(r) : r;
+    return p.arg !== undefined ? this.#restoredPage(r, below?.key) : r;
   }
 
   /** The current entry again, with what the routes show and keep now. */
@@ -326,7 +332,9 @@ export class AppNavigator {
     // A restored stack finds its entries in place; any other start keeps one entry, the root's.
     const kept = plan?.restored ? names.length - 1 : 0;
     this.#claims = [];
-    this.#stack = routes.map((r) => this.#routeOf(r));
+    const stack: Route[] = [];
+    for (const r of routes) stack.push(this.#routeOf(r, stack[stack.length - 1]));
+    this.#stack = stack;
     this.#move(kept - this.#pos);
     for (let i = kept; i < names.length; i++) {
       const state: EntryState = { navPos: i, ...this.#recorded(this.#stack.slice(0, i + 1)) };
@@ -478,7 +486,8 @@ export class AppNavigator {
     const names = this.#stack.map((r) => r.name);
     const extra = entry ? entry.navRoutes.slice(names.length).map((_, i) => planned(entry, names.length + i)) : [];
     // A page comes back when the screen under it can draw it again.
-    const canOpen = (r: PlannedRoute) => this.#options?.canOpen(r.name) === true || (isPage(r.name) && r.arg !== undefined && this.#pages.has(r.name));
+    const canOpen = (r: PlannedRoute, i: number) =>
+      this.#options?.canOpen(r.name) === true || (i === 0 && isPage(r.name) && r.arg !== undefined && this.#pages.has(pageId(this.top.key, r.name)));
     const honoured =
       entry !== undefined &&
       !entry.navClaim &&
@@ -496,7 +505,7 @@ export class AppNavigator {
     this.#pos = target;
     for (const r of extra) {
       const below = this.top;
-      this.#stack = [...this.#stack, this.#routeOf(r)];
+      this.#stack = [...this.#stack, this.#routeOf(r, below)];
       this.#emitRoute(below.key, 'covered');
     }
     this.#notify();

@@ -128,12 +128,12 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   // Once the pictures are there, a viewer the history brings back (a reload, Forward) is drawn again on its picture.
   const hasGrid = GRID_STATES.has(state.kind);
   useEffect(() => {
-    if (!hasGrid) return;
-    return navigator.definePage('photo_viewer', (arg) => {
+    if (!hasGrid || routeKey === null) return;
+    return navigator.definePage(routeKey, 'photo_viewer', (arg) => {
       const index = Number.parseInt(arg, 10);
       return viewer(Number.isInteger(index) ? index : 0);
     });
-  }, [hasGrid, navigator, viewer]);
+  }, [hasGrid, navigator, viewer, routeKey]);
   // A reload comes back to the grid's place; only once, when the grid is first drawn.
   const placeRestored = useRef(false);
   useLayoutEffect(() => {
