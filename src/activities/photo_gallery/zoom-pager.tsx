@@ -156,7 +156,8 @@ export function ZoomPager({
     const offState = scaleController.subscribe((s) => {
       root.dataset.scaleState = s;
     });
-    root.focus({ preventScroll: true });
+    // The keys page at once; the ring waits for the keyboard (a viewer a reload brings back was not opened by a key).
+    root.focus({ preventScroll: true, focusVisible: false });
     return () => {
       offResize();
       offListeners();
