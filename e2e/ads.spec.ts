@@ -152,3 +152,31 @@ for (const [setting, what] of [
     expect((await statistics(standins)).events).toEqual([]);
   });
 }
+
+test.describe('a move an ad holds back shows at once that the tap was taken', () => {
+  for (const [from, tap] of [
+    ['a dashboard tile', (page: Page) => route(page, DASHBOARD).getByRole('button', { name: 'Corvane Music' }).click()],
+    [
+      'a drawer link',
+      async (page: Page) => {
+        await route(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('navigation', { name: 'Activities' }).getByRole('button', { name: 'Corvane Music' }).click();
+      },
+    ],
+  ] as const) {
+    test(from, async ({ page, standins, openApp }, info) => {
+      await standins.put('statistics', { reply: { interstitialDelay: 0 } });
+      await standins.put('ad-network', { hangShows: true });
+      await openApp({ ads: true, waitForDashboard: false });
+      await waitForRoute(page, DASHBOARD, 12_000);
+      await tap(page);
+      const opening = page.getByRole('progressbar', { name: 'Opening' });
+      // Shown while the player is still held back by the show that never answers.
+      await expect(opening).toBeVisible();
+      await expect(route(page, CORVANE)).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath('held-tap.png') });
+      await waitForRoute(page, CORVANE, 8_000);
+      await expect(opening).toHaveCount(0);
+    });
+  }
+});

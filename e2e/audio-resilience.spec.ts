@@ -27,6 +27,31 @@ test.describe('audio player through network trouble', () => {
     await expect(await playlistRows(page, TZOLK)).toHaveCount(15);
   });
 
+  for (const { moves, plays, file } of [
+    { moves: ['Next', 'Next'], plays: 'Akbal Night', file: '03-akbal-night.mp3' },
+    { moves: ['Next', 'Previous'], plays: 'Imix Dawn', file: '01-imix-dawn.mp3' },
+    { moves: ['Next', 'row Kan Seed'], plays: 'Kan Seed', file: '04-kan-seed.mp3' },
+  ]) {
+    test(`${moves.join(' then ')} while offline: the last choice plays once back online`, async ({ page, context, openApp }) => {
+      await openApp();
+      await openPlayer(page, 'Tzolk Music');
+      const player = route(page, TZOLK);
+      await context.setOffline(true);
+      for (const move of moves) {
+        if (move.startsWith('row ')) await (await playlistRows(page, TZOLK)).filter({ hasText: move.slice(4) }).click();
+        else await player.getByRole('button', { name: move, exact: true }).click();
+        // Settled: held for the network, or playing a track the browser still has.
+        await expect(player.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
+      }
+      await expect(player.getByRole('heading', { name: plays })).toBeVisible();
+      await context.setOffline(false);
+      await expect.poll(async () => (await media(page)).src).toContain(file);
+      await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+      await expect(await playlistRows(page, TZOLK)).toHaveCount(15);
+    });
+  }
+
   test('a server error keeps the track and says the server is not answering; a 404 drops only that track', async ({ page, openApp }) => {
     await page.route('**/media/tzolk/02-ik-wind.mp3', (r) => r.fulfill({ status: 503, body: 'busy' }));
     await page.route('**/media/tzolk/03-akbal-night.mp3', (r) => r.fulfill({ status: 404, body: 'gone' }));
@@ -140,6 +165,41 @@ test.describe("audio player keeps the listener's place", () => {
     await expect.poll(async () => (await media(page)).src).toContain('01-black-feather.mp3');
     await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
+
+  for (const paused of [true, false]) {
+    test(`a ${paused ? 'paused' : 'playing'} player is ${paused ? 'still paused' : 'playing again'} after a reload, at its place`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp();
+      await openPlayer(page, 'Tzolk Music');
+      const player = route(page, TZOLK);
+      await player.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(1);
+      if (paused) {
+        await player.getByRole('button', { name: 'Pause' }).click();
+        await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      }
+      // The place is kept at a pause at once (and every 2 s while playing).
+      const left = (await media(page)).currentTime;
+      await page.reload();
+      await waitForRoute(page, TZOLK);
+      await expect(player.getByRole('heading', { name: 'Ik Wind' })).toBeVisible();
+      await expect.poll(async () => (await media(page)).src).toContain('02-ik-wind.mp3');
+      if (paused) {
+        await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+        // Long enough for a start that was not held back to have begun.
+        await page.waitForTimeout(1_500);
+        const now = await media(page);
+        expect(now.paused).toBe(true);
+        expect(now.currentTime).toBeCloseTo(left, 0);
+        await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      } else {
+        await expect.poll(async () => (await media(page)).currentTime, { timeout: 15_000 }).toBeGreaterThan(left + 0.5);
+        await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+      }
+    });
+  }
 
   test('a streamed track shows the cover from its tag, on screen and on the lock screen', async ({ page, openApp }, info) => {
     const ranges: string[] = [];

@@ -346,6 +346,174 @@ test.describe('photo viewer', () => {
   });
 });
 
+/** The original of `picture` answers 503 the first `times` times it is asked for (its grid copies are not touched). */
+async function failOriginal(page: Page, picture: ConfigPicture, times: number): Promise<void> {
+  let failures = 0;
+  await page.route(
+    (url) => url.pathname === `/${picture.image}`,
+    async (route) => {
+      if (failures >= times) return route.continue();
+      failures++;
+      await route.fulfill({ status: 503, body: 'busy' });
+    },
+  );
+}
+
+/** Opens the viewer on a picture whose original fails, and waits until it says so. */
+async function openFailing(page: Page, index: number): Promise<void> {
+  await grid(page).getByRole('button', { name: PICTURES[index]!.title, exact: true }).click();
+  await waitForRoute(page, 'photo_viewer');
+  await expect(page.getByText('Tap to try again')).toBeVisible();
+  await transitionsDone(page);
+}
+
+const shownInFull = (page: Page, index: number) => viewer(page).locator(`img[data-hero-tag="${index}"]`);
+
+test.describe('a picture that fails in the viewer', () => {
+  for (const [how, again] of [
+    [
+      'the network returns',
+      async (page: Page) => {
+        await page.context().setOffline(true);
+        await page.context().setOffline(false);
+      },
+    ],
+    [
+      'it is swiped away and back',
+      async (page: Page) => {
+        await touchDrag(page, [{ from: [340, 450], to: [60, 450] }]);
+        await expect(title(page)).toHaveText(PICTURES[2]!.title);
+        await touchDrag(page, [{ from: [60, 450], to: [340, 450] }]);
+        await expect(title(page)).toHaveText(PICTURES[1]!.title);
+      },
+    ],
+    ['it is tapped', (page: Page) => page.touchscreen.tap(206, 450)],
+  ] as const) {
+    test(`is asked for again when ${how}`, async ({ page, openApp }) => {
+      await failOriginal(page, PICTURES[1]!, 1);
+      await openGallery(page, openApp);
+      await openFailing(page, 1);
+      // The grid's copy stands in, under the message.
+      await expect(viewer(page).locator('img[data-preview]').first()).toHaveJSProperty('complete', true);
+      await page.screenshot({ path: test.info().outputPath('viewer-failed.png') });
+      await again(page);
+      await expect(shownInFull(page, 1)).toHaveJSProperty('complete', true);
+      expect(await shownInFull(page, 1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect(page.getByText('Tap to try again')).toHaveCount(0);
+      // The overlay was not toggled by the tap that retried.
+      await expect(page.getByRole('button', { name: 'Zoom' })).toBeVisible();
+    });
+  }
+
+  test("shows the grid's copy while the picture itself loads", async ({ page, openApp }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname === `/${PICTURES[2]!.image}`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await openGallery(page, openApp);
+    await grid(page).getByRole('button', { name: PICTURES[2]!.title, exact: true }).click();
+    await waitForRoute(page, 'photo_viewer');
+    const preview = viewer(page).locator('img[data-preview]');
+    await expect(preview).toBeVisible();
+    await expect(preview).toHaveJSProperty('complete', true);
+    expect(await preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('viewer-preview.png') });
+    release();
+    await expect(shownInFull(page, 2)).toHaveJSProperty('complete', true);
+    await expect(preview).toHaveCount(0);
+  });
+
+  test('SET AS WALLPAPER asks for it again and sets it', async ({ page, openApp }) => {
+    await failOriginal(page, PICTURES[1]!, 1);
+    await openGallery(page, openApp);
+    await openFailing(page, 1);
+    await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
+    await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Home screen' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Wallpaper set' })).toBeVisible();
+    await expect(shownInFull(page, 1)).toHaveJSProperty('complete', true);
+  });
+
+  test('Share says so when the picture cannot be had', async ({ page, openApp }) => {
+    await withShareSheet(page);
+    await failOriginal(page, PICTURES[1]!, 100);
+    await openGallery(page, openApp);
+    await openFailing(page, 1);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'The picture could not be shared. Try again.' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await sharedFiles(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('viewer-share-failed.png') });
+  });
+});
+
+test('a failed grid tile says on it that a tap tries again', async ({ page, openApp }) => {
+  await page.route(
+    (url) => url.pathname.includes(`/${PICTURES[1]!.fileName.replace(/\.[^.]+$/, '')}`),
+    (route) => route.fulfill({ status: 503, body: 'busy' }),
+  );
+  await openGallery(page, openApp);
+  const tile = grid(page).locator('.picture-tile[data-key="1"]');
+  await expect(tile).toHaveAttribute('data-status', 'error');
+  await expect(tile.getByText('Tap to try again')).toBeVisible();
+  await tile.screenshot({ path: test.info().outputPath('tile-failed.png') });
+});
+
+test.describe('the viewer and the grid through reload, Back and Forward', () => {
+  test.describe.configure({ timeout: 90_000 });
+  const gridTop = (page: Page) => grid(page).evaluate((el) => el.scrollTop);
+  /** The place is kept in the history entry a moment after the scroll ends. */
+  const placeKept = (page: Page) => expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('scrollTop');
+
+  test('a reload in the viewer reopens it on the picture shown, over the grid at its place', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await grid(page).evaluate((el) => el.scrollTo({ top: 700 }));
+    await placeKept(page);
+    const top = await gridTop(page);
+    expect(top).toBeGreaterThan(600);
+    // The first tile wholly in view.
+    const index = await grid(page).evaluate((el) => {
+      const limit = el.getBoundingClientRect().top;
+      const tiles = [...el.querySelectorAll<HTMLElement>('.picture-tile')].filter((t) => t.getBoundingClientRect().top >= limit);
+      return Number(tiles.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]!.dataset.key);
+    });
+    await openViewer(page, index);
+    await touchDrag(page, [{ from: [340, 450], to: [60, 450] }]);
+    await expect(title(page)).toHaveText(PICTURES[index + 1]!.title);
+
+    await page.reload();
+    await waitForRoute(page, 'photo_viewer', 20_000);
+    await expect(title(page)).toHaveText(PICTURES[index + 1]!.title);
+    await expect(viewer(page).locator(`img[data-hero-tag="${index + 1}"]`)).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: test.info().outputPath('viewer-reloaded.png') });
+
+    await page.goBack();
+    await waitForRoute(page, GALLERY);
+    await expect.poll(() => gridTop(page)).toBe(top);
+    await page.goForward();
+    await waitForRoute(page, 'photo_viewer');
+    await expect(title(page)).toHaveText(PICTURES[index + 1]!.title);
+    await page.goBack();
+    await waitForRoute(page, GALLERY);
+    await expect.poll(() => gridTop(page)).toBe(top);
+  });
+
+  test('a reload on the grid comes back to its place', async ({ page, openApp }) => {
+    await openGallery(page, openApp);
+    await grid(page).evaluate((el) => el.scrollTo({ top: 900 }));
+    await placeKept(page);
+    const top = await gridTop(page);
+    await page.reload();
+    await waitForRoute(page, GALLERY, 20_000);
+    await expect.poll(() => gridTop(page)).toBe(top);
+    await expect(grid(page).getByRole('button').first()).toBeVisible();
+  });
+});
+
 test.describe('set as wallpaper', () => {
   test('"Both" makes two calls, 1 then 2, and the second reply decides', async ({ page, openApp, standins }) => {
     await standins.put('device-bridge', { wallpaperReplies: [0, 1] });

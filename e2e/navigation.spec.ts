@@ -92,6 +92,52 @@ test.describe('Back retraces every move exactly once', () => {
   });
 });
 
+test.describe('opening the screen already shown closes the layer and stays', () => {
+  for (const [name, screen, reach, again] of [
+    [
+      'About from About',
+      '/about',
+      (page: Page) => page.locator('header').getByRole('button', { name: 'About' }).first().click(),
+      (page: Page) => route(page, '/about').locator('header').getByRole('button', { name: 'About' }).click(),
+    ],
+    [
+      'the drawer entry of the player shown',
+      CORVANE,
+      (page: Page) => page.getByRole('button', { name: 'Corvane Music' }).click(),
+      async (page: Page) => {
+        await route(page, CORVANE).getByRole('button', { name: 'Open navigation menu' }).click();
+        await drawer(page).getByRole('button', { name: 'Corvane Music' }).click();
+        await expect(drawer(page)).toHaveCount(0);
+      },
+    ],
+    [
+      'a search result for the player shown',
+      CORVANE,
+      (page: Page) => page.getByRole('button', { name: 'Corvane Music' }).click(),
+      async (page: Page) => {
+        const player = route(page, CORVANE);
+        await player.getByRole('button', { name: 'Search' }).click();
+        await player.getByRole('textbox', { name: 'Search' }).pressSequentially('corvane');
+        await player.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Corvane Music' }).click();
+        await expect(player.getByRole('textbox', { name: 'Search' })).toBeHidden();
+        await expect(player.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+      },
+    ],
+  ] as const) {
+    test(name, async ({ page, openApp }) => {
+      await openApp();
+      await reach(page);
+      await expectAt(page, screen);
+      await again(page);
+      await expectAt(page, screen);
+      await expect(page.locator(`[data-route="${screen}"]`)).toHaveCount(1);
+      // One Back leaves it: there is no copy below.
+      await page.goBack();
+      await expectAt(page, DASHBOARD);
+    });
+  }
+});
+
 test.describe('an address per screen', () => {
   test.describe.configure({ timeout: 90_000 });
 

@@ -52,8 +52,29 @@ describe('NavigationGate', () => {
     gate.register(recorder(log, 'banner'));
     await gate.navigate(target, () => void log.push('push'));
     expect(log).toEqual(['pacer.offer(WallPaper)', 'banner.offer(WallPaper)']);
+    expect(gate.pending.state).toBe(1);
     await taker.held[0]!();
     expect(log.slice(2)).toEqual(['pacer.onNavigate(WallPaper)', 'banner.onNavigate(WallPaper)', 'push']);
+    expect(gate.pending.state).toBe(0);
+  });
+
+  it.each([
+    ['carried out at once', () => {}, undefined],
+    [
+      'ended by an error of its action',
+      () => {
+        throw new Error('push broke');
+      },
+      'push broke',
+    ],
+  ])('counts a move as pending from the call until it is %s', async (_, action, error) => {
+    const seen: number[] = [];
+    gate.pending.subscribe((n) => seen.push(n));
+    const move = gate.navigate(target, action);
+    expect(gate.pending.state).toBe(1);
+    if (error) await expect(move).rejects.toThrow(error);
+    else await move;
+    expect(seen).toEqual([1, 0]);
   });
 
   it('gives an interceptor registered twice two offers and two onNavigate calls', async () => {
@@ -75,6 +96,7 @@ describe('NavigationGate', () => {
     });
     await expect(gate.navigate(target, () => void pushed.push('push'))).rejects.toThrow('offer broke');
     expect(pushed).toEqual([]);
+    expect(gate.pending.state).toBe(0);
   });
 
   it('with a denied permission requests the list and moves without offers', async () => {

@@ -157,6 +157,25 @@ describe('AppNavigator and the session history', () => {
     expect(addresses(history)).toEqual(['/home', '[/gallery]', '/player']);
   });
 
+  it.each([
+    ['with a layer open', true],
+    ['with nothing open', false],
+  ])('opening the screen already on top, %s, stacks no copy: its layer closes and one Back leaves it', async (_, layered) => {
+    const history = new FakeSessionHistory();
+    const nav = await started(history);
+    nav.pushNamed('/about');
+    let open = layered;
+    if (layered) nav.claimBack(() => void (open = false));
+    nav.pushNamed('/about');
+    await history.settle();
+    expect(open).toBe(false);
+    expect(names(nav)).toEqual(['/home', '/about']);
+    // What lies ahead is at most the closed layer's entry, which Forward cannot reopen.
+    expect(addresses(history).slice(0, 2)).toEqual(['/home', '[/about]']);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
   it('keeps a layer over every screen out of that: it is dropped, not closed', async () => {
     const history = new FakeSessionHistory();
     const nav = await started(history);
@@ -273,6 +292,42 @@ describe('AppNavigator and the session history', () => {
       expect(names(nav)).toEqual(stack.slice(0, i));
     }
     expect(history.index).toBe(0);
+  });
+
+  it('a page with an argument comes back on a reload, drawn once its screen defines it, and on Forward', async () => {
+    const history = new FakeSessionHistory();
+    const first = await started(history);
+    first.pushNamed('/gallery');
+    first.keep(first.top.key, { scrollTop: 480 });
+    first.pushPage('photo_viewer', () => 'viewer on 2', '2');
+    // Swiped on to the fourth picture.
+    first.setArg(first.top.key, '3');
+    await history.settle();
+    first.dispose();
+
+    // The reload: a new run on the same history.
+    const nav = new AppNavigator('/', history, options);
+    nav.pushNamedAndRemoveAll('/home');
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/gallery', 'photo_viewer']);
+    expect(history.index).toBe(2);
+    expect(nav.kept(nav.stack[1]!.key)).toEqual({ scrollTop: 480 });
+    expect(nav.top.page).toBeUndefined();
+    // Only the screen under the page draws it.
+    nav.definePage(nav.stack[0]!.key, 'photo_viewer', () => 'not this one');
+    expect(nav.top.page).toBeUndefined();
+    nav.definePage(nav.stack[1]!.key, 'photo_viewer', (arg) => `viewer on ${arg}`);
+    expect(nav.top.page?.()).toBe('viewer on 3');
+
+    await back(history);
+    expect(names(nav)).toEqual(['/home', '/gallery']);
+    history.go(1);
+    await history.settle();
+    expect(names(nav)).toEqual(['/home', '/gallery', 'photo_viewer']);
+    expect(nav.top.page?.()).toBe('viewer on 3');
+    await back(history);
+    await back(history);
+    expect(names(nav)).toEqual(['/home']);
   });
 
   it('Back while the splash shows, after a reload, makes the start go where that entry leads', async () => {

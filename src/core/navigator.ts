@@ -10,7 +10,17 @@ export interface Route {
   key: string;
   /** Builds a page route's screen (activity routes are built from the route table). */
   page?: () => ReactNode;
+  /**
+   * What a page route shows (the photo viewer's picture): kept in the history, so a reload,
+   * Back and Forward draw the page again with it, through the builder its opener defines.
+   */
+  arg?: string;
+  /** What the screen asked to keep through a reload (a scroll position). */
+  kept?: unknown;
 }
+
+/** Draws a page again from its argument; defined by the screen that opens such pages. */
+export type PageBuilder = (arg: string) => ReactNode;
 
 export type RouteEvent = 'covered' | 'uncovered';
 
@@ -41,15 +51,34 @@ interface EntryState {
   navRoutes: string[];
   /** An entry an open layer holds, so that Back closes the layer first. */
   navClaim?: true;
+  /** Beside `navRoutes`: each page route's argument, null for the others. */
+  navArgs?: (string | null)[];
+  /** Beside `navRoutes`: what each screen kept, null for none. */
+  navKept?: unknown[];
 }
 
 function readEntry(value: unknown): EntryState | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { navPos, navRoutes, navClaim } = value as Partial<EntryState>;
+  const { navPos, navRoutes, navClaim, navArgs, navKept } = value as Partial<EntryState>;
   if (typeof navPos !== 'number' || !Number.isInteger(navPos) || navPos < 0) return undefined;
   if (!Array.isArray(navRoutes) || navRoutes.length === 0 || !navRoutes.every((r) => typeof r === 'string')) return undefined;
-  return { navPos, navRoutes, ...(navClaim === true ? { navClaim } : {}) };
+  const args = Array.isArray(navArgs) && navArgs.every((a) => a === null || typeof a === 'string') ? { navArgs } : {};
+  const kept = Array.isArray(navKept) ? { navKept } : {};
+  return { navPos, navRoutes, ...(navClaim === true ? { navClaim } : {}), ...args, ...kept };
 }
+
+/** A route of an entry: its name, and for a page its argument; with what its screen kept. */
+interface PlannedRoute {
+  name: string;
+  arg?: string;
+  kept?: unknown;
+}
+
+const planned = (entry: EntryState, i: number): PlannedRoute => {
+  const arg = entry.navArgs?.[i];
+  const kept = entry.navKept?.[i];
+  return { name: entry.navRoutes[i]!, ...(typeof arg === 'string' ? { arg } : {}), ...(kept !== undefined && kept !== null ? { kept } : {}) };
+};
 
 interface Claim {
   run: BackClaim;
@@ -58,13 +87,17 @@ interface Claim {
 
 /** Where a cold start goes once the splash has handed over: the routes to open and how they are in the history. */
 interface StartPlan {
-  routes: string[];
+  routes: PlannedRoute[];
   /** The routes' entries are already in the history (a reload, or a return from another page). */
   restored: boolean;
 }
 
 let keySeq = 0;
 const route = (name: string): Route => ({ name, key: `r${keySeq++}` });
+/** A page is any route that is no activity (activity names are addresses, beginning with "/"). */
+const isPage = (name: string) => !name.startsWith('/');
+/** Pages are defined by the route that opens them: the one right below. */
+const pageId = (opener: string, name: string) => `${opener} ${name}`;
 
 /**
  * The app's one navigator: a stack of routes that the browser's session history mirrors at every
@@ -87,6 +120,8 @@ export class AppNavigator {
   /** history.go() calls of ours still to arrive as popstate; history writes wait for them. */
   #ownMoves = 0;
   #queued: (() => void)[] = [];
+  /** The builders of pages that can be drawn again from their argument, by page name. */
+  readonly #pages = new Map<string, PageBuilder>();
 
   /**
    * Without a history (tests), Back comes only through `handleBack`. With `options`, the current
@@ -153,12 +188,60 @@ export class AppNavigator {
     };
   }
 
+  /** Opens the named screen over the current one; the screen already on top is not stacked again: its layers close and it stays. */
   pushNamed(name: string): void {
-    this.#push(route(name));
+    if (this.shows(name)) this.#closeLayers();
+    else this.#push(route(name));
   }
 
-  pushPage(name: string, page: () => ReactNode): void {
-    this.#push({ ...route(name), page });
+  /** Whether the named screen is the one on top (opening it again only closes its layers). */
+  shows(name: string): boolean {
+    return this.#plan === undefined && this.top.name === name;
+  }
+
+  /** Pushes a page; with `arg` (and a builder defined for `name`) a reload, Back and Forward draw it again. */
+  pushPage(name: string, page: () => ReactNode, arg?: string): void {
+    this.#push({ ...route(name), page, ...(arg !== undefined ? { arg } : {}) });
+  }
+
+  /**
+   * Lets pages named `name` over the route `opener` be drawn again from their argument (a reload
+   * on one, Forward to one): defined by the screen that opens them, once it can build them.
+   * Returns the undefine.
+   */
+  definePage(opener: string, name: string, build: PageBuilder): () => void {
+    const id = pageId(opener, name);
+    this.#pages.set(id, build);
+    // Pages restored before their builder was there are drawn now.
+    const waiting = (r: Route, i: number) => r.name === name && r.arg !== undefined && !r.page && this.#stack[i - 1]?.key === opener;
+    if (this.#stack.some(waiting)) {
+      this.#stack = this.#stack.map((r, i) => (waiting(r, i) ? this.#restoredPage(r, opener) : r));
+      this.#notify();
+    }
+    return () => {
+      if (this.#pages.get(id) === build) this.#pages.delete(id);
+    };
+  }
+
+  /** The page with this key now shows `arg` (the viewer moved to another picture): its entry says so. */
+  setArg(key: string, arg: string): void {
+    const r = this.#stack.find((x) => x.key === key);
+    if (!r || r.arg === undefined || r.arg === arg) return;
+    r.arg = arg;
+    this.#rewriteCurrent();
+  }
+
+  /** What the screen of this route keeps through a reload (its entry carries it); `undefined` drops it. */
+  keep(key: string, value: unknown): void {
+    const r = this.#stack.find((x) => x.key === key);
+    if (!r) return;
+    r.kept = value;
+    this.#rewriteCurrent();
+  }
+
+  /** What the screen of this route kept, when it was restored by a reload. */
+  kept(key: string): unknown {
+    return this.#stack.find((x) => x.key === key)?.kept;
   }
 
   /**
@@ -207,29 +290,54 @@ export class AppNavigator {
     const { home, canOpen } = this.#options!;
     const entry = readEntry(value);
     if (entry && entry.navRoutes[0] === home) {
-      const routes: string[] = [];
-      for (const name of entry.navRoutes) {
-        if (!canOpen(name)) break;
-        routes.push(name);
+      const routes: PlannedRoute[] = [];
+      for (let i = 0; i < entry.navRoutes.length; i++) {
+        const r = planned(entry, i);
+        // A page comes back only with its argument, over the screen that opened it.
+        if (!(canOpen(r.name) || (i > 0 && isPage(r.name) && r.arg !== undefined))) break;
+        routes.push(r);
       }
       // The entries below hold the shorter stacks; a stack longer than its position is no entry of ours.
       if (entry.navPos >= routes.length - 1) return { routes, restored: true };
     }
     const deep = address !== '/' && address !== home && canOpen(address);
-    return { routes: deep ? [home, address] : [home], restored: false };
+    return { routes: deep ? [{ name: home }, { name: address }] : [{ name: home }], restored: false };
+  }
+
+  /** A restored page: drawn by the builder its opener defined, or empty until the opener defines it. */
+  #restoredPage(r: Route, opener: string | undefined): Route {
+    const build = opener === undefined ? undefined : this.#pages.get(pageId(opener, r.name));
+    const arg = r.arg!;
+    return build ? { ...r, page: () => build(arg) } : { ...r };
+  }
+
+  /** The route for `p`, to stand over `below`. */
+  #routeOf(p: PlannedRoute, below: Route | undefined): Route {
+    const r: Route = { ...route(p.name), ...(p.arg !== undefined ? { arg: p.arg } : {}), ...(p.kept !== undefined ? { kept: p.kept } : {}) };
+    return p.arg !== undefined ? this.#restoredPage(r, below?.key) : r;
+  }
+
+  /** The current entry again, with what the routes show and keep now. */
+  #rewriteCurrent(): void {
+    if (this.#plan) return;
+    const state = this.#entry(this.#claims.length > 0);
+    this.#write((h) => h.replaceState(state));
   }
 
   /** Makes `root` the only route and, with a plan, opens the planned routes above it. */
   #open(root: string, plan: StartPlan | undefined): void {
     const before = this.top;
-    const names = [root, ...(plan?.routes.slice(1) ?? [])];
+    const routes: PlannedRoute[] = [{ ...plan?.routes[0], name: root }, ...(plan?.routes.slice(1) ?? [])];
+    const names = routes.map((r) => r.name);
     // A restored stack finds its entries in place; any other start keeps one entry, the root's.
     const kept = plan?.restored ? names.length - 1 : 0;
     this.#claims = [];
-    this.#stack = names.map(route);
+    const stack: Route[] = [];
+    for (const r of routes) stack.push(this.#routeOf(r, stack[stack.length - 1]));
+    this.#stack = stack;
     this.#move(kept - this.#pos);
     for (let i = kept; i < names.length; i++) {
-      const state: EntryState = { navPos: i, navRoutes: names.slice(0, i + 1) };
+      const state: EntryState = { navPos: i, ...this.#recorded(this.#stack.slice(0, i + 1)) };
       const address = this.#address(names.slice(0, i + 1));
       this.#write((h) => (i === kept ? h.replaceState(state, address) : h.pushState(state, address)));
     }
@@ -238,13 +346,18 @@ export class AppNavigator {
     this.#notify();
   }
 
-  #push(next: Route): void {
-    const below = this.top;
-    // The layers of the covered screen close before the new screen is pushed, entries and all.
+  /** Closes the top screen's own layers, entries and all; layers over every screen are dropped, not closed. */
+  #closeLayers(): void {
     const claims = this.#claims;
     this.#claims = [];
     for (const claim of [...claims].reverse()) if (!claim.global) claim.run();
     this.#move(-claims.length);
+  }
+
+  #push(next: Route): void {
+    const below = this.top;
+    // The layers of the covered screen close before the new screen is pushed.
+    this.#closeLayers();
     this.#stack = [...this.#stack, next];
     this.#pos++;
     const state = this.#entry();
@@ -280,11 +393,22 @@ export class AppNavigator {
 
   /** The routes the current entries stand for: while the splash shows, those it will open. */
   #names(): string[] {
-    return this.#plan ? this.#plan.routes : this.#stack.map((r) => r.name);
+    return this.#plan ? this.#plan.routes.map((r) => r.name) : this.#stack.map((r) => r.name);
+  }
+
+  /** An entry's record of `routes`: their names, and the pages' arguments and screens' keepings when there are any. */
+  #recorded(routes: readonly (Route | PlannedRoute)[]): Pick<EntryState, 'navRoutes' | 'navArgs' | 'navKept'> {
+    const args = routes.map((r) => r.arg ?? null);
+    const kept = routes.map((r) => (r.kept === undefined ? null : r.kept));
+    return {
+      navRoutes: routes.map((r) => r.name),
+      ...(args.some((a) => a !== null) ? { navArgs: args } : {}),
+      ...(kept.some((k) => k !== null) ? { navKept: kept } : {}),
+    };
   }
 
   #entry(claim = false): EntryState {
-    return { navPos: this.#pos, navRoutes: this.#names(), ...(claim ? { navClaim: true as const } : {}) };
+    return { navPos: this.#pos, ...this.#recorded(this.#plan ? this.#plan.routes : this.#stack), ...(claim ? { navClaim: true as const } : {}) };
   }
 
   /** The top activity's address (a page such as the photo viewer keeps the one of the activity under it). */
@@ -360,7 +484,10 @@ export class AppNavigator {
       return;
     }
     const names = this.#stack.map((r) => r.name);
-    const extra = entry?.navRoutes.slice(names.length) ?? [];
+    const extra = entry ? entry.navRoutes.slice(names.length).map((_, i) => planned(entry, names.length + i)) : [];
+    // A page comes back when the screen under it can draw it again.
+    const canOpen = (r: PlannedRoute, i: number) =>
+      this.#options?.canOpen(r.name) === true || (i === 0 && isPage(r.name) && r.arg !== undefined && this.#pages.has(pageId(this.top.key, r.name)));
     const honoured =
       entry !== undefined &&
       !entry.navClaim &&
@@ -368,7 +495,7 @@ export class AppNavigator {
       entry.navPos === entry.navRoutes.length - 1 &&
       names.every((n, i) => entry.navRoutes[i] === n) &&
       extra.length === target - this.#pos &&
-      extra.every((n) => this.#options?.canOpen(n) === true);
+      extra.every(canOpen);
     if (!honoured) {
       const at = this.#pos;
       this.#pos = target;
@@ -376,9 +503,9 @@ export class AppNavigator {
       return;
     }
     this.#pos = target;
-    for (const name of extra) {
+    for (const r of extra) {
       const below = this.top;
-      this.#stack = [...this.#stack, route(name)];
+      this.#stack = [...this.#stack, this.#routeOf(r, below)];
       this.#emitRoute(below.key, 'covered');
     }
     this.#notify();

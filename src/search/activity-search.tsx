@@ -168,7 +168,8 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
   const navigator = useNavigator();
   const { gate } = useServices();
   const showing = state.kind === 'results';
-  const open = (a: ActivityConfig) => void gate.navigate(a, NavigationActions.push(navigator, a.id));
+  // A result for the screen already shown closes the search and stays: no move, so nothing for the gate.
+  const open = (a: ActivityConfig) => (navigator.shows(a.id) ? navigator.pushNamed(a.id) : void gate.navigate(a, NavigationActions.push(navigator, a.id)));
   const list = useMemo(() => state.activities, [state]);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

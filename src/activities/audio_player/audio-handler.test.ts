@@ -382,16 +382,39 @@ describe('AudioHandler after a failure', () => {
       expect(f.audio.paused).toBe(false);
     });
 
-    it.each([
-      ['paused by the listener', (f: Awaited<ReturnType<typeof cutOff>>) => f.service.pause()],
-      ['moved on by the listener', (f: Awaited<ReturnType<typeof cutOff>>) => f.service.skipToNext()],
-    ])('stays as it was when %s meanwhile', async (_, act) => {
+    it('stays paused when paused by the listener meanwhile', async () => {
       const f = await cutOff();
-      await act(f);
+      await f.service.pause();
       const loads = f.audio.srcHistory.length;
       f.platform.setConnectivity('wifi');
       await settle();
       expect(f.audio.srcHistory).toHaveLength(loads);
+      expect(f.audio.paused).toBe(true);
+    });
+
+    type Fixture = Awaited<ReturnType<typeof cutOff>>;
+    const offlineMove = async (f: Fixture, move: (f: Fixture) => Promise<void>) => {
+      await move(f);
+      f.audio.fail(4);
+      await settle();
+    };
+    it.each([
+      ['Next twice', [(f: Fixture) => f.service.skipToNext(), (f: Fixture) => f.service.skipToNext()], 2],
+      ['Next then Previous', [(f: Fixture) => f.service.skipToNext(), (f: Fixture) => f.service.skipToPrevious()], 0],
+      ['Next then a playlist row', [(f: Fixture) => f.service.skipToNext(), (f: Fixture) => f.service.customAction('seekToTrack', 6)], 6],
+      ['a playlist row', [(f: Fixture) => f.service.customAction('seekToTrack', 3)], 3],
+    ] as const)('plays the last track chosen meanwhile once back: %s', async (_, moves, expected) => {
+      const f = await cutOff();
+      for (const move of moves) await offlineMove(f, move);
+      expect(f.service.queue.state).toHaveLength(15);
+      expect(f.audio.paused).toBe(true);
+      f.platform.setConnectivity('wifi');
+      await settle();
+      expect(f.service.currentItem.state?.id).toBe(ids[expected]);
+      expect(f.audio.srcHistory.at(-1)).toBe(ids[expected]);
+      expect(f.audio.paused).toBe(false);
+      // Each move is a new wait, said once.
+      expect(f.events).toHaveLength(1 + moves.length);
     });
 
     it('does not start a track that was paused when it failed', async () => {

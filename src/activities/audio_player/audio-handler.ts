@@ -98,6 +98,10 @@ export class AudioHandler {
   get stopped(): boolean {
     return this.#stopped;
   }
+  /** Paused by a lost connection, to play on by itself once the track answers again. */
+  get awaitingConnection(): boolean {
+    return this.#awaitingResume();
+  }
   /** Current position straight from the engine, in ms. */
   get position(): number {
     return this.#engine.position;
@@ -216,9 +220,11 @@ export class AudioHandler {
     if (this.#stopped) return;
     switch (name) {
       case 'seekToTrack': {
+        const resume = this.#awaitingResume();
         this.#listenerActed();
         this.#override = null;
         this.#engine.seek(0, argument as number);
+        if (resume) await this.#engine.play();
         return;
       }
       case 'loadBackgroundImage': {
@@ -261,15 +267,25 @@ export class AudioHandler {
 
   async #skipToIndex(index: number): Promise<void> {
     if (this.#stopped || index < 0 || index >= this.#queue.length) return;
+    const resume = this.#awaitingResume();
     this.#listenerActed();
     const current = this.#engine.currentIndex ?? 0;
     if (index === current) {
       this.#engine.seek(0);
-      return;
+    } else {
+      this.#override = index > current ? 'AudioProcessingState.skippingToNext' : 'AudioProcessingState.skippingToPrevious';
+      this.#engine.seek(0, index);
+      this.#broadcastState();
     }
-    this.#override = index > current ? 'AudioProcessingState.skippingToNext' : 'AudioProcessingState.skippingToPrevious';
-    this.#engine.seek(0, index);
-    this.#broadcastState();
+    if (resume) await this.#engine.play();
+  }
+
+  /**
+   * Whether playback stopped only for the connection and waits to go on: a move to another track
+   * meanwhile carries that wish to the new one, which plays at once or waits in its turn.
+   */
+  #awaitingResume(): boolean {
+    return this.#reconnect !== null && !this.#engine.playing;
   }
 
   /**

@@ -163,6 +163,37 @@ describe('MediaService places', () => {
     expect(next.audio.currentTime).toBe(12);
   });
 
+  it.each([
+    ['paused comes back paused', true, true],
+    ['playing plays on', false, false],
+  ])('a player left %s in a new run of the app', async (_, pause, paused) => {
+    const f = serviceFixture();
+    await open(f, tzolk, T);
+    await f.service.skipToNext();
+    f.audio.loadMetadata(100);
+    f.audio.currentTime = 7;
+    if (pause) await f.service.pause();
+    f.clock.advance(PLACE_SAVE_INTERVAL_MS);
+
+    const next = serviceFixture({ platform: new FakePlatform() });
+    for (const [k, v] of f.platform.prefs) next.platform.prefs.set(k, v);
+    await open(next, tzolk, T);
+    expect(next.service.currentItem.state?.title).toBe('T2');
+    expect(next.audio.currentTime).toBe(7);
+    expect(next.audio.paused).toBe(paused);
+    expect(next.service.playbackState.state.playing).toBe(!paused);
+  });
+
+  it('keeps a track held for the network as playing: it plays on in a new run', async () => {
+    const f = serviceFixture();
+    await open(f, tzolk, T);
+    f.platform.setConnectivity('none');
+    f.audio.fail(2);
+    await settle();
+    f.clock.advance(PLACE_SAVE_INTERVAL_MS);
+    expect(JSON.parse(f.platform.prefs.get(`playerPlace:${T}`) as string)).not.toHaveProperty('paused');
+  });
+
   it('keeps the position of a playing track as it moves, and at once when the page goes to the background', async () => {
     const f = serviceFixture();
     await open(f, tzolk, T);

@@ -211,7 +211,15 @@ export class MediaService implements MediaClient {
     const item = handler?.mediaItem;
     const state = handler?.playbackState;
     if (!handler || !item || !state) return null;
-    return { id: item.id, positionMs: Math.max(0, Math.round(handler.position)), repeatMode: state.repeatMode, speed: state.speed };
+    // Held for the network is not paused: the listener still wants to hear it.
+    const paused = !state.playing && !handler.awaitingConnection;
+    return {
+      id: item.id,
+      positionMs: Math.max(0, Math.round(handler.position)),
+      repeatMode: state.repeatMode,
+      speed: state.speed,
+      ...(paused ? { paused } : {}),
+    };
   }
 
   #createHandler(params: ServiceStartParams): AudioHandler {

@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AudioPlayerActivity } from '../../core/config/app-config';
+import { useBackClaim } from '../../core/back-claim';
 import { usePlatform } from '../../core/contexts';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
@@ -93,6 +94,8 @@ function PlayerBody({
   const shown = useShownItem(client, tracks);
   const [hasRun, setHasRun] = useState(false);
   const [playlistOpen, setPlaylistOpen] = useState(false);
+  // The open track list lies over the artwork like a sheet: Back folds it away first.
+  useBackClaim(activity.options.showPlaylist && playlistOpen && running, () => setPlaylistOpen(false));
   useEffect(() => {
     if (running) setHasRun(true);
   }, [running]);

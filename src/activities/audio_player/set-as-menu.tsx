@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
+import { useBackClaim } from '../../core/back-claim';
 import { usePlatform } from '../../core/contexts';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
@@ -43,6 +44,10 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const oneFile = item ? isSingleFile(item) : false;
   const service = platform.channels.has('ringtone_set');
+  useBackClaim(anchor !== null, () => setAnchor(null));
+  useBackClaim(incompatible !== null, () => setIncompatible(null));
+  // The sound is being set: Back waits for it, as the dialog's own keys do.
+  useBackClaim(busy !== null, () => false);
 
   const choose = async (kind: SoundKind) => {
     setAnchor(null);

@@ -1,6 +1,7 @@
 import Bedtime from '@mui/icons-material/Bedtime';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useBackClaim } from '../../core/back-claim';
 import { useContainerState } from '../../shared/use-state-container';
 import type { MediaClient } from './media-service';
 import { sleepTimerText } from './sleep-timer';
@@ -24,6 +25,7 @@ export function SleepTimerButton({ client }: { client: MediaClient }) {
   const timer = client.sleepTimer;
   const state = useContainerState(timer);
   const [open, setOpen] = useState(false);
+  useBackClaim(open && state.kind !== 'running', () => setOpen(false));
 
   if (state.kind === 'running') {
     const text = sleepTimerText(state.remainingMs);

@@ -1,6 +1,7 @@
 import Speed from '@mui/icons-material/Speed';
 import { Button, ListSubheader, Menu, MenuItem } from '@mui/material';
 import { useId, useState } from 'react';
+import { useBackClaim } from '../../core/back-claim';
 import { useContainerState } from '../../shared/use-state-container';
 import type { MediaClient } from './media-service';
 
@@ -24,6 +25,7 @@ export function SpeedMenu({ client }: { client: MediaClient }) {
   const running = useContainerState(client.running);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const titleId = useId();
+  useBackClaim(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Button

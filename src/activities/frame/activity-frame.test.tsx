@@ -136,6 +136,40 @@ describe('ActivityFrame', () => {
     expect(offers).toEqual([firstId]);
   });
 
+  it('a result for the screen shown closes the search and stays, offering the gate nothing', async () => {
+    let galleryId = '';
+    const { navigator, services } = galleryFrame((gallery) => {
+      gallery.actions = ['search'];
+      gallery.keywords = ['wallpaper pictures'];
+      galleryId = gallery.id;
+    }, true);
+    const offers: string[] = [];
+    services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'wallpaper pictures' } });
+    const list = screen.getByRole('list', { name: 'Search results' });
+    fireEvent.click(within(list).getAllByRole('button')[0]!);
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
+    expect(navigator.stack.map((r) => r.name)).toEqual([navigator.stack[0]!.name, galleryId]);
+    expect(offers).toEqual([]);
+  });
+
+  it('shows that a tap was taken while the gate holds its move, until the move is carried out', async () => {
+    let firstId = '';
+    const { navigator, services } = galleryFrame((gallery, all) => void ([firstId] = withTwoPlayers(gallery, all)));
+    let release: (() => Promise<void>) | undefined;
+    services.gate.register({ offer: (_t, go) => ((release = go), true), onNavigate: () => {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
+    fireEvent.click(within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('button')[0]!);
+    expect(screen.getByRole('progressbar', { name: 'Opening' })).toBeTruthy();
+    await waitFor(() => expect(release).toBeDefined());
+    expect(navigator.top.name).not.toBe(firstId);
+    await act(() => release!());
+    expect(navigator.top.name).toBe(firstId);
+    expect(screen.queryByRole('progressbar', { name: 'Opening' })).toBeNull();
+  });
+
   it('keeps the results on Enter, leaving the field, and closes the search on Escape', async () => {
     galleryFrame(withTwoPlayers);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));

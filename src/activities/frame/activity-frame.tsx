@@ -6,6 +6,7 @@ import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
 import { activityTheme, cachedTheme } from '../../core/theme';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
 import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
+import { MoveIndicator } from './move-indicator';
 import { TopBar } from './top-bar';
 import { contentColumn } from './wide-layout';
 
@@ -55,6 +56,7 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
           )}
           {activity.showBanner && <BannerSlot activity={activity} />}
         </Box>
+        <MoveIndicator />
         {hasDrawer && <AppDrawer.View wanted={drawerOpen} open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
       </SearchScope>
     </ThemeProvider>

@@ -20,7 +20,9 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const { gate } = useServices();
   const platform = usePlatform();
   const drawer = config.drawer;
-  const go = (target: ActivityConfig) => void gate.navigate(target, NavigationActions.closeDrawerThenPush(navigator, onClose, target.id));
+  // The entry of the screen already shown only closes the drawer: no move, so nothing for the gate.
+  const go = (target: ActivityConfig) =>
+    navigator.shows(target.id) ? onClose() : void gate.navigate(target, NavigationActions.closeDrawerThenPush(navigator, onClose, target.id));
   const ink = theme.app.iconTheme;
   return (
     <ThemeProvider theme={theme}>

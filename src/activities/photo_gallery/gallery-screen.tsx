@@ -1,7 +1,8 @@
 import { Box, CircularProgress, GlobalStyles } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoGalleryActivity } from '../../core/config/app-config';
 import { useNavigator, usePlatform } from '../../core/contexts';
+import { RouteKeyContext } from '../../core/screen-focus';
 import { DebugLog } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';
@@ -104,22 +105,53 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   const shown = pictures(state);
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  const routeKey = useContext(RouteKeyContext);
+  // The grid's place, kept in the history entry so that a reload comes back to it.
+  const keepPlace = useCallback(() => {
+    const el = gridRef.current;
+    if (el && routeKey !== null) navigator.keep(routeKey, { scrollTop: Math.round(el.scrollTop) });
+  }, [navigator, routeKey]);
+  const viewer = useCallback((index: number) => {
+    const closed = (last: number) => setFocusTile({ index: last });
+    return <PhotoViewerScreen pictures={shownRef.current} index={index} onPage={setViewed} onClosed={closed} />;
+  }, []);
   const open = useCallback(
     (index: number) => {
-      const list = shownRef.current;
       setViewed(index);
-      const closed = (last: number) => setFocusTile({ index: last });
-      moveSharedElement(platform, gridRef.current?.ownerDocument, String(index), () =>
-        navigator.pushPage('photo_viewer', () => <PhotoViewerScreen pictures={list} index={index} onPage={setViewed} onClosed={closed} />),
-      );
+      keepPlace();
+      const page = viewer(index);
+      moveSharedElement(platform, gridRef.current?.ownerDocument, String(index), () => navigator.pushPage('photo_viewer', () => page, String(index)));
     },
-    [platform, navigator],
+    [platform, navigator, viewer, keepPlace],
   );
+
+  // Once the pictures are there, a viewer the history brings back (a reload, Forward) is drawn again on its picture.
+  const hasGrid = GRID_STATES.has(state.kind);
+  useEffect(() => {
+    if (!hasGrid || routeKey === null) return;
+    return navigator.definePage(routeKey, 'photo_viewer', (arg) => {
+      const index = Number.parseInt(arg, 10);
+      return viewer(Number.isInteger(index) ? index : 0);
+    });
+  }, [hasGrid, navigator, viewer, routeKey]);
+  // A reload comes back to the grid's place; only once, when the grid is first drawn.
+  const placeRestored = useRef(false);
+  useLayoutEffect(() => {
+    if (!hasGrid || placeRestored.current) return;
+    placeRestored.current = true;
+    const kept = routeKey === null ? undefined : navigator.kept(routeKey);
+    const top = (kept as { scrollTop?: unknown } | undefined)?.scrollTop;
+    if (typeof top === 'number' && gridRef.current) gridRef.current.scrollTop = top;
+  }, [hasGrid, navigator, routeKey]);
+  const keepTimer = useRef<{ cancel(): void } | null>(null);
+  useEffect(() => () => keepTimer.current?.cancel(), []);
 
   const lastTop = useRef(0);
   const onScroll = () => {
     const el = gridRef.current;
     if (!el) return;
+    keepTimer.current?.cancel();
+    keepTimer.current = platform.clock.setTimeout(keepPlace, 250);
     const top = el.scrollTop;
     const max = el.scrollHeight - el.clientHeight;
     const towardsEnd = top > lastTop.current;
@@ -131,7 +163,7 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   };
 
   let content;
-  if (GRID_STATES.has(state.kind)) {
+  if (hasGrid) {
     content = (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>

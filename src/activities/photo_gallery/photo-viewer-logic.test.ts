@@ -1,6 +1,6 @@
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
-import { PhotoViewerLogic, type PhotoViewerState, type ViewerMessage } from './photo-viewer-logic';
+import { PhotoViewerLogic, SHARE_FAILED, type PhotoViewerState, type ViewerMessage } from './photo-viewer-logic';
 import { TEST_PICTURES as PICTURES } from './testing/pictures';
 import { WallpaperLocation } from './wallpaper';
 
@@ -122,22 +122,29 @@ describe('PhotoViewerLogic', () => {
     it.each([
       ['saved as a download', 'saved', [{ text: 'Saved to downloads', durationMs: 4000, tone: 'info' }]],
       ['taken by the share sheet', 'shared', []],
+      [
+        'not shared: the user closed the share sheet',
+        () => {
+          throw new DOMException('Share canceled', 'AbortError');
+        },
+        [],
+      ],
     ])('says so when the picture was %s', async (_name, reply, told) => {
       const platform = new FakePlatform();
       platform.assetFiles.set(PICTURES[2]!.image, new Uint8Array([7]));
-      platform.handleChannel('share_channel', () => reply);
+      platform.handleChannel('share_channel', typeof reply === 'function' ? reply : () => reply);
       const { logic, messages } = await opened({ platform });
       await logic.share();
       expect(messages).toEqual(told);
     });
 
-    it('ends quietly when the picture cannot be loaded', async () => {
+    it('says so when the picture cannot be loaded', async () => {
       const platform = new FakePlatform();
       platform.handleChannel('share_channel');
       const { logic, messages } = await opened({ platform });
       await logic.share();
       expect(logic.state.modal).toEqual({ kind: 'none' });
-      expect(messages).toEqual([]);
+      expect(messages).toEqual([{ text: SHARE_FAILED, durationMs: 4000, tone: 'error' }]);
       expect(platform.callsOf('channel:share_channel')).toEqual([]);
       expect(logged.join('\n')).toContain('Unable to load asset');
     });

@@ -44,6 +44,8 @@ const NO_MODAL: ViewerModal = { kind: 'none' };
 
 /** Said when a picture could not be shared and was downloaded instead. */
 const SAVED_TO_DOWNLOADS = 'Saved to downloads';
+/** Said when a picture could not be shared at all. */
+export const SHARE_FAILED = 'The picture could not be shared. Try again.';
 
 /** The photo viewer's state and flows: the overlay, the page on screen, zoom, share and set as wallpaper. */
 export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {
@@ -104,15 +106,16 @@ export class PhotoViewerLogic extends StateContainer<PhotoViewerState> {
     resolve?.(location);
   }
 
-  /** Shares the picture on screen; failures are logged, never shown; a download instead is told. */
+  /** Shares the picture on screen; a failure and a download instead are told, a closed share sheet is not. */
   async share(): Promise<void> {
     let outcome: string | undefined;
     await this.#exclusive(async () => {
       this.#update({ modal: { kind: 'progress', message: 'Sharing' } });
       const picture = this.#onScreen();
-      if (picture) outcome = await sharePicture(this.#options.platform, picture);
+      outcome = picture ? await sharePicture(this.#options.platform, picture) : 'failed';
     });
     if (outcome === 'saved') this.#options.showMessage({ text: SAVED_TO_DOWNLOADS, durationMs: 4000, tone: 'info' });
+    else if (outcome === 'failed') this.#options.showMessage({ text: SHARE_FAILED, durationMs: 4000, tone: 'error' });
   }
 
   /** Asks for the target, sets the picture on screen as wallpaper there and tells the outcome. */

@@ -181,14 +181,14 @@ describe('PhotoViewerScreen', () => {
       expect(platform.callsOf('channel:share_channel')[0]?.args[0]).toMatchObject({ fileName: 'p2.png', mimeType: 'image/*' });
     });
 
-    it('closes the progress dialog and shows nothing when the asset is missing', async () => {
+    it('closes the progress dialog and says the picture was not shared when the asset is missing', async () => {
       const platform = new FakePlatform();
       platform.handleChannel('share_channel');
       await open(2, { platform });
       fireEvent.click(screen.getByRole('button', { name: 'Share' }));
       await waitFor(() => expect(screen.queryByText('Sharing')).toBeNull());
       expect(platform.callsOf('channel:share_channel')).toEqual([]);
-      expect(screen.queryByRole('status')).toBeNull();
+      expect((await screen.findByRole('status')).textContent).toContain('The picture could not be shared. Try again.');
       expect(logged.join('\n')).toContain('Unable to load asset');
     });
   });

@@ -1,8 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Picture } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
+import { RouteKeyContext } from '../../core/screen-focus';
 import { MaterialIcon } from '../../shared/icons';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
@@ -49,6 +50,11 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
   const callbacks = useRef({ onPage, onClosed });
   callbacks.current = { onPage, onClosed };
   useEffect(() => callbacks.current.onPage?.(current), [current]);
+  // The history entry follows the picture on screen: a reload, Back and Forward come back to it.
+  const routeKey = useContext(RouteKeyContext);
+  useEffect(() => {
+    if (routeKey !== null) navigator.setArg(routeKey, String(current));
+  }, [navigator, routeKey, current]);
   // In the same commit that removes the viewer, so the screen below can take the focus before it is drawn.
   useLayoutEffect(() => () => callbacks.current.onClosed?.(logic.pageController.currentIndex), [logic]);
 
@@ -79,6 +85,15 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
 
   const title = pictures[current]?.title ?? '';
 
+  // A flow that needs the picture on screen asks for it again first if it failed.
+  const [retry, setRetry] = useState(0);
+  const needPicture = () => setRetry((n) => n + 1);
+  // The copy the grid drew of a picture, which the browser holds: shown while the picture itself loads.
+  const previewUrl = (i: number) => {
+    const tile = rootRef.current?.ownerDocument.querySelector<HTMLImageElement>(`.picture-tile img[data-hero-tag="${i}"]`);
+    return tile?.complete && tile.naturalWidth > 0 ? tile.currentSrc || tile.src : undefined;
+  };
+
   // Escape is Back; while a dialog is up, the dialog takes it.
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented || modal.kind !== 'none') return;
@@ -97,6 +112,8 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
         onPageChanged={(i) => logic.pageChanged(i)}
         onTap={() => logic.tap()}
         background={overlay ? theme.palette.background.default : '#000'}
+        previewUrl={previewUrl}
+        retry={retry}
       />
       {overlay && (
         <AppBar
@@ -140,11 +157,27 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
           <Fab color="secondary" aria-label="Zoom" data-tag="zoom" onClick={() => logic.zoom()}>
             <MaterialIcon codePoint={0xe6ff} />
           </Fab>
-          <Fab color="secondary" aria-label="Share" data-tag="share" onClick={() => void logic.share()}>
+          <Fab
+            color="secondary"
+            aria-label="Share"
+            data-tag="share"
+            onClick={() => {
+              needPicture();
+              void logic.share();
+            }}
+          >
             <MaterialIcon codePoint={0xe593} />
           </Fab>
           {wallpaperButton && (
-            <Fab color="secondary" variant="extended" onClick={() => void logic.setWallpaper()} sx={{ letterSpacing: '0.05em', fontWeight: 500 }}>
+            <Fab
+              color="secondary"
+              variant="extended"
+              onClick={() => {
+                needPicture();
+                void logic.setWallpaper();
+              }}
+              sx={{ letterSpacing: '0.05em', fontWeight: 500 }}
+            >
               SET AS WALLPAPER
               <MaterialIcon codePoint={0xe6ca} sx={{ ml: 1 }} />
             </Fab>

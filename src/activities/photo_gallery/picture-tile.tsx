@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import Refresh from '@mui/icons-material/Refresh';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Picture } from '../../core/config/app-config';
 import { MaterialIcon } from '../../shared/icons';
 
@@ -23,6 +24,22 @@ export interface PictureTileProps {
 }
 
 type Status = 'loading' | 'loaded' | 'error';
+
+const RETRY_HINT: CSSProperties = {
+  position: 'absolute',
+  left: 4,
+  right: 4,
+  top: 'calc(50% + 22px)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  fontSize: 13,
+  fontWeight: 500,
+  lineHeight: 1.2,
+  textAlign: 'center',
+  pointerEvents: 'none',
+};
 
 interface Attempt {
   /** Counts the tries, so that each one is a new image element with its own request. */
@@ -80,7 +97,14 @@ export const PictureTile = memo(function PictureTile({
         onClick={onClick}
       >
         {status === 'error' ? (
-          <MaterialIcon className="picture-tile-error" codePoint={0xe237} fontSize="large" />
+          <>
+            <MaterialIcon className="picture-tile-error" codePoint={0xe237} fontSize="large" />
+            {/* Said on the tile too, not only to assistive technology: a tap asks for it again. */}
+            <span className="picture-tile-retry" aria-hidden="true" style={RETRY_HINT}>
+              <Refresh style={{ fontSize: 16 }} />
+              Tap to try again
+            </span>
+          </>
         ) : (
           <img
             key={`${attempt.n}${attempt.original ? 'o' : 'c'}`}

@@ -74,19 +74,29 @@ describe('sharePicture', () => {
   });
 
   it.each([
-    ['a missing asset', (p: FakePlatform) => p.assetFiles.clear(), 'Unable to load asset'],
+    ['a missing asset', (p: FakePlatform) => p.assetFiles.clear(), 'Unable to load asset', 'failed'],
     [
       'a failing share service',
+      (p: FakePlatform) =>
+        p.handleChannel('share_channel', () => {
+          throw new Error('No share target');
+        }),
+      'Error: No share target',
+      'failed',
+    ],
+    [
+      'a share sheet the user closed',
       (p: FakePlatform) =>
         p.handleChannel('share_channel', () => {
           throw new DOMException('Share canceled', 'AbortError');
         }),
       'AbortError: Share canceled',
+      undefined,
     ],
-  ])('logs %s and completes normally', async (_name, breakIt, text) => {
+  ])('logs %s and completes normally, with the outcome the viewer tells', async (_name, breakIt, text, outcome) => {
     const p = platform();
     breakIt(p);
-    await expect(sharePicture(p, PNG)).resolves.toBeUndefined();
+    await expect(sharePicture(p, PNG)).resolves.toBe(outcome);
     expect(logged.join('\n')).toContain(text);
   });
 });

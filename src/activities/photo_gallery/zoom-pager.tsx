@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
+import Refresh from '@mui/icons-material/Refresh';
+import { alpha, Box, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import type { Picture } from '../../core/config/app-config';
 import { usePlatform } from '../../core/contexts';
 import { MaterialIcon } from '../../shared/icons';
@@ -22,17 +23,77 @@ export interface ZoomPagerProps {
   onPageChanged: (index: number) => void;
   onTap: () => void;
   background: string;
+  /** The copy of a picture the grid drew (the browser has it): shown while the picture itself loads. */
+  previewUrl?: (index: number) => string | undefined;
+  /** Raised to ask for the picture on screen again if it failed (a flow is about to need it). */
+  retry?: number;
 }
 
 type LoadStatus = 'loading' | 'loaded' | 'error';
 
+/** One page's picture: which try it is (each a new element, so a new request) and how it went. */
+interface PageLoad {
+  n: number;
+  status: LoadStatus;
+}
+
+const FIRST_LOAD: PageLoad = { n: 0, status: 'loading' };
+
 /** Full-screen pictures, one page each: swipe, pinch, wheel, double tap, pan; arrows page with the keyboard. */
-export function ZoomPager({ pictures, imageUrl, pageController, scaleController, scaleCycle, onPageChanged, onTap, background }: ZoomPagerProps) {
+export function ZoomPager({
+  pictures,
+  imageUrl,
+  pageController,
+  scaleController,
+  scaleCycle,
+  onPageChanged,
+  onTap,
+  background,
+  previewUrl,
+  retry = 0,
+}: ZoomPagerProps) {
   const platform = usePlatform();
   const [index, setIndex] = useState(() => pageController.currentIndex);
-  const [status, setStatus] = useState<Record<number, LoadStatus>>({});
-  const callbacks = useRef({ onPageChanged, onTap });
-  callbacks.current = { onPageChanged, onTap };
+  const [loads, setLoads] = useState<Record<number, PageLoad>>({});
+  const [previewFailed, setPreviewFailed] = useState<Record<number, true>>({});
+  // A picture that failed is asked for again as the grid does: when the network returns, when it
+  // is swiped back to, on a tap, and when a flow is about to need it.
+  const tryAgain = useCallback((which: (i: number) => boolean) => {
+    setLoads((all) => {
+      let changed = false;
+      const next = { ...all };
+      for (const [key, load] of Object.entries(all)) {
+        const i = Number(key);
+        if (load.status === 'error' && which(i)) {
+          next[i] = { n: load.n + 1, status: 'loading' };
+          changed = true;
+        }
+      }
+      return changed ? next : all;
+    });
+  }, []);
+  const failedNow = useRef(false);
+  failedNow.current = loads[index]?.status === 'error';
+  const callbacks = useRef({
+    onPageChanged,
+    onTap,
+  });
+  callbacks.current = {
+    onPageChanged,
+    // A tap on a picture that failed asks for it again; on any other it shows or hides the overlay.
+    onTap: () => (failedNow.current ? tryAgain((i) => i === pageController.currentIndex) : onTap()),
+  };
+  useEffect(() => tryAgain((i) => i === index), [index, tryAgain]);
+  useEffect(() => {
+    if (retry > 0) tryAgain((i) => i === pageController.currentIndex);
+  }, [retry, tryAgain, pageController]);
+  useEffect(
+    () =>
+      platform.connectivity.onChange((kind) => {
+        if (kind !== 'none') tryAgain(() => true);
+      }),
+    [platform, tryAgain],
+  );
   const [surface] = useState(() => new DomPagerSurface());
   const [engine] = useState(
     () =>
@@ -79,6 +140,7 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       if (e.key === 'ArrowRight') pageController.animateToPage(engine.targetIndex + 1);
       else if (e.key === 'ArrowLeft') pageController.animateToPage(engine.targetIndex - 1);
+      else if ((e.key === 'Enter' || e.key === ' ') && failedNow.current) tryAgain((i) => i === pageController.currentIndex);
       else return;
       e.preventDefault();
     };
@@ -94,7 +156,8 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
     const offState = scaleController.subscribe((s) => {
       root.dataset.scaleState = s;
     });
-    root.focus({ preventScroll: true });
+    // The keys page at once; the ring waits for the keyboard (a viewer a reload brings back was not opened by a key).
+    root.focus({ preventScroll: true, focusVisible: false });
     return () => {
       offResize();
       offListeners();
@@ -102,7 +165,7 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
       offState();
       engine.dispose();
     };
-  }, [engine, surface, platform, pageController, scaleController]);
+  }, [engine, surface, platform, pageController, scaleController, tryAgain]);
 
   // Transforms of newly rendered pages are written after React has placed them.
   useLayoutEffect(() => engine.draw(), [engine, index]);
@@ -123,9 +186,9 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
   const onLoad = (i: number) => (e: SyntheticEvent<HTMLImageElement>) => {
     const img = e.currentTarget;
     engine.imageLoaded(i, { width: img.naturalWidth || 1, height: img.naturalHeight || 1 });
-    setStatus((s) => ({ ...s, [i]: 'loaded' }));
+    setLoads((s) => ({ ...s, [i]: { n: s[i]?.n ?? 0, status: 'loaded' } }));
   };
-  const onError = (i: number) => () => setStatus((s) => ({ ...s, [i]: 'error' }));
+  const onError = (i: number) => () => setLoads((s) => ({ ...s, [i]: { n: s[i]?.n ?? 0, status: 'error' } }));
 
   const first = Math.max(0, index - 1);
   const last = Math.min(pictures.length - 1, index + 1);
@@ -156,7 +219,9 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
       <div ref={trackRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages.map((i) => {
           const picture = pictures[i]!;
-          const st = status[i] ?? 'loading';
+          const load = loads[i] ?? FIRST_LOAD;
+          const st = load.status;
+          const preview = st !== 'loaded' && !previewFailed[i] ? previewUrl?.(i) : undefined;
           return (
             <div
               key={i}
@@ -167,17 +232,52 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
               data-index={i}
               style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${i * pageController.viewportFraction * 100}%`, overflow: 'hidden' }}
             >
+              {preview && (
+                <img
+                  src={preview}
+                  alt=""
+                  draggable={false}
+                  decoding="async"
+                  data-preview=""
+                  onError={() => setPreviewFailed((f) => ({ ...f, [i]: true }))}
+                  style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
+                />
+              )}
               {st === 'loading' && (
                 <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
                   <CircularProgress size={40} thickness={4.4} aria-label={`Loading ${picture.title}`} />
                 </Box>
               )}
               {st === 'error' ? (
-                <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: 'error.main' }}>
-                  <MaterialIcon codePoint={0xe237} fontSize="large" titleAccess={`${picture.title} could not be shown`} />
+                <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+                  <Box
+                    sx={(t) => ({
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                      gap: 0.5,
+                      px: 2.5,
+                      py: 1.5,
+                      borderRadius: 3,
+                      bgcolor: alpha(t.palette.background.paper, 0.92),
+                      color: 'text.primary',
+                      boxShadow: t.shadows[3],
+                      textAlign: 'center',
+                    })}
+                  >
+                    <MaterialIcon codePoint={0xe237} fontSize="large" sx={{ color: 'error.main' }} aria-hidden />
+                    <Typography variant="body2" sx={{ fontWeight: 500 }}>
+                      {picture.title} could not be shown
+                    </Typography>
+                    <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main', fontWeight: 500 }}>
+                      <Refresh fontSize="small" aria-hidden />
+                      Tap to try again
+                    </Typography>
+                  </Box>
                 </Box>
               ) : (
                 <img
+                  key={load.n}
                   ref={imageRef(i)}
                   src={imageUrl(picture)}
                   alt={picture.title}
