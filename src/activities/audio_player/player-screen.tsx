@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AudioPlayerActivity } from '../../core/config/app-config';
-import { usePlatform } from '../../core/contexts';
+import { usePlatform, useServices } from '../../core/contexts';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';
@@ -11,7 +11,7 @@ import { runArtworkStep } from './artwork';
 import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
 import { isAssetId, type MediaItem } from './media-item';
-import { mediaService, type MediaClient } from './media-service';
+import type { MediaClient } from './media-service';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -22,10 +22,10 @@ import { TransportControls } from './transport-controls';
 
 /** The player route: the frame, and the app's one media service for the body to talk to. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  const platform = usePlatform();
+  const { media } = useServices();
   return (
     <ActivityFrame activity={activity}>
-      <MediaClientContext.Provider value={mediaService(platform)}>
+      <MediaClientContext.Provider value={media()}>
         <PlayerContent activity={activity} />
       </MediaClientContext.Provider>
     </ActivityFrame>
