@@ -1,13 +1,18 @@
 import type { mediaService } from '../activities/audio_player/media-service';
+import type { TagPictures } from '../activities/audio_player/player-services';
 import { preloadable } from '../shared/deferred-part';
 
-type MediaServiceOf = typeof mediaService;
-let mediaServiceOf: MediaServiceOf | undefined;
+/** What the player's services are made of; their code comes with the player screen's. */
+export interface PlayerParts {
+  mediaService: typeof mediaService;
+  tagPictures: TagPictures;
+}
+let playerParts: PlayerParts | undefined;
 
-/** The player's media service constructor; its code comes with the player screen's, which is in by the time that screen renders. */
-export function loadedMediaService(): MediaServiceOf {
-  if (!mediaServiceOf) throw new Error('The media service is asked for before the player screen has loaded');
-  return mediaServiceOf;
+/** The player's parts, in by the time the player screen renders. */
+export function loadedPlayerParts(): PlayerParts {
+  if (!playerParts) throw new Error('The player services are asked for before the player screen has loaded');
+  return playerParts;
 }
 
 // Each activity kind's screen is code-split: fetched ahead by the splash, or when first pushed.
@@ -15,10 +20,12 @@ export const DashboardScreen = preloadable(() => import('../activities/dashboard
 export const AboutScreen = preloadable(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen');
 export const PlayerScreen = preloadable(
   () =>
-    Promise.all([import('../activities/audio_player/player-screen'), import('../activities/audio_player/media-service')]).then(([screen, media]) => {
-      mediaServiceOf = media.mediaService;
-      return screen.PlayerScreen;
-    }),
+    Promise.all([import('../activities/audio_player/player-screen'), import('../activities/audio_player/media-service'), import('./tag-pictures')]).then(
+      ([screen, media, tags]) => {
+        playerParts = { mediaService: media.mediaService, tagPictures: tags.tagPictures };
+        return screen.PlayerScreen;
+      },
+    ),
   'PlayerScreen',
 );
 export const GalleryScreen = preloadable(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen');

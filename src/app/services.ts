@@ -5,7 +5,7 @@ import { NavigationGate } from '../core/navigation-gate';
 import type { AppServices } from '../core/services';
 import type { Platform } from '../platform/types';
 import { StatisticsClient } from '../statistics/statistics-client';
-import { loadedMediaService, preloadActivity } from './screens';
+import { loadedPlayerParts, preloadActivity } from './screens';
 
 export type { AppServices } from '../core/services';
 
@@ -22,6 +22,10 @@ export function processServices(platform: () => Platform): AppServices {
     adConsent: AdConsent.instance(),
     statistics: () => StatisticsClient.instance(),
     preloadActivity,
-    media: () => loadedMediaService()(platform()),
+    media: () => {
+      const parts = loadedPlayerParts();
+      return parts.mediaService(platform(), parts.tagPictures);
+    },
+    tagPictures: () => loadedPlayerParts().tagPictures,
   };
 }

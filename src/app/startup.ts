@@ -57,11 +57,12 @@ async function mountRoot(
   services: AppServices,
   container: Element | null | undefined,
   stillWanted: () => boolean,
+  setTimeout: Clock['setTimeout'],
 ): Promise<void> {
   if (!container) throw new Error('No #root element to mount the app in');
   // React's renderer, then (after letting the page breathe) the component library and the screens.
   await import('react-dom/client');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const { mountRoot: mount } = await import('./mount-root');
   if (stillWanted()) mount(config, platform, services, container);
 }
@@ -127,7 +128,7 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
       // Start-up gave up meanwhile: its error screen stays, nothing mounts behind it.
       if (failed) return;
       const stillWanted = () => !failed;
-      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted)))(config, p, services, stillWanted);
+      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted, deps.setTimeout)))(config, p, services, stillWanted);
       mounted = !failed;
       if (config.analyticsUserId !== null) {
         void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));

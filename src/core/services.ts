@@ -2,7 +2,7 @@ import type { NavigationGate } from './navigation-gate';
 
 /**
  * What a feature adds to the services: each feature that needs a process-wide service of its own
- * declares its entries here from its own folder, by module augmentation
+ * declares its entries here from its own folder, beside the type it adds, by module augmentation
  * (`declare module '../core/services' { interface FeatureServices { … } }`), with its own narrow
  * types. The kernel names no feature; the composition root (src/app/services.ts) must supply every
  * entry, so a new one is a compile error there until it does.

@@ -12,6 +12,7 @@ import { AppNavigator } from '../core/navigator';
 import type { AppServices } from '../core/services';
 import { AdConsent } from '../ads/ad-consent';
 import { mediaService } from '../activities/audio_player/media-service';
+import { tagPictures } from '../app/tag-pictures';
 import { applicationTheme } from '../core/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
@@ -37,7 +38,8 @@ export function testServices(platform: FakePlatform, overrides: Partial<AppServi
     adConsent: overrides.adConsent ?? new AdConsent(),
     statistics: overrides.statistics ?? (() => StatisticsClient.instance()),
     preloadActivity: overrides.preloadActivity ?? (async () => {}),
-    media: overrides.media ?? (() => mediaService(platform)),
+    media: overrides.media ?? (() => mediaService(platform, tagPictures)),
+    tagPictures: overrides.tagPictures ?? (() => tagPictures),
     // Made when a screen first asks, so that a test's own SDK keeps the channel's events.
     get adSdk() {
       return (adSdk ??= new AdSdk(platform.channels));

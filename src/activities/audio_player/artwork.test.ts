@@ -1,3 +1,4 @@
+import { tagPictures } from '../../app/tag-pictures';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag, textFrame } from '../../tags/testing/tag-writer';
 import { loadArtwork, runArtworkStep } from './artwork';
@@ -16,7 +17,8 @@ function setup(bytes: Uint8Array = mp3) {
   const made: { bytes: Uint8Array; mimeType: string }[] = [];
   const deps = {
     assets: platform.assets,
-    toLocalUrl: (b: Uint8Array, mimeType: string) => {
+    tags: tagPictures,
+    toLocalUrl: (_id: string, b: Uint8Array, mimeType: string) => {
       made.push({ bytes: b, mimeType });
       return `blob:cover-${made.length}`;
     },

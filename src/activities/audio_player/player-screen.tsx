@@ -7,7 +7,7 @@ import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
-import { runArtworkStep } from './artwork';
+import { runArtworkStep, trackPictureUrls } from './artwork';
 import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
 import { isAssetId, type MediaItem } from './media-item';
@@ -178,13 +178,14 @@ function useTrackErrorMessages(client: MediaClient): void {
 
 /** Asset tracks carry their cover in their tags: show it whenever such a track becomes current. */
 function useArtworkStep(client: MediaClient): void {
-  const { assets } = usePlatform();
+  const { assets, images } = usePlatform();
+  const { tagPictures } = useServices();
   const item = useContainerState(client.currentItem);
   const id = item?.id;
   const hasArt = item?.artUri !== undefined;
   useEffect(() => {
     const current = client.currentItem.state;
     if (!id || !isAssetId(id) || hasArt || !current) return;
-    runArtworkStep(current, client, { assets }).catch((e: unknown) => DebugLog.log(errorText(e)));
-  }, [id, hasArt, client, assets]);
+    runArtworkStep(current, client, { assets, tags: tagPictures(), toLocalUrl: trackPictureUrls(images) }).catch((e: unknown) => DebugLog.log(errorText(e)));
+  }, [id, hasArt, client, assets, images, tagPictures]);
 }

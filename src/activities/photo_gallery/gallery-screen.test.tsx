@@ -162,6 +162,8 @@ describe('GalleryScreen', () => {
     fail();
     await act(async () => pullDown(grid()!));
     await waitFor(() => expect(tile().dataset.status).toBe('loading'));
+    // The click that ends a pull is swallowed until the page's next task.
+    act(() => platform.clock.advance(0));
 
     fail();
     fail();

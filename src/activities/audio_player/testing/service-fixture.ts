@@ -1,3 +1,4 @@
+import { tagPictures } from '../../../app/tag-pictures';
 import { FakeMediaOutput } from '../../../platform/testing/fake-media';
 import { FakePlatform } from '../../../platform/testing/fake-platform';
 import { browserAddress, MediaService } from '../media-service';
@@ -33,6 +34,7 @@ export function serviceFixture(options: { hlsSupported?: boolean; platform?: Fak
     mediaSession: session,
     makeMetadata: (init) => output.metadata(init),
     toLocalUrl: (id) => `blob:cover-of-${id}`,
+    tags: tagPictures,
   });
   const events: unknown[] = [];
   service.onCustomEvent((e) => events.push(e));
