@@ -1,5 +1,6 @@
 import type { mediaService } from '../activities/audio_player/media-service';
 import type { TagPictures } from '../activities/audio_player/player-services';
+import { isActivityKind, type ActivityKind } from '../core/config/activity-kinds';
 import { preloadable } from '../shared/deferred-part';
 
 /** What the player's services are made of; their code comes with the player screen's. */
@@ -30,17 +31,18 @@ export const PlayerScreen = preloadable(
 );
 export const GalleryScreen = preloadable(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen');
 
-const activityScreens: Record<string, { preload(): Promise<unknown> }> = {
+// Each kind's screen, with the code it loads with (the build preloads the same, see ACTIVITY_KINDS).
+const activityScreens = {
   DashboardActivity: DashboardScreen,
   AboutActivity: AboutScreen,
   AudioPlayerActivity: PlayerScreen,
   PhotoGalleryActivity: GalleryScreen,
-};
+} satisfies Record<ActivityKind, { preload(): Promise<unknown> }>;
 
 /**
  * Starts loading an activity kind's screen code ahead of its first push. Resolves once the screen
  * can render at once (at once for a kind without a screen); rejects when its code failed to load.
  */
 export async function preloadActivity(kind: string): Promise<void> {
-  await activityScreens[kind]?.preload();
+  if (isActivityKind(kind)) await activityScreens[kind].preload();
 }

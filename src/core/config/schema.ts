@@ -3,6 +3,7 @@ import leven from 'leven';
 import { z } from 'zod';
 // With its extension: the build's own configuration loads this file too.
 import { BUNDLED_FONT_FAMILIES } from '../fonts.ts';
+import { kindRowOf } from './activity-kinds.ts';
 
 /** The longest delay a timer can hold (2^31 − 1 ms, about 24.8 days); longer ones fire at once. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -430,8 +431,7 @@ export function assetPaths(cfg: RawConfig): string[] {
   if (cfg.drawer.headerImage) paths.push(cfg.drawer.headerImage);
   for (const a of cfg.activities) {
     for (const tile of Object.values(a.tiles)) if (tile.kind === 'DashboardTile') paths.push(tile.image);
-    if (a.kind === 'PhotoGalleryActivity') for (const p of a.pictures) paths.push(p.image);
-    if (a.kind === 'AudioPlayerActivity') for (const t of a.tracks.items) if (t.sourceType === 'AudioSourceType.assets') paths.push(t.url);
+    paths.push(...kindRowOf(a).assetPaths(a));
   }
   return [...new Set(paths)];
 }
