@@ -61,7 +61,6 @@ beforeEach(() => {
   logged = [];
   DebugLog.install((t) => logged.push(t));
 });
-afterEach(() => DebugLog.install(DebugLog.silent));
 
 /** A mouse drag straight down from the grid's top edge. */
 function pullDown(el: HTMLElement, distance = 200) {
