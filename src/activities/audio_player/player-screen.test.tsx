@@ -8,6 +8,7 @@ import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { SnackbarProvider, SnackView } from '../../shared/snackbar';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag } from '../../tags/testing/tag-writer';
+import { tagPictures } from '../../app/tag-pictures';
 import { testServices } from '../../testing/render-app';
 import { MediaClientContext } from './media-client-context';
 import { PlayerContent } from './player-screen';
@@ -44,7 +45,7 @@ const three = [net('Rookery'), net('Slate'), { ...net('Ember'), sourceType: 'Aud
 beforeAll(() => SnackView.preload());
 
 async function renderPlayer(items: Track[] = three, options: Partial<AudioPlayerActivity['options']> = {}, platform = new FakePlatform()) {
-  const f = serviceFixture({ platform });
+  const f = serviceFixture({ platform, tags: tagPictures });
   const services = testServices(platform, { media: () => f.service });
   const user = userEvent.setup({ advanceTimers: () => {} });
   const screenOf = (shown: boolean) => (

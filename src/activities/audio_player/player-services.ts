@@ -1,5 +1,3 @@
-import type { MediaClient } from './media-service';
-
 /** A picture in a track's tag. */
 export interface EmbeddedPicture {
   readonly mimeType: string;
@@ -14,11 +12,9 @@ export interface TagPictures {
   pictures(bytes: Uint8Array): Promise<Readonly<Record<string, EmbeddedPicture>> | undefined>;
 }
 
-// The services the player adds to the app's, created by the root on first use.
+// The tag reader the player adds to the app's services (media-client-context.ts adds the media service).
 declare module '../../core/services' {
   interface FeatureServices {
-    /** The app's one media service (asset tracks play from the platform's assets). */
-    media(): MediaClient;
     /** The tag reader for the pictures of tracks. */
     tagPictures(): TagPictures;
   }

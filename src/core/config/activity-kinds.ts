@@ -1,4 +1,4 @@
-import type { RawActivity } from './schema.ts';
+import type { RawActivity, RawConfig } from './schema.ts';
 
 /** The kinds of activity the configuration may name. */
 export type ActivityKind = RawActivity['kind'];
@@ -62,4 +62,16 @@ export function isActivityKind(kind: string): kind is ActivityKind {
 /** The row of a raw activity's kind, typed for that activity. */
 export function kindRowOf<A extends RawActivity>(activity: A): ActivityKindRow<A['kind']> {
   return ACTIVITY_KINDS[activity.kind] as unknown as ActivityKindRow<A['kind']>;
+}
+
+/** Every asset path the configuration names, for the existence check of the build. */
+export function assetPaths(cfg: RawConfig): string[] {
+  const paths: string[] = [];
+  if (cfg.splash) paths.push(cfg.splash.backgroundImage, cfg.splash.logoImage);
+  if (cfg.drawer.headerImage) paths.push(cfg.drawer.headerImage);
+  for (const a of cfg.activities) {
+    for (const tile of Object.values(a.tiles)) if (tile.kind === 'DashboardTile') paths.push(tile.image);
+    paths.push(...kindRowOf(a).assetPaths(a));
+  }
+  return [...new Set(paths)];
 }

@@ -3,7 +3,6 @@ import leven from 'leven';
 import { z } from 'zod';
 // With its extension: the build's own configuration loads this file too.
 import { BUNDLED_FONT_FAMILIES } from '../fonts.ts';
-import { kindRowOf } from './activity-kinds.ts';
 
 /** The longest delay a timer can hold (2^31 − 1 ms, about 24.8 days); longer ones fire at once. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -422,16 +421,4 @@ export function parseConfigJson(text: string, source: string): unknown {
     const reason = (e as Error).message.replace(/, ".*" is not valid JSON$/s, '').replace(/\s*(in JSON )?at position \d+.*$/s, '');
     throw new ConfigError([`${source}: invalid JSON at line ${line}, column ${column}: ${reason}`]);
   }
-}
-
-/** Every asset path the configuration names, for the existence check of the build. */
-export function assetPaths(cfg: RawConfig): string[] {
-  const paths: string[] = [];
-  if (cfg.splash) paths.push(cfg.splash.backgroundImage, cfg.splash.logoImage);
-  if (cfg.drawer.headerImage) paths.push(cfg.drawer.headerImage);
-  for (const a of cfg.activities) {
-    for (const tile of Object.values(a.tiles)) if (tile.kind === 'DashboardTile') paths.push(tile.image);
-    paths.push(...kindRowOf(a).assetPaths(a));
-  }
-  return [...new Set(paths)];
 }
