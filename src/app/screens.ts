@@ -1,20 +1,6 @@
-import type { mediaService } from '../activities/audio_player/media-service';
-import type { TagPictures } from '../activities/audio_player/player-services';
 import { isActivityKind, type ActivityKind } from '../core/config/activity-kinds';
 import { preloadable } from '../shared/deferred-part';
-
-/** What the player's services are made of; their code comes with the player screen's. */
-export interface PlayerParts {
-  mediaService: typeof mediaService;
-  tagPictures: TagPictures;
-}
-let playerParts: PlayerParts | undefined;
-
-/** The player's parts, in by the time the player screen renders. */
-export function loadedPlayerParts(): PlayerParts {
-  if (!playerParts) throw new Error('The player services are asked for before the player screen has loaded');
-  return playerParts;
-}
+import { playerPartsLoaded } from './player-parts';
 
 // Each activity kind's screen is code-split: fetched ahead by the splash, or when first pushed.
 export const DashboardScreen = preloadable(() => import('../activities/dashboard/dashboard-screen').then((m) => m.DashboardScreen), 'DashboardScreen');
@@ -23,7 +9,7 @@ export const PlayerScreen = preloadable(
   () =>
     Promise.all([import('../activities/audio_player/player-screen'), import('../activities/audio_player/media-service'), import('./tag-pictures')]).then(
       ([screen, media, tags]) => {
-        playerParts = { mediaService: media.mediaService, tagPictures: tags.tagPictures };
+        playerPartsLoaded({ mediaService: media.mediaService, tagPictures: tags.tagPictures });
         return screen.PlayerScreen;
       },
     ),

@@ -5,7 +5,7 @@ import { NavigationGate } from '../core/navigation-gate';
 import type { AppServices } from '../core/services';
 import type { Platform } from '../platform/types';
 import { StatisticsClient } from '../statistics/statistics-client';
-import { loadedPlayerParts, preloadActivity } from './screens';
+import { loadedPlayerParts } from './player-parts';
 
 export type { AppServices } from '../core/services';
 
@@ -21,7 +21,8 @@ export function processServices(platform: () => Platform): AppServices {
     nativeAds: NativeAdRegistry.instance(),
     adConsent: AdConsent.instance(),
     statistics: () => StatisticsClient.instance(),
-    preloadActivity,
+    // The screens come with the screen tree, which is in by the time the splash preloads.
+    preloadActivity: (kind) => import('./screens').then((m) => m.preloadActivity(kind)),
     media: () => {
       const parts = loadedPlayerParts();
       return parts.mediaService(platform(), parts.tagPictures);
