@@ -1,7 +1,7 @@
 import { tagPictures } from '../../app/tag-pictures';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag, textFrame } from '../../tags/testing/tag-writer';
-import { loadArtwork, runArtworkStep } from './artwork';
+import { loadArtwork, runArtworkStep, trackPictureUrls } from './artwork';
 import type { MediaItem } from './media-item';
 import { item } from './testing/service-fixture';
 
@@ -55,5 +55,15 @@ describe('artwork step', () => {
     customAction.mockClear();
     await runArtworkStep(track, { currentItem: current, customAction }, deps);
     expect(customAction).not.toHaveBeenCalled();
+  });
+
+  it('makes one local address per track for the whole run', () => {
+    const platform = new FakePlatform();
+    const urls = trackPictureUrls(platform.images);
+    const first = urls('asset:///a.mp3', cover, 'image/jpeg');
+    expect(urls('asset:///a.mp3', cover, 'image/jpeg')).toBe(first);
+    expect(trackPictureUrls(platform.images)('asset:///a.mp3', cover, 'image/jpeg')).toBe(first);
+    urls('asset:///b.mp3', cover, 'image/png');
+    expect(platform.callsOf('images', 'localUrl')).toHaveLength(2);
   });
 });
