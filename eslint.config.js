@@ -24,6 +24,21 @@ const BROWSER_GLOBALS = [
   'caches',
   'requestAnimationFrame',
   'cancelAnimationFrame',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'fetch',
+  'AudioContext',
+  'OfflineAudioContext',
+  'Worker',
+  'SharedWorker',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'PerformanceObserver',
+  'ReportingObserver',
+  'BroadcastChannel',
   'requestIdleCallback',
   'cancelIdleCallback',
   'matchMedia',
@@ -51,6 +66,34 @@ const BROWSER_GLOBALS = [
   'dispatchEvent',
 ];
 const PLATFORM_MESSAGE = 'Browser APIs are reached through the platform services (src/platform), not directly.';
+/** Members of globals that stay usable themselves (`Date`, `URL`) but read or make browser state. */
+const BROWSER_MEMBERS = [
+  { object: 'Date', property: 'now', message: `The time comes from the platform clock. ${PLATFORM_MESSAGE}` },
+  { object: 'URL', property: 'createObjectURL', message: PLATFORM_MESSAGE },
+  { object: 'URL', property: 'revokeObjectURL', message: PLATFORM_MESSAGE },
+];
+
+/**
+ * The features: each imports the kernel (src/core), the frame, the platform contract and the
+ * shared helpers, never another feature and never the composition root (src/app). What one needs
+ * of another comes through the app's services (src/core/services.ts).
+ */
+const FEATURES = [
+  './src/activities/about',
+  './src/activities/audio_player',
+  './src/activities/dashboard',
+  './src/activities/photo_gallery',
+  './src/search',
+  './src/ads',
+  './src/statistics',
+  './src/crash_reporting',
+  './src/tags',
+];
+const FEATURE_ZONES = FEATURES.map((feature) => ({
+  target: feature,
+  from: [...FEATURES.filter((other) => other !== feature), './src/app'],
+  message: 'A feature imports no other feature and not the composition root (src/app): it gets what it needs through the app services.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist', '.generated', 'node_modules', 'test-results', 'playwright-report'] },
@@ -118,6 +161,30 @@ export default tseslint.config(
               except: ['./shared/emitter.ts'],
               message: 'The emitter is a leaf: the platform layer builds on it.',
             },
+            ...FEATURE_ZONES,
+            {
+              target: './src/activities/frame',
+              from: ['./src/app', ...FEATURES.filter((f) => f.startsWith('./src/activities/'))],
+              message: 'The frame is shared by the activity screens: it imports none of them and not the composition root.',
+            },
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './platform', './shared'],
+              message: 'The kernel sits below every feature: it imports only itself, the platform contract and the shared helpers.',
+            },
+            {
+              target: './src/tags',
+              from: './src',
+              except: ['./tags'],
+              message: 'The tag reader is a leaf: it imports only itself.',
+            },
+            {
+              target: ['./src/statistics', './src/crash_reporting'],
+              from: './src',
+              except: ['./statistics', './crash_reporting', './platform/types.ts', './platform/system-clock.ts', './shared'],
+              message: 'Statistics and crash reporting are leaves: they import only themselves, the platform types and clock, and the shared helpers.',
+            },
             {
               target: './src/core/config',
               from: './src',
@@ -165,7 +232,11 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.tsx', 'src/pwa/**', ...TESTS],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: PLATFORM_MESSAGE }))],
-      'no-restricted-properties': ['error', ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: PLATFORM_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: PLATFORM_MESSAGE })),
+        ...BROWSER_MEMBERS,
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -6,7 +6,8 @@ import { pwaPlugins } from './scripts/pwa/plugin.ts';
 import { securityPolicyPlugin } from './scripts/security/plugin.ts';
 import { distDirFor } from './scripts/app-paths.ts';
 import { readConfigFile } from './scripts/config-file.ts';
-import { assetPaths, ConfigError } from './src/core/config/schema.ts';
+import { assetPaths } from './src/core/config/activity-kinds.ts';
+import { ConfigError } from './src/core/config/schema.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');

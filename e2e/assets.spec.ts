@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { assetPaths, parseRawConfig } from '../src/core/config/schema';
+import { assetPaths } from '../src/core/config/activity-kinds';
+import { parseRawConfig } from '../src/core/config/schema';
 import { expect, test } from './fixtures';
 
 const config = parseRawConfig(JSON.parse(fs.readFileSync(new URL('../config/app.json', import.meta.url), 'utf8')));

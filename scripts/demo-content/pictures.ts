@@ -1,3 +1,4 @@
+import { ACTIVITY_KINDS, isActivityKind } from '../../src/core/config/activity-kinds.ts';
 import { landscape } from './landscape.ts';
 import { createRng, type Rng } from './rng.ts';
 import { type PictureFormat, type RGB, Drawing, circle, css, el, encode, hsl, mix, num, pathData, rect, scale, stroke, topOf } from './svg.ts';
@@ -131,7 +132,7 @@ export function renderBanner(width: number, height: number, theme: ThemeColors):
 type TileStyle = 'waves' | 'feathers' | 'grid';
 
 export function tileStyleFor(kind: string, title: string, index: number): TileStyle {
-  if (kind === 'PhotoGalleryActivity') return 'grid';
+  if (isActivityKind(kind) && ACTIVITY_KINDS[kind].demoContent === 'pictures') return 'grid';
   if (/corvane|crow|raven|feather/i.test(title)) return 'feathers';
   if (/tzolk|wave|sea/i.test(title)) return 'waves';
   return index % 2 === 0 ? 'waves' : 'feathers';

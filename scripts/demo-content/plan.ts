@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { ACTIVITY_KINDS, isActivityKind } from '../../src/core/config/activity-kinds.ts';
 import { type ThemeColors, tileStyleFor, type CoverStyle } from './pictures.ts';
 import { parseArgb } from './svg.ts';
 import type { InstrumentStyle } from './synth.ts';
@@ -138,13 +139,15 @@ export function planJobs(config: unknown, assetsDir: string, mediaDir: string, t
       if (str(tile.kind) !== 'DashboardTile' || !image) continue;
       add({ kind: 'tile', out: asset(image), size: 800, style: tileStyleFor(kind, title, audioIndex), seed: image, theme });
     }
-    if (kind === 'PhotoGalleryActivity') {
+    // What else the kind needs is in its row of the kind table; a kind the table lacks is no activity of the app.
+    const content = isActivityKind(kind) ? ACTIVITY_KINDS[kind].demoContent : null;
+    if (content === 'pictures') {
       arr(activity.pictures).forEach((p, index) => {
         const image = str(obj(p).image);
         if (image) add({ kind: 'gallery', out: asset(image), index, format: pictureFormat(image) ?? 'jpeg', seed: image });
       });
     }
-    if (kind === 'AudioPlayerActivity') {
+    if (content === 'tracks') {
       const style = instrumentFor(title, audioIndex);
       const items = arr(obj(activity.tracks).items);
       items.forEach((raw, i) => {

@@ -4,6 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { createElement } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
+import { AdConsent } from '../../src/ads/ad-consent.ts';
 import { BannerAdRegistry, NativeAdRegistry } from '../../src/ads/ad-registries.ts';
 import { AdSdk } from '../../src/ads/ad-sdk.ts';
 import { buildValidatedAppConfig, type AppConfig } from '../../src/core/config/app-config.ts';
@@ -78,10 +79,18 @@ function startedServices(config: AppConfig): AppServices {
     adSdk: new AdSdk(new ChannelRegistry()),
     bannerAds,
     nativeAds,
+    adConsent: new AdConsent(),
     statistics: () => {
       throw new Error('No initialized');
     },
+    preloadActivity,
+    media: () => notInFirstFrame('media'),
+    tagPictures: () => notInFirstFrame('tagPictures'),
   };
+}
+
+function notInFirstFrame(service: string): never {
+  throw new Error(`The home screen asked for services.${service}() while drawing its first frame; drawing must not depend on it`);
 }
 
 async function streamText(stream: NodeJS.ReadableStream): Promise<string> {

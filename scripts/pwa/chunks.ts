@@ -1,10 +1,9 @@
+import { ACTIVITY_KINDS, isActivityKind, type ActivityKind } from '../../src/core/config/activity-kinds.ts';
+
 /** The source module of each activity kind's lazily loaded screen (see src/app/screens.ts). */
-export const SCREEN_MODULES: Readonly<Record<string, string>> = {
-  DashboardActivity: 'src/activities/dashboard/dashboard-screen.tsx',
-  AboutActivity: 'src/activities/about/about-screen.tsx',
-  AudioPlayerActivity: 'src/activities/audio_player/player-screen.tsx',
-  PhotoGalleryActivity: 'src/activities/photo_gallery/gallery-screen.tsx',
-};
+export const SCREEN_MODULES = Object.fromEntries(Object.entries(ACTIVITY_KINDS).map(([kind, row]) => [kind, row.screenModules[0]])) as Readonly<
+  Record<ActivityKind, string>
+>;
 
 /** The React splash, also loaded lazily. */
 export const SPLASH_MODULE = 'src/app/splash/splash-screen.tsx';
@@ -14,8 +13,9 @@ export const ROOT_MODULE = 'src/app/mount-root.ts';
 
 /** The modules the first screens need beyond the entry: the screen tree, the splash (when there is one) and the home activity. */
 export function firstScreenModules(hasSplash: boolean, homeKind: string | undefined): string[] {
-  const home = homeKind ? SCREEN_MODULES[homeKind] : undefined;
-  return [ROOT_MODULE, ...(hasSplash ? [SPLASH_MODULE] : []), ...(home ? [home] : [])];
+  if (homeKind !== undefined && !isActivityKind(homeKind)) throw new Error(`The home activity is of an unknown kind: ${homeKind}`);
+  const home = homeKind ? ACTIVITY_KINDS[homeKind].screenModules : [];
+  return [ROOT_MODULE, ...(hasSplash ? [SPLASH_MODULE] : []), ...home];
 }
 
 /** Every key reachable from `start` through static imports, `start` first. */

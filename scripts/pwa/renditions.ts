@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { assetPaths, type RawConfig } from '../../src/core/config/schema.ts';
+import { assetPaths } from '../../src/core/config/activity-kinds.ts';
+import type { RawConfig } from '../../src/core/config/schema.ts';
 import type { PictureCopy, RenditionEntry, RenditionManifest } from '../../src/platform/picture-renditions.ts';
 import { assetUrl } from './splash-html.ts';
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { RawConfig } from '../../src/core/config/schema.ts';
+import { kindRowOf } from '../../src/core/config/activity-kinds.ts';
 
 /**
  * The content security policy of the built app, derived from its configuration (which services
@@ -33,9 +34,7 @@ export interface ConfiguredSources {
 const unique = (values: (string | undefined)[]) => [...new Set(values.filter((v): v is string => v !== undefined))];
 
 function configuredSources(config: RawConfig): ConfiguredSources {
-  const tracks = config.activities.flatMap((a) =>
-    a.kind === 'AudioPlayerActivity' ? a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url) : [],
-  );
+  const tracks = config.activities.flatMap((a) => kindRowOf(a).streamedMedia(a));
   const media = unique(tracks.map(policySource));
   const services = [
     config.statistics.serverUrl,

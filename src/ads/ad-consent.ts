@@ -15,3 +15,10 @@ export class AdConsent {
     return this.start();
   }
 }
+
+declare module '../core/services' {
+  interface FeatureServices {
+    /** The personalization decision of every ad request. */
+    readonly adConsent: AdConsent;
+  }
+}

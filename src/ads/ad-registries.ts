@@ -50,3 +50,12 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   }
   return out;
 }
+
+declare module '../core/services' {
+  interface FeatureServices {
+    /** The banner units the ad start hands out and the banner slots take. */
+    readonly bannerAds: BannerAdRegistry;
+    /** The native units the ad start hands out and the native ad tiles take. */
+    readonly nativeAds: NativeAdRegistry;
+  }
+}

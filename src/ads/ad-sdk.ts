@@ -246,3 +246,10 @@ export class AdSdk {
     new MethodChannel(AD_VIEWS_CHANNEL, this.#registry).invokeMethod('dispose', { viewId }).catch((e: unknown) => DebugLog.log(errorText(e)));
   }
 }
+
+declare module '../core/services' {
+  interface FeatureServices {
+    /** The app's one ad SDK: the ad start binds it, the ad views load through it. */
+    readonly adSdk: AdSdk;
+  }
+}

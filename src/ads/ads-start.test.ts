@@ -2,14 +2,15 @@ import raw from '../../config/app.json';
 import type { AppConfig } from '../core/config/app-config';
 import { buildAppConfig } from '../core/config/build';
 import { NavigationGate } from '../core/navigation-gate';
-import type { AppServices } from '../app/services';
+import { statisticsStarter } from '../app/startup';
+import { AdConsent } from './ad-consent';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import type { DeviceInfo } from '../platform/types';
 import { StatisticsClient } from '../statistics/statistics-client';
 import { AD_SDK_CHANNEL } from '../platform/contracts/ads';
 import { BannerAdRegistry, NativeAdRegistry } from './ad-registries';
 import { AdSdk } from './ad-sdk';
-import { startAdSdk, startAds } from './ads-start';
+import { startAdSdk, startAds, type AdStartServices } from './ads-start';
 import { InterstitialPacer } from './interstitial-pacer';
 import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
 
@@ -24,21 +25,24 @@ function setup(device: DeviceInfo, edit: (raw: Record<string, unknown>) => void 
   platform.deviceInfo = device;
   const fake = new FakeAdSdk(platform);
   const create = vi.spyOn(StatisticsClient, 'create');
-  const services: Pick<AppServices, 'gate' | 'adSdk' | 'bannerAds' | 'nativeAds'> = {
+  const services: AdStartServices = {
     gate: new NavigationGate(),
     adSdk: fake.sdk,
     bannerAds: new BannerAdRegistry(),
     nativeAds: new NativeAdRegistry(),
+    adConsent: new AdConsent(),
+    statistics: () => StatisticsClient.instance(),
   };
-  return { config, platform, fake, create, services, gate: services.gate, start: () => startAds(config, platform, services) };
+  const start = () => startAds(config, platform, services, statisticsStarter(config, platform));
+  return { config, platform, fake, create, services, gate: services.gate, start };
 }
 
 describe('startAdSdk', () => {
   it('sends the start request once although both unit lists are built', async () => {
     const platform = new FakePlatform();
     platform.handleChannel(AD_SDK_CHANNEL);
-    AdSdk.instance.set(new AdSdk(platform.channels));
-    const built = vi.fn(startAdSdk);
+    const sdk = new AdSdk(platform.channels);
+    const built = vi.fn(() => startAdSdk(sdk));
     buildAppConfig(raw, { origin, onAdUnitsBuilt: built });
     await settle();
     expect(built).toHaveBeenCalledTimes(2);
@@ -47,8 +51,7 @@ describe('startAdSdk', () => {
 
   it('reaches a platform handler registered right after the configuration is built', async () => {
     const platform = new FakePlatform();
-    AdSdk.instance.set(new AdSdk(platform.channels));
-    startAdSdk();
+    startAdSdk(new AdSdk(platform.channels));
     platform.handleChannel(AD_SDK_CHANNEL);
     await settle();
     expect(platform.callsOf(`channel:${AD_SDK_CHANNEL}`, 'MobileAds#initialize')).toHaveLength(1);

@@ -1,41 +1,46 @@
 import type { AppConfig } from '../core/config/app-config';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../core/services';
 import type { Platform } from '../platform/types';
-import { StatisticsClient } from '../statistics/statistics-client';
-import { AdConsent } from './ad-consent';
 import type { BannerUnit, NativeUnit } from './ad-registries';
-import { AdSdk } from './ad-sdk';
+import type { AdSdk } from './ad-sdk';
 import { InterstitialPacer, type PacedUnit } from './interstitial-pacer';
 
 /** Android releases below this API level get no advertising at all. */
 export const MIN_ANDROID_SDK = 20;
 
 /** Sends the ad SDK its one start request (not waited for); later calls do nothing. */
-export function startAdSdk(): void {
-  AdSdk.instance().initialize();
+export function startAdSdk(sdk: Pick<AdSdk, 'initialize'>): void {
+  sdk.initialize();
 }
 
-/** Starts advertising and the statistics client; resolves once the units are handed out. */
+/** What the ad start needs of the app's services. */
+export type AdStartServices = Pick<AppServices, 'gate' | 'adSdk' | 'bannerAds' | 'nativeAds' | 'adConsent' | 'statistics'>;
+
+/**
+ * Starts advertising and, through `startStatistics` (start-up creates the client), the statistics
+ * client that paces the interstitials; resolves once the units are handed out.
+ */
 export async function startAds(
   config: AppConfig,
   platform: Platform,
-  services: Pick<AppServices, 'gate' | 'adSdk' | 'bannerAds' | 'nativeAds'>,
+  services: AdStartServices,
+  startStatistics: (pacer: InterstitialPacer) => void,
 ): Promise<void> {
-  const { gate, adSdk, bannerAds, nativeAds } = services;
+  const { gate, adSdk, bannerAds, nativeAds, adConsent } = services;
   adSdk.bind(platform.channels);
   const pacer = new InterstitialPacer({
     sdk: adSdk,
     now: () => platform.clock.now(),
     setTimeout: (fn, ms) => platform.clock.setTimeout(fn, ms),
-    statistics: () => StatisticsClient.instance(),
+    statistics: services.statistics,
   });
   // From here on the client pings, even when this device gets no ads.
-  StatisticsClient.create(pacer, config.statistics, { http: platform.http, clock: platform.clock, lifecycle: platform.lifecycle });
+  startStatistics(pacer);
 
   const device = await platform.device.get();
   if (device.platform === 'android' && device.androidSdkInt !== undefined && device.androidSdkInt < MIN_ANDROID_SDK) return;
 
-  const personalized = AdConsent.instance().start();
+  const personalized = adConsent.start();
   const whenConsented = (apply: (value: boolean) => void) => void personalized.then(apply);
 
   if (config.nativeUnits.length) {

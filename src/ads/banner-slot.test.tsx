@@ -67,7 +67,6 @@ describe('BannerSlot', () => {
     const view = render(<BannerSlot activity={activity} />, { wrapper });
     return { platform, fake, view, logs };
   }
-  afterEach(() => DebugLog.install(DebugLog.silent));
 
   it('loads one 320 × 50 non-personalized banner and shows its view', async () => {
     const { fake, platform, logs } = setup();

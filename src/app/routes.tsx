@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { activityForRoute, type ActivityEntry, type AppConfig } from '../core/config/app-config';
+import { activityForRoute, type ActivityEntry, type ActivityKind, type AppConfig } from '../core/config/app-config';
 import { AboutScreen, DashboardScreen, GalleryScreen, PlayerScreen } from './screens';
 // The first screen: bundled with the app, so that it shows with the first render.
 import { SplashScreen } from './splash/splash-screen';
@@ -16,20 +16,17 @@ export function ScreenFallback() {
   );
 }
 
+/** Each kind's screen, given its entry once the page builder has checked the kind. */
+const kindScreens = {
+  DashboardActivity: (config, entry) => <DashboardScreen activity={activityForRoute(config, entry, 'DashboardActivity')} />,
+  AboutActivity: (config, entry) => <AboutScreen activity={activityForRoute(config, entry, 'AboutActivity')} />,
+  AudioPlayerActivity: (config, entry) => <PlayerScreen key={entry.config.id} activity={activityForRoute(config, entry, 'AudioPlayerActivity')} />,
+  PhotoGalleryActivity: (config, entry) => <GalleryScreen activity={activityForRoute(config, entry, 'PhotoGalleryActivity')} />,
+} satisfies Record<ActivityKind, (config: AppConfig, entry: ActivityEntry) => ReactNode>;
+
 /** An entry's page builder: looks the entry up again by id and checks the kind of its screen. */
 export function pageBuilder(config: AppConfig, entry: ActivityEntry): PageBuilder {
-  return () => {
-    switch (entry.config.kind) {
-      case 'DashboardActivity':
-        return <DashboardScreen activity={activityForRoute(config, entry, 'DashboardActivity')} />;
-      case 'AboutActivity':
-        return <AboutScreen activity={activityForRoute(config, entry, 'AboutActivity')} />;
-      case 'AudioPlayerActivity':
-        return <PlayerScreen key={entry.config.id} activity={activityForRoute(config, entry, 'AudioPlayerActivity')} />;
-      case 'PhotoGalleryActivity':
-        return <GalleryScreen activity={activityForRoute(config, entry, 'PhotoGalleryActivity')} />;
-    }
-  };
+  return () => kindScreens[entry.config.kind](config, entry);
 }
 
 /** One route per activity id (a later duplicate wins) and "/" for the splash when there is one. */

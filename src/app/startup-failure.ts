@@ -1,3 +1,4 @@
+import { processWide } from '../shared/process-wide';
 import type { ThemeConfig } from '../core/config/app-config';
 import type { FailureScreenProps } from './startup-failure-screen';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
@@ -14,15 +15,16 @@ export interface FailureScreenOptions {
 }
 
 type FailureHandler = (error: unknown) => void;
-let handler: FailureHandler | undefined;
+const handler = processWide<{ current: FailureHandler | undefined }>(() => ({ current: undefined }));
 
 /** The one place a failure before the home screen goes: start-up installs the handler that reports it and shows the error screen. */
 export const StartupFailure = {
   install(next: FailureHandler | undefined): void {
-    handler = next;
+    handler().current = next;
   },
   report(error: unknown): void {
-    if (handler) handler(error);
+    const current = handler().current;
+    if (current) current(error);
     // Before start-up has a handler, the page's own error listeners get it.
     else
       queueMicrotask(() => {

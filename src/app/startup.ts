@@ -6,6 +6,7 @@ import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
 import { buildValidatedAppConfig, type AppConfig } from '../core/config/app-config';
 import type { RawConfig } from '../core/config/schema';
+import { StatisticsClient, type IntervalReceiver } from '../statistics/statistics-client';
 import { processServices, type AppServices } from './services';
 import { StartupFailure } from './startup-failure';
 
@@ -56,13 +57,19 @@ async function mountRoot(
   services: AppServices,
   container: Element | null | undefined,
   stillWanted: () => boolean,
+  setTimeout: Clock['setTimeout'],
 ): Promise<void> {
   if (!container) throw new Error('No #root element to mount the app in');
   // React's renderer, then (after letting the page breathe) the component library and the screens.
   await import('react-dom/client');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const { mountRoot: mount } = await import('./mount-root');
   if (stillWanted()) mount(config, platform, services, container);
+}
+
+/** Creates the statistics client for the ad start, which hands it the interstitial pacer it sets the interval of. */
+export function statisticsStarter(config: AppConfig, platform: Platform): (pacer: IntervalReceiver) => void {
+  return (pacer) => void StatisticsClient.create(pacer, config.statistics, { http: platform.http, clock: platform.clock, lifecycle: platform.lifecycle });
 }
 
 /** The entry point, in its fixed order. Resolves when start-up has run (or failed into the guard). */
@@ -72,10 +79,16 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
   const crash = deps.crash ?? { init: initCrashReporting, configureScope: configureCrashScope, capture: captureException, captureUncaught };
   const ads = deps.ads ?? { start: startAds, startSdk: startAdSdk };
   const showFailure = deps.showFailure;
+  let platform: Platform | undefined;
+  // The one place the process-wide services are made; the bound platform is read when first needed.
+  const services = processServices(() => {
+    if (!platform) throw new Error('The platform is not bound yet');
+    return platform;
+  });
   // 3. The configuration (building the ad unit lists starts the ad SDK).
   let config: AppConfig;
   try {
-    config = buildValidatedAppConfig(deps.rawConfig, { origin: deps.origin, onAdUnitsBuilt: ads.startSdk });
+    config = buildValidatedAppConfig(deps.rawConfig, { origin: deps.origin, onAdUnitsBuilt: () => ads.startSdk(services.adSdk) });
   } catch (e) {
     // Without a configuration there is nowhere to report to; the user is still told.
     showFailure(undefined);
@@ -100,24 +113,22 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
   const limit = deps.setTimeout(() => {
     if (!mounted) fail(new StartupTimeoutError(STARTUP_LIMIT_MS));
   }, STARTUP_LIMIT_MS);
-  let platform: Platform | undefined;
   try {
     // 2. Platform binding (channels and preferences usable before the first screen).
     platform = deps.bindPlatform(config);
     const p = platform;
-    const services = processServices();
     services.gate.permissions = p.permissions;
     // 5. Crash reporting runs the app runner once its options are set.
     crashStarted = true;
     await crash.init(config, async () => {
       // 6. Ads and statistics, then their interceptors.
-      await ads.start(config, p, services);
+      await ads.start(config, p, services, statisticsStarter(config, p));
       // 7. Analytics interceptor, the root, and the analytics user id.
       services.gate.register(await AnalyticsInterceptor.instance(p.preferences, new MethodChannel('flurry', p.channels)));
       // Start-up gave up meanwhile: its error screen stays, nothing mounts behind it.
       if (failed) return;
       const stillWanted = () => !failed;
-      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted)))(config, p, services, stillWanted);
+      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted, deps.setTimeout)))(config, p, services, stillWanted);
       mounted = !failed;
       if (config.analyticsUserId !== null) {
         void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));

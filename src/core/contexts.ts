@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/types';
 import type { AppConfig } from './config/app-config';
 import type { AppNavigator } from './navigator';
-import type { AppServices } from '../app/services';
+import type { AppServices } from './services';
 
 export const AppConfigContext = createContext<AppConfig | null>(null);
 export const PlatformContext = createContext<Platform | null>(null);
@@ -28,7 +28,7 @@ export function useNavigator(): AppNavigator {
   return n;
 }
 
-/** The process-wide services (navigation gate, ad SDK and registries, statistics). */
+/** The process-wide services (navigation gate, screen preloading, statistics and what the features add). */
 export function useServices(): AppServices {
   const s = useContext(ServicesContext);
   if (!s) throw new Error('useServices() called outside the root application');

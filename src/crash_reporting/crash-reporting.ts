@@ -1,5 +1,7 @@
 import type * as SentryModule from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
+import { systemClock } from '../platform/system-clock';
+import { processWide } from '../shared/process-wide';
 import { RecentReports, reportKey } from './recent-reports';
 import { dsnKey, scrubBreadcrumb, scrubEvent, textScrubber } from './scrub';
 
@@ -100,17 +102,29 @@ type ClientState =
 
 const waiting = (): ClientState => ({ kind: 'waiting', scope: undefined, reports: [] });
 
-let state: ClientState = waiting();
-let readiness: Promise<boolean> = Promise.resolve(false);
-let generation = 0;
-/** Recent reports, so a burst of the same error leaves room for the others. */
-let recent = new RecentReports(REPEAT_WINDOW_MS, REMEMBERED_REPORTS);
+/** The app's one crash client: reports made before it starts wait in it. */
+interface CrashClient {
+  state: ClientState;
+  /** Settles with the latest start. */
+  readiness: Promise<boolean>;
+  /** Counts the starts: a start overtaken by a later one leaves the client alone. */
+  generation: number;
+  /** Recent reports, so a burst of the same error leaves room for the others. */
+  recent: RecentReports;
+}
+
+const crashClient = processWide<CrashClient>(() => ({
+  state: waiting(),
+  readiness: Promise.resolve(false),
+  generation: 0,
+  recent: new RecentReports(REPEAT_WINDOW_MS, REMEMBERED_REPORTS),
+}));
 
 const loadBundledSdk = (): Promise<CrashSdk> => import('./crash-sdk');
 
 /** Resolves once the latest start of crash reporting settled: true when the SDK is up, false when it could not load. */
 export function whenCrashReportingReady(): Promise<boolean> {
-  return readiness;
+  return crashClient().readiness;
 }
 
 /**
@@ -120,22 +134,23 @@ export function whenCrashReportingReady(): Promise<boolean> {
 export async function initCrashReporting(config: CrashReportingApp, appRunner: () => Promise<void>, options: CrashReportingOptions = {}): Promise<void> {
   const clientOptions = crashClientOptions(config, options);
   const load = options.loadSdk ?? loadBundledSdk;
-  const mine = ++generation;
-  recent = new RecentReports(REPEAT_WINDOW_MS, REMEMBERED_REPORTS);
-  if (state.kind !== 'waiting') state = waiting();
-  readiness = startClient(mine, load, clientOptions);
+  const client = crashClient();
+  const mine = ++client.generation;
+  client.recent = new RecentReports(REPEAT_WINDOW_MS, REMEMBERED_REPORTS);
+  if (client.state.kind !== 'waiting') client.state = waiting();
+  client.readiness = startClient(client, mine, load, clientOptions);
   await appRunner();
 }
 
 /** Loads the SDK, initialises it and replays what was queued; never rejects, so the app never sees it fail. */
-async function startClient(mine: number, load: () => Promise<CrashSdk>, clientOptions: BrowserOptions): Promise<boolean> {
+async function startClient(client: CrashClient, mine: number, load: () => Promise<CrashSdk>, clientOptions: BrowserOptions): Promise<boolean> {
   try {
     const sdk = await load();
     // A later start owns the client now.
-    if (mine !== generation) return false;
+    if (mine !== client.generation) return false;
     sdk.init(clientOptions);
-    const pending = state;
-    state = { kind: 'ready', sdk };
+    const pending = client.state;
+    client.state = { kind: 'ready', sdk };
     if (pending.kind === 'waiting') {
       // The scope first, so reports made before it was set still carry the user and tags.
       if (pending.scope) applyScope(sdk, pending.scope);
@@ -143,8 +158,8 @@ async function startClient(mine: number, load: () => Promise<CrashSdk>, clientOp
     }
     return true;
   } catch (e) {
-    if (mine !== generation) return false;
-    state = { kind: 'unavailable' };
+    if (mine !== client.generation) return false;
+    client.state = { kind: 'unavailable' };
     console.error('Crash reporting is unavailable: its SDK could not be started.', e);
     return false;
   }
@@ -169,13 +184,15 @@ function send(sdk: CrashSdk, error: unknown, hint: unknown, mechanism: Mechanism
 }
 
 function report(error: unknown, hint: unknown, mechanism: Mechanism | undefined): void {
-  if (state.kind === 'unavailable' || recent.isRepeat(reportKey(error, hint), Date.now())) return;
+  const { state, recent } = crashClient();
+  if (state.kind === 'unavailable' || recent.isRepeat(reportKey(error, hint), systemClock.now())) return;
   if (state.kind === 'ready') send(state.sdk, error, hint, mechanism);
   else if (state.reports.length < PENDING_REPORT_LIMIT) state.reports.push([error, hint, mechanism]);
 }
 
 /** The user and the four tags of every later report, in their fixed order. */
 export function configureCrashScope(config: CrashReportingApp): void {
+  const { state } = crashClient();
   if (state.kind === 'ready') applyScope(state.sdk, config);
   else if (state.kind === 'waiting') state.scope = config;
 }

@@ -113,6 +113,8 @@ export interface ImageDecoder {
    * ("image/jpeg", "image/png").
    */
   crop(url: string, rect: PixelRect, type: string): Promise<Uint8Array>;
+  /** An address the page can show the picture `bytes` at, for the whole run (a blob URL in the browser). */
+  localUrl(bytes: Uint8Array, mimeType: string): string;
 }
 
 export interface SystemChrome {

@@ -25,7 +25,6 @@ describe('registerServiceWorker', () => {
     logged = [];
     DebugLog.install((t) => logged.push(t));
   });
-  afterEach(() => DebugLog.install(DebugLog.silent));
 
   it('registers the root worker and asks for persistent storage', async () => {
     const { deps, created, registered, persisted } = setup();

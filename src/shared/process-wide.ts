@@ -12,8 +12,10 @@ const all = new Set<() => void>();
 
 /**
  * Defines a process-wide value. The few services that are single by design (the navigation gate,
- * the statistics client, the ad SDK, consent and registries, the media service) are all made
- * this way, so that `resetProcessWide` starts the next test from none of them.
+ * the statistics client, the ad SDK, consent and registries, the media service) and the module
+ * slots (the debug log's sink, the start-up failure handler, the crash client) are all made this
+ * way, so that `resetProcessWide` starts the next test from none of them. Only start-up creates
+ * the services (src/app/services.ts); everything else is handed them.
  */
 export function processWide<T>(create: () => T, onReset?: (value: T) => void): ProcessWide<T> {
   let slot: { value: T } | undefined;

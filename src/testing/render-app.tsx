@@ -9,7 +9,10 @@ import { buildAppConfig } from '../core/config/build';
 import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext } from '../core/contexts';
 import { NavigationGate } from '../core/navigation-gate';
 import { AppNavigator } from '../core/navigator';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../core/services';
+import { AdConsent } from '../ads/ad-consent';
+import { mediaService } from '../activities/audio_player/media-service';
+import { tagPictures } from '../app/tag-pictures';
 import { applicationTheme } from '../core/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
@@ -32,7 +35,11 @@ export function testServices(platform: FakePlatform, overrides: Partial<AppServi
     gate: overrides.gate ?? new NavigationGate(),
     bannerAds: overrides.bannerAds ?? new BannerAdRegistry(),
     nativeAds: overrides.nativeAds ?? new NativeAdRegistry(),
+    adConsent: overrides.adConsent ?? new AdConsent(),
     statistics: overrides.statistics ?? (() => StatisticsClient.instance()),
+    preloadActivity: overrides.preloadActivity ?? (async () => {}),
+    media: overrides.media ?? (() => mediaService(platform, tagPictures)),
+    tagPictures: overrides.tagPictures ?? (() => tagPictures),
     // Made when a screen first asks, so that a test's own SDK keeps the channel's events.
     get adSdk() {
       return (adSdk ??= new AdSdk(platform.channels));

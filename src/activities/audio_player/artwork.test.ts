@@ -1,6 +1,7 @@
+import { tagPictures } from '../../app/tag-pictures';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag, textFrame } from '../../tags/testing/tag-writer';
-import { loadArtwork, runArtworkStep } from './artwork';
+import { loadArtwork, runArtworkStep, trackPictureUrls } from './artwork';
 import type { MediaItem } from './media-item';
 import { item } from './testing/service-fixture';
 
@@ -16,7 +17,8 @@ function setup(bytes: Uint8Array = mp3) {
   const made: { bytes: Uint8Array; mimeType: string }[] = [];
   const deps = {
     assets: platform.assets,
-    toLocalUrl: (b: Uint8Array, mimeType: string) => {
+    tags: tagPictures,
+    toLocalUrl: (_id: string, b: Uint8Array, mimeType: string) => {
       made.push({ bytes: b, mimeType });
       return `blob:cover-${made.length}`;
     },
@@ -53,5 +55,15 @@ describe('artwork step', () => {
     customAction.mockClear();
     await runArtworkStep(track, { currentItem: current, customAction }, deps);
     expect(customAction).not.toHaveBeenCalled();
+  });
+
+  it('makes one local address per track for the whole run', () => {
+    const platform = new FakePlatform();
+    const urls = trackPictureUrls(platform.images);
+    const first = urls('asset:///a.mp3', cover, 'image/jpeg');
+    expect(urls('asset:///a.mp3', cover, 'image/jpeg')).toBe(first);
+    expect(trackPictureUrls(platform.images)('asset:///a.mp3', cover, 'image/jpeg')).toBe(first);
+    urls('asset:///b.mp3', cover, 'image/png');
+    expect(platform.callsOf('images', 'localUrl')).toHaveLength(2);
   });
 });

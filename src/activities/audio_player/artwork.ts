@@ -1,39 +1,42 @@
-import type { AssetBundle } from '../../platform/types';
-import { TagProcessor, TagType, type AttachedPicture } from '../../tags';
+import type { AssetBundle, ImageDecoder } from '../../platform/types';
+import { processWide } from '../../shared/process-wide';
 import { ASSET_PREFIX, isAssetId, type MediaItem } from './media-item';
+import type { EmbeddedPicture, TagPictures } from './player-services';
 
 export interface ArtworkDeps {
   assets: Pick<AssetBundle, 'load'>;
-  /** Makes the picture a local address the page can show (a blob URL in the browser). */
-  toLocalUrl?: (bytes: Uint8Array, mimeType: string) => string;
+  tags: TagPictures;
+  /** Makes the picture of track `id` a local address the page can show (see `trackPictureUrls`). */
+  toLocalUrl: (id: string, bytes: Uint8Array, mimeType: string) => string;
 }
 
-const localUrls = new Map<string, string>();
+const localUrls = processWide(() => new Map<string, string>());
 
-/** One blob URL per track for the whole run: showing a track again does not leak another. */
-export function blobUrl(id: string, bytes: Uint8Array, mimeType: string): string {
-  let url = localUrls.get(id);
-  if (!url) {
-    url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    localUrls.set(id, url);
-  }
-  return url;
+/** One local address per track for the whole run: showing a track again does not leak another. */
+export function trackPictureUrls(images: Pick<ImageDecoder, 'localUrl'>): (id: string, bytes: Uint8Array, mimeType: string) => string {
+  return (id, bytes, mimeType) => {
+    const known = localUrls();
+    let url = known.get(id);
+    if (!url) {
+      url = images.localUrl(bytes, mimeType);
+      known.set(id, url);
+    }
+    return url;
+  };
 }
 
 /** The embedded picture of an asset track as a local address; network tracks have none. */
 export async function loadArtwork(item: MediaItem, deps: ArtworkDeps): Promise<string | null> {
   if (!isAssetId(item.id)) return null;
   const bytes = await deps.assets.load(item.id.slice(ASSET_PREFIX.length));
-  const [tag] = await new TagProcessor().getTagsFromBytes(bytes, [TagType.id3v2]);
-  const pictures = tag?.tags.picture as Readonly<Record<string, AttachedPicture>> | undefined;
+  const pictures = await deps.tags.pictures(bytes);
   const picture = pictures ? Object.values(pictures)[0] : undefined;
   if (!picture || !picture.imageData.length) return null;
-  const mimeType = pictureMimeType(picture);
-  return deps.toLocalUrl ? deps.toLocalUrl(picture.imageData, mimeType) : blobUrl(item.id, picture.imageData, mimeType);
+  return deps.toLocalUrl(item.id, picture.imageData, pictureMimeType(picture));
 }
 
 /** The picture's MIME type; taggers that write "JPG" or nothing mean a JPEG. */
-export function pictureMimeType(picture: AttachedPicture): string {
+export function pictureMimeType(picture: EmbeddedPicture): string {
   return picture.mimeType.includes('/') ? picture.mimeType : 'image/jpeg';
 }
 

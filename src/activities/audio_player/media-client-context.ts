@@ -9,3 +9,11 @@ export function useMediaClient(): MediaClient {
   if (!client) throw new Error('useMediaClient() called outside a player screen');
   return client;
 }
+
+// The media service the player adds to the app's services, created by the root on first use.
+declare module '../../core/services' {
+  interface FeatureServices {
+    /** The app's one media service (asset tracks play from the platform's assets). */
+    media(): MediaClient;
+  }
+}

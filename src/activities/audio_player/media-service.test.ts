@@ -1,3 +1,4 @@
+import { tagPictures } from '../../app/tag-pictures';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { NetworkError } from '../../platform/types';
 import { DebugLog } from '../../shared/debug-log';
@@ -264,7 +265,7 @@ describe('MediaService covers of streamed tracks', () => {
     concatBytes(id3v2Tag({ frames: [apicFrame({ mimeType: 'image/jpeg', pictureType: 3, imageData: picture })], padding }), fakeMpegFrames(4));
 
   async function playing(urls: string[]) {
-    const f = serviceFixture();
+    const f = serviceFixture({ tags: tagPictures });
     await f.service.start(urls.map((u) => item(u)));
     return f;
   }

@@ -2,7 +2,7 @@ import type { Clock, Connectivity, HttpClient, Lifecycle, MediaElementLike, Medi
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { processWide } from '../../shared/process-wide';
 import { StateContainer } from '../../shared/state-container';
-import { blobUrl } from './artwork';
+import { trackPictureUrls } from './artwork';
 import { AudioEngine, streamKind, type HlsLoader } from './audio-engine';
 import { AudioHandler, type QueueStart } from './audio-handler';
 import { Disposer, Emitter } from '../../shared/emitter';
@@ -19,6 +19,7 @@ import {
   type ServiceStartParams,
 } from './playback-types';
 import { SleepTimer } from './sleep-timer';
+import type { TagPictures } from './player-services';
 import { CoverCache } from './streamed-cover';
 
 export interface MediaServiceDeps {
@@ -39,8 +40,10 @@ export interface MediaServiceDeps {
   /** Needed with a media session: what it shows of an item. */
   makeMetadata?: MetadataFactory;
   configureSession?: (session: typeof AUDIO_SESSION) => void;
-  /** Makes a cover an address the page can show; a blob URL by default. */
-  toLocalUrl?: (id: string, bytes: Uint8Array, mimeType: string) => string;
+  /** Makes the cover of track `id` an address the page can show. */
+  toLocalUrl: (id: string, bytes: Uint8Array, mimeType: string) => string;
+  /** Reads the covers in the tags of streamed tracks. */
+  tags: TagPictures;
 }
 
 export interface StartOptions {
@@ -103,7 +106,7 @@ export class MediaService implements MediaClient {
   constructor(deps: MediaServiceDeps) {
     this.#deps = deps;
     this.#session = deps.mediaSession && deps.makeMetadata ? new MediaSessionBinding(deps.mediaSession, deps.makeMetadata) : null;
-    this.#covers = new CoverCache({ http: deps.http, toLocalUrl: deps.toLocalUrl ?? blobUrl });
+    this.#covers = new CoverCache({ http: deps.http, tags: deps.tags, toLocalUrl: deps.toLocalUrl });
     this.sleepTimer = new SleepTimer(deps.clock, () => void this.pause());
     deps.lifecycle?.onChange((state) => {
       if (state === 'AppLifecycleState.paused') this.#savePlace();
@@ -316,12 +319,14 @@ export function browserAddress(id: string, assetUrl: (path: string) => string): 
   return isAssetId(id) ? assetUrl(id.slice(ASSET_PREFIX.length)) : id;
 }
 
-type MediaPlatform = Pick<Platform, 'media' | 'assets' | 'clock' | 'http' | 'connectivity' | 'preferences' | 'lifecycle'>;
+type MediaPlatform = Pick<Platform, 'media' | 'assets' | 'images' | 'clock' | 'http' | 'connectivity' | 'preferences' | 'lifecycle'>;
 
 /** The media service's parts on the platform: its one element, the Media Session, the clock, the network and the preferences. */
-export function platformMediaDeps(platform: MediaPlatform): MediaServiceDeps {
-  const { media, assets, clock, http, connectivity, preferences, lifecycle } = platform;
+export function platformMediaDeps(platform: MediaPlatform, tags: TagPictures): MediaServiceDeps {
+  const { media, assets, images, clock, http, connectivity, preferences, lifecycle } = platform;
   return {
+    tags,
+    toLocalUrl: trackPictureUrls(images),
     audio: media.createElement(),
     clock,
     http,
@@ -340,9 +345,9 @@ const instance = processWide<MediaService>(() => {
 });
 
 /** The app's one media service, created on first use (asset tracks play from the platform's assets). */
-export function mediaService(platform: MediaPlatform & Pick<Platform, 'diagnostics'>): MediaService {
+export function mediaService(platform: MediaPlatform & Pick<Platform, 'diagnostics'>, tags: TagPictures): MediaService {
   return instance.orCreate(() => {
-    const service = new MediaService(platformMediaDeps(platform));
+    const service = new MediaService(platformMediaDeps(platform, tags));
     platform.diagnostics.expose('__mediaService', service);
     return service;
   });

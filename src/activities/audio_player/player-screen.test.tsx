@@ -3,11 +3,13 @@ import { createTheme, ThemeProvider } from '@mui/material';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AudioPlayerActivity, Track } from '../../core/config/app-config';
-import { PlatformContext } from '../../core/contexts';
+import { PlatformContext, ServicesContext } from '../../core/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
 import { SnackbarProvider, SnackView } from '../../shared/snackbar';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag } from '../../tags/testing/tag-writer';
+import { tagPictures } from '../../app/tag-pictures';
+import { testServices } from '../../testing/render-app';
 import { MediaClientContext } from './media-client-context';
 import { PlayerContent } from './player-screen';
 import { serviceFixture, settle } from './testing/service-fixture';
@@ -43,14 +45,17 @@ const three = [net('Rookery'), net('Slate'), { ...net('Ember'), sourceType: 'Aud
 beforeAll(() => SnackView.preload());
 
 async function renderPlayer(items: Track[] = three, options: Partial<AudioPlayerActivity['options']> = {}, platform = new FakePlatform()) {
-  const f = serviceFixture({ platform });
+  const f = serviceFixture({ platform, tags: tagPictures });
+  const services = testServices(platform, { media: () => f.service });
   const user = userEvent.setup({ advanceTimers: () => {} });
   const screenOf = (shown: boolean) => (
     <ThemeProvider theme={createTheme()}>
       <PlatformContext.Provider value={platform}>
-        <MediaClientContext.Provider value={f.service}>
-          <SnackbarProvider>{shown ? <PlayerContent activity={activity(items, options)} /> : <p>Dashboard</p>}</SnackbarProvider>
-        </MediaClientContext.Provider>
+        <ServicesContext.Provider value={services}>
+          <MediaClientContext.Provider value={f.service}>
+            <SnackbarProvider>{shown ? <PlayerContent activity={activity(items, options)} /> : <p>Dashboard</p>}</SnackbarProvider>
+          </MediaClientContext.Provider>
+        </ServicesContext.Provider>
       </PlatformContext.Provider>
     </ThemeProvider>
   );

@@ -2,17 +2,17 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AudioPlayerActivity } from '../../core/config/app-config';
 import { useBackClaim } from '../../core/back-claim';
-import { usePlatform } from '../../core/contexts';
+import { usePlatform, useServices } from '../../core/contexts';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';
 import { useContainerState } from '../../shared/use-state-container';
 import { ActivityFrame } from '../frame/activity-frame';
-import { runArtworkStep } from './artwork';
+import { runArtworkStep, trackPictureUrls } from './artwork';
 import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
 import { isAssetId, type MediaItem } from './media-item';
-import { mediaService, type MediaClient } from './media-service';
+import type { MediaClient } from './media-service';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -23,10 +23,10 @@ import { TransportControls } from './transport-controls';
 
 /** The player route: the frame, and the app's one media service for the body to talk to. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
-  const platform = usePlatform();
+  const { media } = useServices();
   return (
     <ActivityFrame activity={activity}>
-      <MediaClientContext.Provider value={mediaService(platform)}>
+      <MediaClientContext.Provider value={media()}>
         <PlayerContent activity={activity} />
       </MediaClientContext.Provider>
     </ActivityFrame>
@@ -181,13 +181,14 @@ function useTrackErrorMessages(client: MediaClient): void {
 
 /** Asset tracks carry their cover in their tags: show it whenever such a track becomes current. */
 function useArtworkStep(client: MediaClient): void {
-  const { assets } = usePlatform();
+  const { assets, images } = usePlatform();
+  const { tagPictures } = useServices();
   const item = useContainerState(client.currentItem);
   const id = item?.id;
   const hasArt = item?.artUri !== undefined;
   useEffect(() => {
     const current = client.currentItem.state;
     if (!id || !isAssetId(id) || hasArt || !current) return;
-    runArtworkStep(current, client, { assets }).catch((e: unknown) => DebugLog.log(errorText(e)));
-  }, [id, hasArt, client, assets]);
+    runArtworkStep(current, client, { assets, tags: tagPictures(), toLocalUrl: trackPictureUrls(images) }).catch((e: unknown) => DebugLog.log(errorText(e)));
+  }, [id, hasArt, client, assets, images, tagPictures]);
 }

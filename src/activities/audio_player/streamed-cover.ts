@@ -1,7 +1,7 @@
 import { HttpStatusError, NetworkError, type HttpClient } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
-import { TagType, getTagsFromBytes, id3v2Length, type AttachedPicture } from '../../tags';
 import { pictureMimeType } from './artwork';
+import type { EmbeddedPicture, TagPictures } from './player-services';
 
 /** Most tags fit in the first request; a larger one takes a second for the rest. */
 export const FIRST_READ_BYTES = 64 * 1024;
@@ -9,8 +9,7 @@ export const FIRST_READ_BYTES = 64 * 1024;
 export const MAX_TAG_BYTES = 4 * 1024 * 1024;
 
 /** The front cover of a tag, else its first picture. */
-export function coverOf(tags: Record<string, unknown>): AttachedPicture | null {
-  const pictures = tags.picture as Readonly<Record<string, AttachedPicture>> | undefined;
+export function coverOf(pictures: Readonly<Record<string, EmbeddedPicture>> | undefined): EmbeddedPicture | null {
   if (!pictures) return null;
   const picture = pictures['Cover (front)'] ?? Object.values(pictures)[0];
   return picture && picture.imageData.length ? picture : null;
@@ -21,11 +20,11 @@ export function coverOf(tags: Record<string, unknown>): AttachedPicture | null {
  * for the tag alone. Null when there is none to be had: no Range support, no tag, no picture, a
  * tag too large or unreadable, a refusal. Fails only with NetworkError, when no answer came.
  */
-export async function readStreamedCover(url: string, http: Pick<HttpClient, 'getRange'>): Promise<AttachedPicture | null> {
+export async function readStreamedCover(url: string, http: Pick<HttpClient, 'getRange'>, tags: TagPictures): Promise<EmbeddedPicture | null> {
   try {
     const first = await http.getRange(url, 0, FIRST_READ_BYTES - 1);
     if (!first) return null;
-    const length = id3v2Length(first);
+    const length = tags.id3v2Length(first);
     if (length === null || length > MAX_TAG_BYTES) return null;
     let tag = first.subarray(0, length);
     if (first.length < length) {
@@ -35,8 +34,7 @@ export async function readStreamedCover(url: string, http: Pick<HttpClient, 'get
       tag.set(first);
       tag.set(rest, first.length);
     }
-    const [read] = await getTagsFromBytes(tag, [TagType.id3v2]);
-    return read ? coverOf(read.tags) : null;
+    return coverOf(await tags.pictures(tag));
   } catch (e) {
     if (e instanceof NetworkError) throw e;
     // A refusal is an answer like no tag; a tag that cannot be read is worth a line in the log.
@@ -47,6 +45,7 @@ export async function readStreamedCover(url: string, http: Pick<HttpClient, 'get
 
 export interface CoverCacheDeps {
   http: Pick<HttpClient, 'getRange'>;
+  tags: TagPictures;
   /** Makes the picture of track `id` an address the page can show (a blob URL in the browser). */
   toLocalUrl: (id: string, bytes: Uint8Array, mimeType: string) => string;
 }
@@ -82,9 +81,9 @@ export class CoverCache {
   }
 
   async #read(id: string, url: string): Promise<string | null> {
-    let picture: AttachedPicture | null;
+    let picture: EmbeddedPicture | null;
     try {
-      picture = await readStreamedCover(url, this.#deps.http);
+      picture = await readStreamedCover(url, this.#deps.http, this.#deps.tags);
     } catch {
       // No answer: the next time the track plays, ask again.
       return null;

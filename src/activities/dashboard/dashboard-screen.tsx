@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { resolveTiles, type DashboardActivity, type Tile } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, useServices } from '../../core/contexts';
 import { NavigationActions } from '../../core/navigator';
-import { SearchResultsOverlay } from '../../search/activity-search';
+import { SearchResultsOverlay } from '../frame/hosted-parts';
 import { listen } from '../../shared/listen';
 import { ActivityFrame } from '../frame/activity-frame';
 import { TopBar } from '../frame/top-bar';

@@ -2,7 +2,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { DashboardTile, NativeAdTile } from '../../core/config/app-config';
 import { cssColor, cssTextStyle } from '../../core/fonts';
 import { usePlatform } from '../../core/contexts';
-import { NativeAdTileContent } from '../../ads/native-ad';
+import { NativeAdTileContent } from '../frame/hosted-parts';
 import { FontIcon } from '../../shared/icons';
 import { DASHBOARD_MAX_WIDTH } from '../frame/wide-layout';
 

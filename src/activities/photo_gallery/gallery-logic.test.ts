@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { NetworkError } from '../../platform/types';
 import { DebugLog } from '../../shared/debug-log';
@@ -36,7 +36,6 @@ beforeEach(() => {
   logged = [];
   DebugLog.install((t) => logged.push(t));
 });
-afterEach(() => DebugLog.install(DebugLog.silent));
 
 describe('GalleryLogic', () => {
   it('reports an empty configured list as failed with the no-pictures texts', async () => {

@@ -61,7 +61,6 @@ beforeEach(() => {
   logged = [];
   DebugLog.install((t) => logged.push(t));
 });
-afterEach(() => DebugLog.install(DebugLog.silent));
 
 /** A mouse drag straight down from the grid's top edge. */
 function pullDown(el: HTMLElement, distance = 200) {
@@ -162,6 +161,8 @@ describe('GalleryScreen', () => {
     fail();
     await act(async () => pullDown(grid()!));
     await waitFor(() => expect(tile().dataset.status).toBe('loading'));
+    // The click that ends a pull is swallowed until the page's next task.
+    act(() => platform.clock.advance(0));
 
     fail();
     fail();

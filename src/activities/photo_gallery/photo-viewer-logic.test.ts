@@ -9,7 +9,6 @@ beforeEach(() => {
   logged = [];
   DebugLog.install((t) => logged.push(t));
 });
-afterEach(() => DebugLog.install(DebugLog.silent));
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 

@@ -12,7 +12,6 @@ beforeEach(() => {
   logged = [];
   DebugLog.install((t) => logged.push(t));
 });
-afterEach(() => DebugLog.install(DebugLog.silent));
 
 async function open(index = 2, opts: { platform?: FakePlatform; bridge?: boolean } = {}) {
   const platform = opts.platform ?? new FakePlatform();

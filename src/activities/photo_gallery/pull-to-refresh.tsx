@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Paper } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { usePlatform } from '../../core/contexts';
 import { listen } from '../../shared/listen';
 
 /** Pull distance (after resistance) that starts a refresh. */
@@ -24,6 +25,7 @@ export function PullToRefresh({ scrollRef, onRefresh, refreshing, children }: Pu
   const [dragging, setDragging] = useState(false);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
+  const { clock } = usePlatform();
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -66,7 +68,7 @@ export function PullToRefresh({ scrollRef, onRefresh, refreshing, children }: Pu
           e.preventDefault();
         };
         el.addEventListener('click', stop, { capture: true, once: true });
-        setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
+        clock.setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
       }
       if (armed) onRefreshRef.current();
     };
@@ -111,7 +113,7 @@ export function PullToRefresh({ scrollRef, onRefresh, refreshing, children }: Pu
       pointerup: pointerUp,
       pointercancel: pointerUp,
     });
-  }, [scrollRef]);
+  }, [scrollRef, clock]);
 
   const visible = refreshing || pull > 0;
   const offset = refreshing ? PULL_THRESHOLD * 0.8 : pull;

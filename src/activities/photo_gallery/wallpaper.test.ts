@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel } from '../../platform/channels';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
@@ -22,7 +22,6 @@ beforeEach(() => {
   logged = [];
   DebugLog.install((t) => logged.push(t));
 });
-afterEach(() => DebugLog.install(DebugLog.silent));
 
 function platformWith(size: { width: number; height: number }, replies: unknown[] = [1, 1]) {
   const platform = new FakePlatform();

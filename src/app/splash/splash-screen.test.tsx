@@ -9,13 +9,11 @@ import { servicesWrapper } from '../../testing/render-app';
 import { NavigatorContext } from '../../core/contexts';
 import { LaunchNoticeContext, LaunchNoticeState, type LaunchNoticeStatus } from '../launch-notice';
 import { AppNavigator } from '../../core/navigator';
-import { preloadActivity } from '../screens';
 import { StartupFailure } from '../startup-failure';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { HANDOVER_LIMIT_MS, HOME_LOAD_WAIT_MS, SplashScreen } from './splash-screen';
 
-vi.mock('../screens', () => ({ preloadActivity: vi.fn() }));
-const preload = vi.mocked(preloadActivity);
+const preload = vi.fn<(kind: string) => Promise<void>>();
 
 const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
 const home = config.findActivity(config.homeActivityId)!.config;
@@ -39,7 +37,7 @@ function setup({
     });
   }
   const navigator = new AppNavigator('/');
-  const { wrapper, services } = servicesWrapper(platform);
+  const { wrapper, services } = servicesWrapper(platform, { preloadActivity: preload });
   const view = render(
     <NavigatorContext.Provider value={navigator}>
       <LaunchNoticeContext.Provider value={notice}>

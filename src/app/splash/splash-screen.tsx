@@ -7,7 +7,6 @@ import { useNavigator, usePlatform, useServices } from '../../core/contexts';
 import { cssColor } from '../../core/fonts';
 import { LaunchNoticeContext } from '../launch-notice';
 import { NavigationActions } from '../../core/navigator';
-import { preloadActivity } from '../screens';
 import { StartupFailure } from '../startup-failure';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { SplashScheduler } from './splash-scheduler';
@@ -49,7 +48,7 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
     let disposed = false;
     p.systemChrome.hideOverlays().catch((e: unknown) => DebugLog.log(errorText(e)));
     // A failed load only costs the placeholder: the home route loads its code again when shown.
-    const homeReady = preloadActivity(target.kind).catch((e: unknown) => DebugLog.log(errorText(e)));
+    const homeReady = s.preloadActivity(target.kind).catch((e: unknown) => DebugLog.log(errorText(e)));
     const handOver = async () => {
       if (ended) return;
       ended = true;

@@ -1,5 +1,6 @@
 import { fontStyle, type TextStyle } from '../fonts';
 import type { RawActivity, RawConfig, RawTextStyle } from './schema';
+import type { ActivityKind } from './activity-kinds';
 
 export type Colour = number;
 
@@ -127,7 +128,7 @@ export interface DashboardActivity extends ActivityCommon {
 }
 
 export type ActivityConfig = AudioPlayerActivity | PhotoGalleryActivity | AboutActivity | DashboardActivity;
-export type ActivityKind = ActivityConfig['kind'];
+export type { ActivityKind };
 
 export interface TileShape {
   radius: number;

@@ -422,16 +422,3 @@ export function parseConfigJson(text: string, source: string): unknown {
     throw new ConfigError([`${source}: invalid JSON at line ${line}, column ${column}: ${reason}`]);
   }
 }
-
-/** Every asset path the configuration names, for the existence check of the build. */
-export function assetPaths(cfg: RawConfig): string[] {
-  const paths: string[] = [];
-  if (cfg.splash) paths.push(cfg.splash.backgroundImage, cfg.splash.logoImage);
-  if (cfg.drawer.headerImage) paths.push(cfg.drawer.headerImage);
-  for (const a of cfg.activities) {
-    for (const tile of Object.values(a.tiles)) if (tile.kind === 'DashboardTile') paths.push(tile.image);
-    if (a.kind === 'PhotoGalleryActivity') for (const p of a.pictures) paths.push(p.image);
-    if (a.kind === 'AudioPlayerActivity') for (const t of a.tracks.items) if (t.sourceType === 'AudioSourceType.assets') paths.push(t.url);
-  }
-  return [...new Set(paths)];
-}

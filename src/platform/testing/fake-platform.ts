@@ -202,6 +202,11 @@ export class FakePlatform implements Platform {
       if (!this.imageSizes.has(url)) throw new Error(`Unable to decode image ${url}`);
       return new TextEncoder().encode(`${type} ${rect.left},${rect.top} ${rect.width}x${rect.height}`);
     },
+    /** Names the picture by its size and type. */
+    localUrl: (bytes: Uint8Array, mimeType: string) => {
+      this.#rec('images', 'localUrl', bytes.length, mimeType);
+      return `blob:picture-${bytes.length}-${mimeType}`;
+    },
   };
 
   readonly systemChrome = {

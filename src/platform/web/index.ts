@@ -3,7 +3,6 @@ import {
   HttpStatusError,
   NetworkError,
   type AssetBundle,
-  type Clock,
   type Connectivity,
   type ConnectivityKind,
   type DeviceInformation,
@@ -26,6 +25,7 @@ import { parseUserAgent } from './device';
 import { webMediaOutput } from './media';
 import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webKeyboard, webUncaughtErrors } from './page';
 import { webFrameClock, webScreenMetrics, webViewTransitions } from './screen';
+import { systemClock } from '../system-clock';
 
 /**
  * Preferences in local storage, as text. The store is reached at each call: a browser that
@@ -242,6 +242,7 @@ async function canvasBytes(canvas: OffscreenCanvas | HTMLCanvasElement, type: st
 
 export function webImages(): ImageDecoder {
   return {
+    localUrl: (bytes, mimeType) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType })),
     async crop(url, rect, type) {
       if (rect.width < 1 || rect.height < 1) throw new Error(`Nothing to crop: ${rect.width} × ${rect.height}`);
       const res = await fetchOrNetworkError(url, undefined, 60_000);
@@ -289,17 +290,7 @@ export function webLifecycle(): Lifecycle {
   };
 }
 
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout(fn, ms) {
-    const id = setTimeout(fn, ms);
-    return { cancel: () => clearTimeout(id) };
-  },
-  setInterval(fn, ms) {
-    const id = setInterval(fn, ms);
-    return { cancel: () => clearInterval(id) };
-  },
-};
+export { systemClock };
 
 /** Drops a body nobody will read, so the download stops. */
 function discard(res: Response): void {

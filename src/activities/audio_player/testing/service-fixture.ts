@@ -1,3 +1,4 @@
+import type { TagPictures } from '../player-services';
 import { FakeMediaOutput } from '../../../platform/testing/fake-media';
 import { FakePlatform } from '../../../platform/testing/fake-platform';
 import { browserAddress, MediaService } from '../media-service';
@@ -11,7 +12,10 @@ export const item = (id: string, title = id, artist = 'Artist'): MediaItem => ({
  * hand-moved clock, network, connectivity and preferences. Every track's server has it (status
  * 200) unless the test says otherwise in `platform.httpStatus`.
  */
-export function serviceFixture(options: { hlsSupported?: boolean; platform?: FakePlatform } = {}) {
+/** A tag reader that finds no tag: tests of covers pass the app's own (src/app/tag-pictures.ts). */
+const noTags: TagPictures = { id3v2Length: () => null, pictures: async () => undefined };
+
+export function serviceFixture(options: { hlsSupported?: boolean; platform?: FakePlatform; tags?: TagPictures } = {}) {
   const platform = options.platform ?? new FakePlatform();
   const output = new FakeMediaOutput();
   const audio = output.createElement();
@@ -33,6 +37,7 @@ export function serviceFixture(options: { hlsSupported?: boolean; platform?: Fak
     mediaSession: session,
     makeMetadata: (init) => output.metadata(init),
     toLocalUrl: (id) => `blob:cover-of-${id}`,
+    tags: options.tags ?? noTags,
   });
   const events: unknown[] = [];
   service.onCustomEvent((e) => events.push(e));

@@ -1,0 +1,77 @@
+import type { RawActivity, RawConfig } from './schema.ts';
+
+/** The kinds of activity the configuration may name. */
+export type ActivityKind = RawActivity['kind'];
+
+type RawOf<K extends ActivityKind> = Extract<RawActivity, { kind: K }>;
+
+/** What the app and its build know of one kind of activity, beside its schema and its screen. */
+export interface ActivityKindRow<K extends ActivityKind> {
+  /**
+   * The source modules of its lazily loaded screen, the screen's own first: the build preloads them
+   * all when the kind is the home activity (see src/app/screens.ts, which loads them).
+   */
+  readonly screenModules: readonly [screen: string, ...parts: string[]];
+  /** The app's own files it names beyond its tiles (pictures, packaged tracks): the build checks they exist. */
+  assetPaths(activity: RawOf<K>): string[];
+  /** The addresses it streams media from: the security policy lets the players reach their hosts. */
+  streamedMedia(activity: RawOf<K>): string[];
+  /** What the demo content generator makes for it beyond its tiles' pictures. */
+  readonly demoContent: 'pictures' | 'tracks' | null;
+}
+
+const none = (): string[] => [];
+
+/**
+ * Every activity kind, one row each. A new kind in the schema is a compile error here until it has
+ * its row, and in every place that keys a table of its own by ActivityKind (the configuration
+ * builder, the routes, the screens) until they handle it.
+ */
+export const ACTIVITY_KINDS = {
+  AudioPlayerActivity: {
+    screenModules: ['src/activities/audio_player/player-screen.tsx', 'src/activities/audio_player/media-service.ts', 'src/app/tag-pictures.ts'],
+    assetPaths: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.assets').map((t) => t.url),
+    streamedMedia: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url),
+    demoContent: 'tracks',
+  },
+  PhotoGalleryActivity: {
+    screenModules: ['src/activities/photo_gallery/gallery-screen.tsx'],
+    assetPaths: (a) => a.pictures.map((p) => p.image),
+    streamedMedia: none,
+    demoContent: 'pictures',
+  },
+  AboutActivity: {
+    screenModules: ['src/activities/about/about-screen.tsx'],
+    assetPaths: none,
+    streamedMedia: none,
+    demoContent: null,
+  },
+  DashboardActivity: {
+    screenModules: ['src/activities/dashboard/dashboard-screen.tsx'],
+    assetPaths: none,
+    streamedMedia: none,
+    demoContent: null,
+  },
+} as const satisfies { readonly [K in ActivityKind]: ActivityKindRow<K> };
+
+/** Whether `kind` names a known activity kind. */
+export function isActivityKind(kind: string): kind is ActivityKind {
+  return Object.hasOwn(ACTIVITY_KINDS, kind);
+}
+
+/** The row of a raw activity's kind, typed for that activity. */
+export function kindRowOf<A extends RawActivity>(activity: A): ActivityKindRow<A['kind']> {
+  return ACTIVITY_KINDS[activity.kind] as unknown as ActivityKindRow<A['kind']>;
+}
+
+/** Every asset path the configuration names, for the existence check of the build. */
+export function assetPaths(cfg: RawConfig): string[] {
+  const paths: string[] = [];
+  if (cfg.splash) paths.push(cfg.splash.backgroundImage, cfg.splash.logoImage);
+  if (cfg.drawer.headerImage) paths.push(cfg.drawer.headerImage);
+  for (const a of cfg.activities) {
+    for (const tile of Object.values(a.tiles)) if (tile.kind === 'DashboardTile') paths.push(tile.image);
+    paths.push(...kindRowOf(a).assetPaths(a));
+  }
+  return [...new Set(paths)];
+}
