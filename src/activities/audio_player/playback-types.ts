@@ -35,15 +35,16 @@ export type MediaAction =
 export interface MediaControl {
   action: MediaAction;
   label: string;
-  androidIcon: string;
+  /** The icon the control is drawn with. */
+  icon: string;
 }
 
 export const MediaControls = {
-  skipToPrevious: { action: 'MediaAction.skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
-  play: { action: 'MediaAction.play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
-  pause: { action: 'MediaAction.pause', label: 'Pause', androidIcon: 'drawable/audio_service_pause' },
-  stop: { action: 'MediaAction.stop', label: 'Stop', androidIcon: 'drawable/audio_service_stop' },
-  skipToNext: { action: 'MediaAction.skipToNext', label: 'Next', androidIcon: 'drawable/audio_service_skip_next' },
+  skipToPrevious: { action: 'MediaAction.skipToPrevious', label: 'Previous', icon: 'skip-previous' },
+  play: { action: 'MediaAction.play', label: 'Play', icon: 'play' },
+  pause: { action: 'MediaAction.pause', label: 'Pause', icon: 'pause' },
+  stop: { action: 'MediaAction.stop', label: 'Stop', icon: 'stop' },
+  skipToNext: { action: 'MediaAction.skipToNext', label: 'Next', icon: 'skip-next' },
 } as const satisfies Record<string, MediaControl>;
 
 export interface PlaybackState {

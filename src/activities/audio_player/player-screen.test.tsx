@@ -22,7 +22,7 @@ function activity(items: Track[], options: Partial<AudioPlayerActivity['options'
   return {
     kind: 'AudioPlayerActivity',
     id: '/audioplayeronline_1_a',
-    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false },
+    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'corvane-icons', matchTextDirection: false },
     title: 'Corvane Music',
     keywords: [],
     leading: 'drawer',
