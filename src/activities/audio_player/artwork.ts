@@ -1,6 +1,7 @@
 import type { AssetBundle } from '../../platform/types';
 import { TagProcessor, TagType, type AttachedPicture } from '../../tags';
-import { ASSET_PREFIX, isAssetId, type MediaItem } from './media-item';
+import { itemSource, type MediaItem } from './media-item';
+import type { CustomActionCall } from './playback-types';
 
 export interface ArtworkDeps {
   assets: Pick<AssetBundle, 'load'>;
@@ -22,8 +23,9 @@ export function blobUrl(id: string, bytes: Uint8Array, mimeType: string): string
 
 /** The embedded picture of an asset track as a local address; network tracks have none. */
 export async function loadArtwork(item: MediaItem, deps: ArtworkDeps): Promise<string | null> {
-  if (!isAssetId(item.id)) return null;
-  const bytes = await deps.assets.load(item.id.slice(ASSET_PREFIX.length));
+  const source = itemSource(item);
+  if (source.kind !== 'asset') return null;
+  const bytes = await deps.assets.load(source.path);
   const [tag] = await new TagProcessor().getTagsFromBytes(bytes, [TagType.id3v2]);
   const pictures = tag?.tags.picture as Readonly<Record<string, AttachedPicture>> | undefined;
   const picture = pictures ? Object.values(pictures)[0] : undefined;
@@ -40,7 +42,7 @@ export function pictureMimeType(picture: AttachedPicture): string {
 /** Puts the picture of `item` behind the track list, if `item` is still the current one by then. */
 export async function runArtworkStep(
   item: MediaItem,
-  client: { currentItem: { state: MediaItem | null }; customAction(name: string, argument?: unknown): Promise<void> },
+  client: { currentItem: { state: MediaItem | null }; customAction(...call: CustomActionCall): Promise<void> },
   deps: ArtworkDeps,
 ): Promise<void> {
   const url = await loadArtwork(item, deps);

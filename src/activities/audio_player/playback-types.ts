@@ -154,3 +154,20 @@ export interface PlaybackInterruptedEvent {
 }
 
 export type CustomEvent = TrackErrorEvent | PlaybackInterruptedEvent;
+
+/** The custom actions the handler takes, by name, with the argument each needs. */
+export interface CustomActions {
+  /** Plays the queue item at this index from its start. */
+  seekToTrack: number;
+  /** Shows the picture at this address as the current item's cover. */
+  loadBackgroundImage: string;
+  /** Takes nothing and does nothing. */
+  setBackgroundImageToNull: undefined;
+}
+
+export type CustomActionName = keyof CustomActions;
+
+/** A custom action as its arguments: the name, then its argument when it takes one. */
+export type CustomActionCall = {
+  [K in CustomActionName]: CustomActions[K] extends undefined ? [name: K] : [name: K, argument: CustomActions[K]];
+}[CustomActionName];

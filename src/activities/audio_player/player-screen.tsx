@@ -10,7 +10,7 @@ import { ActivityFrame } from '../frame/activity-frame';
 import { runArtworkStep } from './artwork';
 import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
-import { isAssetId, type MediaItem } from './media-item';
+import { itemSource, type MediaItem } from './media-item';
 import { mediaService, type MediaClient } from './media-service';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
@@ -184,7 +184,7 @@ function useArtworkStep(client: MediaClient): void {
   const hasArt = item?.artUri !== undefined;
   useEffect(() => {
     const current = client.currentItem.state;
-    if (!id || !isAssetId(id) || hasArt || !current) return;
+    if (!id || itemSource({ id }).kind !== 'asset' || hasArt || !current) return;
     runArtworkStep(current, client, { assets }).catch((e: unknown) => DebugLog.log(errorText(e)));
   }, [id, hasArt, client, assets]);
 }
