@@ -259,20 +259,36 @@ describe('GalleryScreen', () => {
     expect(new Set(screen.getAllByRole('listitem').map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set([String(activity.pictures.length)]));
   });
 
-  it('pulling down refreshes; offline it fails quietly and the returning network offers REFRESH', async () => {
+  it('pulling down refreshes, offline too, and keeps every picture without a word of failure', async () => {
     const refresh = vi.spyOn(GalleryLogic.prototype, 'refresh');
+    const emitted = vi.spyOn(GalleryLogic.prototype, 'emit');
     const platform = new FakePlatform();
     const { config, activity } = galleryOf();
     renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
     await waitFor(() => expect(grid()).not.toBeNull());
     platform.connectivityKind = 'none';
     grid()!.scrollTop = 0;
+    emitted.mockClear();
     await act(async () => pullDown(grid()!));
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(emitted.mock.calls.map(([s]) => s.kind)).toEqual(['refreshing', 'loaded']);
     expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe(String(activity.pictures.length));
+    // Nothing failed, so a returning network has nothing to offer.
     await act(async () => platform.setConnectivity('wifi'));
-    const snack = await screen.findByText('Network connection restored');
-    expect(snack).toBeTruthy();
+    expect(screen.queryByText('Network connection restored')).toBeNull();
+  });
+
+  it('offers REFRESH once the network is back after a failure', async () => {
+    const platform = new FakePlatform();
+    const { config, activity } = galleryOf();
+    renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
+    await waitFor(() => expect(grid()).not.toBeNull());
+    const refresh = vi.spyOn(GalleryLogic.prototype, 'refresh').mockImplementation(async function (this: GalleryLogic) {
+      this.emit({ kind: 'connectionRestored', pictures: activity.pictures });
+    });
+    grid()!.scrollTop = 0;
+    await act(async () => pullDown(grid()!));
+    expect(await screen.findByText('Network connection restored')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'REFRESH' })));
     expect(refresh).toHaveBeenCalledTimes(2);
   });
