@@ -78,7 +78,7 @@ describe('BannerSlot', () => {
     expect(logs).toContain('AdmobBanner _personalizedAds is false');
     const create = platform.callsOf(`channel:${AD_VIEWS_CHANNEL}`, 'create')[0]!.args[0];
     expect(create).toMatchObject({ viewType: 'banner', creationParams: { adId: fake.latest('banner') } });
-    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
   });
 
   it('keeps its banner over re-renders and disposes it when the frame goes away', async () => {

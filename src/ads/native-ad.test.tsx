@@ -59,13 +59,13 @@ describe('NativeAdTileContent', () => {
     expect(Object.keys(create.creationParams)).toEqual(['options', 'controllerID', 'type']);
     expect(create.creationParams).toMatchObject({ controllerID: id, type: 'full' });
     expect(Object.keys(create.creationParams.options as object)).toHaveLength(10);
-    expect(screen.getByText('native creative')).toBeTruthy();
+    expect(screen.getByText('native creative')).toBeInTheDocument();
   });
 
   it('shows a progress indicator until the ad has loaded', async () => {
     const { report } = setup();
     await act(settle);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await report('AdLoadState.loadCompleted');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Ad failed to load')).toBeNull();
@@ -76,7 +76,7 @@ describe('NativeAdTileContent', () => {
     await act(settle);
     await report('AdLoadState.loadError');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Ad failed to load')).toBeTruthy();
+    expect(screen.getByText('Ad failed to load')).toBeInTheDocument();
     expect(onRemove).not.toHaveBeenCalled();
     expect(platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')).toHaveLength(1);
   });

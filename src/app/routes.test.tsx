@@ -29,7 +29,7 @@ describe('preloadable screens', () => {
     const Screen = preloadable(load, 'Greeting');
     expect(await Screen.preload()).toBe(Greeting);
     inSuspense(<Screen name="Ana" />);
-    expect(screen.getByText('Hello Ana')).toBeTruthy();
+    expect(screen.getByText('Hello Ana')).toBeInTheDocument();
     expect(fallbacks).toBe(0);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -40,13 +40,13 @@ describe('preloadable screens', () => {
     const Screen = preloadable(load, 'Greeting');
     const pending = Screen.preload();
     await act(async () => void inSuspense(<Screen name="Bo" />));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(Screen.loaded).toBe(false);
     await act(async () => {
       resolve(Greeting);
       await pending;
     });
-    expect(screen.getByText('Hello Bo')).toBeTruthy();
+    expect(screen.getByText('Hello Bo')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -68,7 +68,7 @@ describe('activity preloading', () => {
     const home = config.findActivity(config.homeActivityId)!.config;
     await preloadActivity(home.kind);
     inSuspense(buildRouteTable(config).get(home.id)!());
-    expect(screen.getByRole('heading', { name: home.title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: home.title })).toBeInTheDocument();
     expect(fallbacks).toBe(0);
   });
 

@@ -31,9 +31,9 @@ describe('the start-up error screen', () => {
     const retry = vi.fn();
     const view = await shown({ theme: config.theme, retry, document, ...(loadScreen ? { loadScreen } : {}) });
     expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
-    expect(view.getByText(STARTUP_FAILURE.title)).toBeTruthy();
-    expect(view.getByText(STARTUP_FAILURE.message)).toBeTruthy();
-    expect(view.getByRole('alert')).toBeTruthy();
+    expect(view.getByText(STARTUP_FAILURE.title)).toBeInTheDocument();
+    expect(view.getByText(STARTUP_FAILURE.message)).toBeInTheDocument();
+    expect(view.getByRole('alert')).toBeInTheDocument();
     await userEvent.click(view.getByRole('button', { name: 'Try again' }));
     expect(retry).toHaveBeenCalledOnce();
   });
@@ -47,6 +47,6 @@ describe('the start-up error screen', () => {
 
   it('draws the panel without a configuration', async () => {
     const view = await shown({ retry: () => {}, document });
-    expect(view.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(view.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });

@@ -25,8 +25,8 @@ describe('AboutScreen', () => {
     const platform = new FakePlatform();
     const about = config.findActivity('/about')!.config;
     renderWithApp(<AboutScreen activity={about as never} />, { config, platform });
-    expect(screen.getByText('VERSION 2.0.7 / 3.0.0')).toBeTruthy();
-    expect(screen.getByText('"Corvane and Tzolk music"')).toBeTruthy();
+    expect(screen.getByText('VERSION 2.0.7 / 3.0.0')).toBeInTheDocument();
+    expect(screen.getByText('"Corvane and Tzolk music"')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: "DEVELOPER'S PAGE" }));
     await vi.waitFor(() => expect(platform.callsOf('urlLauncher', 'launch')).toHaveLength(1));
     expect(platform.callsOf('urlLauncher', 'canLaunch')[0]?.args).toEqual(['http://127.0.0.1:4173/developer/']);

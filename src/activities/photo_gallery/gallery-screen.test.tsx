@@ -74,7 +74,7 @@ describe('GalleryScreen', () => {
   it('shows only the progress indicator while loading, then the tiles of the first screen, in two columns', async () => {
     const { config, activity } = galleryOf();
     const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
-    expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
+    expect(screen.getByLabelText('Loading pictures')).toBeInTheDocument();
     expect(grid()).toBeNull();
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     await settleGrid(platform);
@@ -217,9 +217,9 @@ describe('GalleryScreen', () => {
     const { config, activity } = galleryOf((pictures) => pictures.splice(0));
     renderWithApp(<GalleryScreen activity={activity} />, { config });
     await screen.findByText('No pictures found');
-    expect(screen.getByText('No pictures have been added yet. Please, contact the developer.')).toBeTruthy();
+    expect(screen.getByText('No pictures have been added yet. Please, contact the developer.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
+    expect(screen.getByLabelText('Loading pictures')).toBeInTheDocument();
     await screen.findByText('No pictures found');
     expect(load).toHaveBeenCalledTimes(2);
   });
