@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import type { PhotoGalleryActivity } from '../../core/config/app-config';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
+import { activityOf, FIXTURE_IDS, fixturePicture, rawActivity, type RawGallery } from '../../testing/config-fixture';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { GalleryLogic, type GalleryState } from './gallery-logic';
 import { GalleryScreen } from './gallery-screen';
@@ -11,14 +11,14 @@ import type { PhotoViewerScreenProps } from './photo-viewer-screen';
 
 vi.mock('../frame/activity-frame', () => ({ ActivityFrame: ({ children }: { children: ReactNode }) => <main>{children}</main> }));
 
-const GALLERY = '/photogallery_1624326767_a2ce566bb8';
-
+/** A gallery of 28 pictures (seven screens of rows), changed by `mutate` when given. */
 function galleryOf(mutate?: (pictures: unknown[]) => void) {
   const config = testConfig((raw) => {
-    const a = raw.activities.find((x) => x.id === GALLERY) as { pictures: unknown[] };
+    const a = rawActivity<RawGallery>(raw, FIXTURE_IDS.gallery);
+    a.pictures = Array.from({ length: 28 }, (_, i) => fixturePicture(i));
     mutate?.(a.pictures);
   });
-  return { config, activity: config.findActivity(GALLERY)!.config as PhotoGalleryActivity };
+  return { config, activity: activityOf(config, FIXTURE_IDS.gallery, 'PhotoGalleryActivity') };
 }
 
 const grid = () => document.querySelector<HTMLElement>('[data-key="galleryPhotosGridView"]');
