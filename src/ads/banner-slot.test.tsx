@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
+import { activityOf, FIXTURE_IDS, fixtureConfig } from '../testing/config-fixture';
 import { render, screen } from '@testing-library/react';
-import raw from '../../config/app.json';
 import type { ActivityConfig } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
@@ -12,8 +11,8 @@ import { BannerSlot } from './banner-slot';
 import { servicesWrapper } from '../testing/render-app';
 import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
-const player = config.activities[0]!.config;
+const config = fixtureConfig();
+const player = activityOf(config, FIXTURE_IDS.tzolk, 'AudioPlayerActivity');
 const about = config.findActivity('/about')!.config;
 
 function registryWith(...ids: string[]): BannerAdRegistry {

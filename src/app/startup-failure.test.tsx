@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
+import { fixtureConfig } from '../testing/config-fixture';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import raw from '../../config/app.json';
-import { buildAppConfig } from '../core/config/build';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
 import { showStartupFailure } from './startup-failure';
 import { FAILURE_SCREEN_ID, STARTUP_FAILURE } from './startup-failure-page';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const config = fixtureConfig();
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="root"></div><div id="${STATIC_SPLASH_ID}"><span></span></div>`;

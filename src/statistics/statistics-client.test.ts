@@ -1,12 +1,11 @@
+import { fixtureConfig } from '../testing/config-fixture';
 import { createHmac } from 'node:crypto';
-import raw from '../../config/app.json';
 import type { StatisticsConfig } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { NetworkError, type HttpResponse } from '../platform/types';
 import { FakePlatform, textReply } from '../platform/testing/fake-platform';
 import { REPING_MS, StatisticsClient, type StatisticsDeps } from './statistics-client';
 
-const stats: StatisticsConfig = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' }).statistics;
+const stats: StatisticsConfig = fixtureConfig().statistics;
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function setup(replies: FakePlatform['httpReplies'] = [], extra: Partial<StatisticsDeps> = {}) {
