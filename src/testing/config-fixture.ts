@@ -184,15 +184,18 @@ export const fixtureTypeScale = (): RawTextStyle[] => [96, 60, 48, 34, 24, 20, 1
 export const TZOLK_TRACKS: readonly RawTrack[] = [
   networkTrack('Imix Dawn', 'Tzolk Ensemble'),
   networkTrack('Ik Wind', 'Tzolk Ensemble'),
+  networkTrack('Akbal Night', 'Tzolk Ensemble'),
+  networkTrack('Kan Seed', 'Tzolk Ensemble'),
   networkTrack('Manik Deer', 'Tzolk Ensemble', 'https://self/media/hls/manik-deer/index.m3u8'),
 ];
 export const CORVANE_TRACKS: readonly RawTrack[] = [networkTrack('Black Feather', 'Corvane'), networkTrack('Rookery', 'Corvane')];
 export const FIXTURE_PICTURES: readonly RawPicture[] = [fixturePicture(0), fixturePicture(1, 'png'), fixturePicture(2), fixturePicture(3)];
 
-/** A whole small app: two players and a gallery linked from the dashboard (the home), and About. */
+/** A whole small app: two players and a gallery linked from the dashboard (the home), and About. A new copy each call. */
 export function fixtureRaw(): RawFixture {
   const withTile = <A extends RawActivityFixture>(a: A, tile: RawTile): A => ({ ...a, tiles: { [DASHBOARD_TILE_KEY]: tile } });
-  return {
+  // A copy of its own: a test's changes never reach the shared track and picture lists.
+  return structuredClone({
     title: 'Fixture music',
     appVersion: '1.2.3',
     versionCode: 42,
@@ -281,7 +284,7 @@ export function fixtureRaw(): RawFixture {
     crashReporting: { userId: '1234567', dsn: 'https://0123456789abcdef0123456789abcdef@self/42' },
     services: { probeUrl: 'https://self/__probe', adNetworkUrl: 'https://self/__ads', deviceBridgeUrl: 'https://self/__bridge' },
     launchNotice: null,
-  };
+  } satisfies RawFixture) as RawFixture;
 }
 
 /** `fixtureRaw()`, changed by `mutate` when given, built as the app builds its configuration. */
