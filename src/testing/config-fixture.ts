@@ -72,14 +72,19 @@ export const fixturePicture = (n: number, ext = 'jpg'): RawPicture => ({
   fileName: `picture_${n}.${ext}`,
 });
 
+/** What every tile has: one cell, a thin border, a light background. */
+const tileBase = () => ({
+  crossAxisCells: 1,
+  mainAxisCells: 1,
+  margin: [4, 4, 4, 4] as [number, number, number, number],
+  shape: { radius: 8, color: '0xFF101010', width: 1, style: 'solid' as const },
+  backgroundColor: '0xFFE0E0E0',
+});
+
 export function dashboardTile(title: string, overrides: Partial<Extract<RawTile, { kind: 'DashboardTile' }>> = {}): RawTile {
   return {
     kind: 'DashboardTile',
-    crossAxisCells: 1,
-    mainAxisCells: 1,
-    margin: [4, 4, 4, 4],
-    shape: { radius: 8, color: '0xFF101010', width: 1, style: 'solid' },
-    backgroundColor: '0xFFE0E0E0',
+    ...tileBase(),
     image: `downloaded_assets/tiles/${title.toLowerCase().replace(/\W+/g, '_')}.jpg`,
     title,
     subtitle: '',
@@ -95,11 +100,8 @@ export function dashboardTile(title: string, overrides: Partial<Extract<RawTile,
 export function nativeAdTile(overrides: Partial<Extract<RawTile, { kind: 'NativeAdTile' }>> = {}): RawTile {
   return {
     kind: 'NativeAdTile',
-    crossAxisCells: 1,
-    mainAxisCells: 1,
+    ...tileBase(),
     margin: [6, 6, 6, 6],
-    shape: { radius: 8, color: '0xFF101010', width: 1, style: 'solid' },
-    backgroundColor: '0xFFE0E0E0',
     ...overrides,
   };
 }
