@@ -159,7 +159,7 @@ describe('StatisticsClient', () => {
   it('logs a network failure, ignores the status code and arms the timer', async () => {
     const { platform, client, logs, intervals } = setup([new NetworkError('Failed host lookup'), textReply('{"interstitialDelay":1}', 500)]);
     await flush();
-    expect(logs).toContain('SocketException: Failed host lookup');
+    expect(logs).toContain('NetworkError: Failed host lookup');
     expect(platform.clock.pending).toBe(1);
     await client.ping();
     expect(intervals).toEqual([1]);
@@ -190,7 +190,7 @@ describe('StatisticsClient', () => {
     const { platform, client, logs } = setup([textReply('{}'), new NetworkError('Connection refused')]);
     await flush();
     await expect(client.reportInterstitialImpression()).resolves.toBeUndefined();
-    expect(logs).toContain('SocketException: Connection refused');
+    expect(logs).toContain('NetworkError: Connection refused');
     expect(platform.callsOf('http', 'get')).toHaveLength(2);
   });
 
