@@ -111,7 +111,7 @@ test.describe('gallery grid', () => {
     await page.screenshot({ path: test.info().outputPath('gallery-grid.png') });
   });
 
-  test('pull-to-refresh offline, then the returning network offers REFRESH', async ({ page, context, openApp }) => {
+  test('pull-to-refresh offline succeeds: the picture list comes with the app', async ({ page, context, openApp }) => {
     await openGallery(page, openApp);
     await expectWholeList(page);
     await context.setOffline(true);
@@ -120,16 +120,12 @@ test.describe('gallery grid', () => {
     await page.mouse.move(206, 420, { steps: 12 });
     await expect(page.getByLabel('Pull to refresh')).toBeVisible();
     await page.mouse.up();
+    await expect(page.getByLabel('Refreshing')).toHaveCount(0);
+    // The pictures stayed on screen throughout, and nothing failed that the network could mend.
+    await expectWholeList(page);
     await context.setOffline(false);
-    const snack = page.getByRole('status').filter({ hasText: 'Network connection restored' });
-    await expect(snack).toBeVisible();
-    // The pictures stayed on screen throughout.
     await expectWholeList(page);
-    await grid(page).evaluate((el) => (el.scrollTop = 600));
-    await snack.getByRole('button', { name: 'REFRESH' }).click();
-    await expect(snack).toBeHidden();
-    await expect.poll(() => grid(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await expectWholeList(page);
+    await expect(page.getByRole('status').filter({ hasText: 'Network connection restored' })).toHaveCount(0);
   });
 
   test('asks for the copy each cell needs, never the original', async ({ page, openApp }) => {

@@ -1,4 +1,5 @@
 // Component tests opt into a DOM with `// @vitest-environment happy-dom`; cleanup is needed only there.
+import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { resetProcessWide } from './shared/process-wide';
 

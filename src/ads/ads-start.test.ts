@@ -1,4 +1,3 @@
-import raw from '../../config/app.json';
 import type { AppConfig } from '../core/config/app-config';
 import { buildAppConfig } from '../core/config/build';
 import { NavigationGate } from '../core/navigation-gate';
@@ -13,12 +12,13 @@ import { AdSdk } from './ad-sdk';
 import { startAdSdk, startAds, type AdStartServices } from './ads-start';
 import { InterstitialPacer } from './interstitial-pacer';
 import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
+import { activityOf, FIXTURE_IDS, FIXTURE_ORIGIN, fixtureRaw } from '../testing/config-fixture';
 
-const origin = 'http://127.0.0.1:4173';
+const origin = FIXTURE_ORIGIN;
 const android = (sdk: number): DeviceInfo => ({ platform: 'android', androidVersion: String(sdk), androidSdkInt: sdk });
 
 function setup(device: DeviceInfo, edit: (raw: Record<string, unknown>) => void = () => {}) {
-  const copy = structuredClone(raw) as unknown as Record<string, unknown>;
+  const copy = fixtureRaw() as unknown as Record<string, unknown>;
   edit(copy);
   const config: AppConfig = buildAppConfig(copy, { origin });
   const platform = new FakePlatform();
@@ -43,7 +43,7 @@ describe('startAdSdk', () => {
     platform.handleChannel(AD_SDK_CHANNEL);
     const sdk = new AdSdk(platform.channels);
     const built = vi.fn(() => startAdSdk(sdk));
-    buildAppConfig(raw, { origin, onAdUnitsBuilt: built });
+    buildAppConfig(fixtureRaw(), { origin, onAdUnitsBuilt: built });
     await settle();
     expect(built).toHaveBeenCalledTimes(2);
     expect(platform.callsOf(`channel:${AD_SDK_CHANNEL}`)).toEqual([{ service: `channel:${AD_SDK_CHANNEL}`, method: 'MobileAds#initialize', args: [null] }]);
@@ -96,7 +96,7 @@ describe('startAds', () => {
     await start();
     expect(gate.interceptors).toEqual([services.bannerAds]);
     expect(fake.requests('loadInterstitialAd')).toEqual([]);
-    const target = config.activities[0]!.config;
+    const target = activityOf(config, FIXTURE_IDS.tzolk, 'AudioPlayerActivity');
     const action = vi.fn();
     await gate.navigate(target, action);
     expect(action).toHaveBeenCalledTimes(1);

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
+import { activityOf, FIXTURE_IDS, fixtureConfig } from '../testing/config-fixture';
 import { render, screen } from '@testing-library/react';
-import raw from '../../config/app.json';
 import type { ActivityConfig } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
@@ -12,8 +11,8 @@ import { BannerSlot } from './banner-slot';
 import { servicesWrapper } from '../testing/render-app';
 import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
-const player = config.activities[0]!.config;
+const config = fixtureConfig();
+const player = activityOf(config, FIXTURE_IDS.tzolk, 'AudioPlayerActivity');
 const about = config.findActivity('/about')!.config;
 
 function registryWith(...ids: string[]): BannerAdRegistry {
@@ -77,7 +76,7 @@ describe('BannerSlot', () => {
     expect(logs).toContain('AdmobBanner _personalizedAds is false');
     const create = platform.callsOf(`channel:${AD_VIEWS_CHANNEL}`, 'create')[0]!.args[0];
     expect(create).toMatchObject({ viewType: 'banner', creationParams: { adId: fake.latest('banner') } });
-    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
+    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeInTheDocument();
   });
 
   it('keeps its banner over re-renders and disposes it when the frame goes away', async () => {

@@ -40,8 +40,8 @@ describe('InterstitialHost', () => {
 
   it('presents the house ad full screen and counts one impression however often it renders', async () => {
     const { fake, events, view } = await presentOne();
-    expect(await screen.findByRole('dialog', { name: TEST_CREATIVE.headline })).toBeTruthy();
-    expect(screen.getByText(TEST_CREATIVE.body)).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: TEST_CREATIVE.headline })).toBeInTheDocument();
+    expect(screen.getByText(TEST_CREATIVE.body)).toBeInTheDocument();
     view.rerender(<InterstitialHost />);
     await act(settle);
     expect(fake.requests('recordImpression')).toHaveLength(1);

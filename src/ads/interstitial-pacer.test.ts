@@ -1,6 +1,5 @@
-import raw from '../../config/app.json';
+import { fixtureConfig } from '../testing/config-fixture';
 import type { ActivityConfig, InterstitialAdUnit } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { NavigationGate } from '../core/navigation-gate';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { DebugLog } from '../shared/debug-log';
@@ -8,7 +7,7 @@ import { StatisticsClient } from '../statistics/statistics-client';
 import { InterstitialPacer, SHOW_LIMIT_MS, type PacedUnit } from './interstitial-pacer';
 import { FakeAdSdk, settle, type ShowOutcome } from './testing/fake-ad-sdk';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const config = fixtureConfig();
 const player = config.activities.find((e) => e.config.kind === 'AudioPlayerActivity')!.config;
 const about = config.findActivity('/about')!.config;
 const FIVE_MINUTES = 300_000;

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
+import { fixtureConfig } from '../testing/config-fixture';
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
-import raw from '../../config/app.json';
 import type { NativeAdTile } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { applicationTheme } from '../core/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL, controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { NativeAdRegistry } from './ad-registries';
 import { AdSdk } from './ad-sdk';
 import { NativeAdTileContent } from './native-ad';
+import { colourText, nativeAdOptions } from './native-ad-controller';
 import { servicesWrapper } from '../testing/render-app';
 import { settle } from './testing/fake-ad-sdk';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const config = fixtureConfig();
 const dashboard = config.findActivity(config.homeActivityId)!;
 const tile = [...dashboard.tiles.values()].find((t): t is NativeAdTile => t.kind === 'NativeAdTile')!;
 const theme = applicationTheme(config.theme);
@@ -58,14 +58,19 @@ describe('NativeAdTileContent', () => {
     expect(create.viewType).toBe('native_admob');
     expect(Object.keys(create.creationParams)).toEqual(['options', 'controllerID', 'type']);
     expect(create.creationParams).toMatchObject({ controllerID: id, type: 'full' });
-    expect(Object.keys(create.creationParams.options as object)).toHaveLength(10);
-    expect(screen.getByText('native creative')).toBeTruthy();
+    // The view is drawn in the theme's colours: its texts, and its accent for the call to action.
+    const scheme = config.theme.colorScheme;
+    expect(create.creationParams.options).toEqual(nativeAdOptions({ text: scheme.onBackground, accent: scheme.secondary, onAccent: scheme.onSecondary }));
+    expect(create.creationParams.options).toMatchObject({
+      callToActionStyle: { color: colourText(scheme.onSecondary), backgroundColor: colourText(scheme.secondary) },
+    });
+    expect(screen.getByText('native creative')).toBeInTheDocument();
   });
 
   it('shows a progress indicator until the ad has loaded', async () => {
     const { report } = setup();
     await act(settle);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await report('AdLoadState.loadCompleted');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Ad failed to load')).toBeNull();
@@ -76,7 +81,7 @@ describe('NativeAdTileContent', () => {
     await act(settle);
     await report('AdLoadState.loadError');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Ad failed to load')).toBeTruthy();
+    expect(screen.getByText('Ad failed to load')).toBeInTheDocument();
     expect(onRemove).not.toHaveBeenCalled();
     expect(platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')).toHaveLength(1);
   });

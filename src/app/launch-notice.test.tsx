@@ -80,7 +80,7 @@ describe('LaunchNoticeHost', () => {
     const dialog = await shown();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await nextFrame();
-    expect(screen.getByRole('dialog', { name: 'Welcome' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Welcome' })).toBeInTheDocument();
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

@@ -15,9 +15,9 @@ describe('RouteErrorBoundary', () => {
         <Screen />
       </RouteErrorBoundary>,
     );
-    expect(screen.getByText('This screen could not be opened. Is the device online?')).toBeTruthy();
+    expect(screen.getByText('This screen could not be opened. Is the device online?')).toBeInTheDocument();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByText('screen')).toBeTruthy();
+    expect(screen.getByText('screen')).toBeInTheDocument();
   });
 });

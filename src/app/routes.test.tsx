@@ -4,6 +4,7 @@ import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'rea
 import { preloadable } from '../shared/deferred-part';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
 import { preloadActivity } from './screens';
+import { aboutActivity } from '../testing/config-fixture';
 import { testConfig } from '../testing/render-app';
 
 vi.mock('../activities/dashboard/dashboard-screen', () => ({
@@ -29,7 +30,7 @@ describe('preloadable screens', () => {
     const Screen = preloadable(load, 'Greeting');
     expect(await Screen.preload()).toBe(Greeting);
     inSuspense(<Screen name="Ana" />);
-    expect(screen.getByText('Hello Ana')).toBeTruthy();
+    expect(screen.getByText('Hello Ana')).toBeInTheDocument();
     expect(fallbacks).toBe(0);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -40,13 +41,13 @@ describe('preloadable screens', () => {
     const Screen = preloadable(load, 'Greeting');
     const pending = Screen.preload();
     await act(async () => void inSuspense(<Screen name="Bo" />));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(Screen.loaded).toBe(false);
     await act(async () => {
       resolve(Greeting);
       await pending;
     });
-    expect(screen.getByText('Hello Bo')).toBeTruthy();
+    expect(screen.getByText('Hello Bo')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -68,7 +69,7 @@ describe('activity preloading', () => {
     const home = config.findActivity(config.homeActivityId)!.config;
     await preloadActivity(home.kind);
     inSuspense(buildRouteTable(config).get(home.id)!());
-    expect(screen.getByRole('heading', { name: home.title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: home.title })).toBeInTheDocument();
     expect(fallbacks).toBe(0);
   });
 
@@ -82,7 +83,7 @@ describe('route table', () => {
     const config = testConfig();
     const table = buildRouteTable(config);
     expect([...table.keys()].sort()).toEqual(['/', ...config.activities.map((e) => e.config.id)].sort());
-    expect(table.size).toBe(6);
+    expect(table.size).toBe(config.activities.length + 1);
     expect(initialRoute(config)).toBe('/');
   });
 
@@ -91,18 +92,16 @@ describe('route table', () => {
       (c as { splash: unknown }).splash = null;
     });
     expect(buildRouteTable(config).has('/')).toBe(false);
-    expect(initialRoute(config)).toBe('/dashboard_1624298271_c7c96c217b');
+    expect(initialRoute(config)).toBe(config.homeActivityId);
   });
 
   it('serves a duplicate id with the first configured entry of that id', () => {
     // The later entry takes the table slot, and its builder looks the id up again: the first entry's screen shows.
     const config = testConfig((c) => {
-      const copy = JSON.parse(JSON.stringify(c.activities[4]));
-      copy.developerName = 'Second';
-      c.activities.push(copy);
+      c.activities.push(aboutActivity({ developerName: 'Second' }));
     });
     const node = buildRouteTable(config).get('/about')!() as ReactElement<{ activity: { developerName: string } }>;
     expect(isValidElement(node)).toBe(true);
-    expect(node.props.activity.developerName).toBe(config.activities[4]!.config.kind === 'AboutActivity' ? config.activities[4]!.config.developerName : '');
+    expect(node.props.activity.developerName).toBe(aboutActivity().developerName);
   });
 });

@@ -37,7 +37,7 @@ export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
   if (splash) {
     table.set('/', () => {
       const home = config.activities.find((e) => e.config.id === config.homeActivityId);
-      if (!home) throw new Error('Bad state: No element');
+      if (!home) throw new Error(`No activity has the home id "${config.homeActivityId}"`);
       return <SplashScreen splash={splash} home={home.config} />;
     });
   }

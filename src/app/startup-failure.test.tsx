@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
+import { fixtureConfig } from '../testing/config-fixture';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import raw from '../../config/app.json';
-import { buildAppConfig } from '../core/config/build';
 import { STATIC_SPLASH_ID } from './splash/static-splash-id';
 import { showStartupFailure } from './startup-failure';
 import { FAILURE_SCREEN_ID, STARTUP_FAILURE } from './startup-failure-page';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const config = fixtureConfig();
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="root"></div><div id="${STATIC_SPLASH_ID}"><span></span></div>`;
@@ -31,9 +30,9 @@ describe('the start-up error screen', () => {
     const retry = vi.fn();
     const view = await shown({ theme: config.theme, retry, document, ...(loadScreen ? { loadScreen } : {}) });
     expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
-    expect(view.getByText(STARTUP_FAILURE.title)).toBeTruthy();
-    expect(view.getByText(STARTUP_FAILURE.message)).toBeTruthy();
-    expect(view.getByRole('alert')).toBeTruthy();
+    expect(view.getByText(STARTUP_FAILURE.title)).toBeInTheDocument();
+    expect(view.getByText(STARTUP_FAILURE.message)).toBeInTheDocument();
+    expect(view.getByRole('alert')).toBeInTheDocument();
     await userEvent.click(view.getByRole('button', { name: 'Try again' }));
     expect(retry).toHaveBeenCalledOnce();
   });
@@ -47,6 +46,6 @@ describe('the start-up error screen', () => {
 
   it('draws the panel without a configuration', async () => {
     const view = await shown({ retry: () => {}, document });
-    expect(view.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(view.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });

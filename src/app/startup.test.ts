@@ -1,7 +1,6 @@
 import { parseRawConfig } from '../core/config/schema';
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, Event } from '@sentry/browser';
-import shippedConfig from '../../config/app.json';
 import {
   captureException,
   captureUncaught,
@@ -18,16 +17,19 @@ import type { AppConfig } from '../core/config/app-config';
 import { NavigationGate, type NavigationInterceptor } from '../core/navigation-gate';
 import { startApp, STARTUP_LIMIT_MS, StartupTimeoutError, type StartupDeps } from './startup';
 import { StartupFailure } from './startup-failure';
+import { FIXTURE_ORIGIN, fixtureRaw, type RawFixture } from '../testing/config-fixture';
 
 /** The envelope a transport is handed (the SDK does not export its type). */
 type Envelope = Parameters<ReturnType<NonNullable<BrowserOptions['transport']>>['send']>[0];
 
-type RawConfig = typeof shippedConfig;
+type RawConfig = RawFixture;
+/** The test configuration: one unit of each ad kind. */
+const testRaw = fixtureRaw();
 
 const named = (name: string): NavigationInterceptor & { name: string } => ({ name, offer: () => false, onNavigate: () => {} });
 
 /** Start-up with fakes around it; `log` shows the order in which the steps ran. */
-function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps> = {}) {
+function harness(raw: RawConfig = testRaw, overrides: Partial<StartupDeps> = {}) {
   const log: string[] = [];
   const platform = new FakePlatform();
   platform.handleChannel('flurry', (method) => {
@@ -44,7 +46,7 @@ function harness(raw: RawConfig = shippedConfig, overrides: Partial<StartupDeps>
   });
   const deps: StartupDeps = {
     rawConfig: parseRawConfig(raw),
-    origin: 'http://127.0.0.1:4173',
+    origin: FIXTURE_ORIGIN,
     bindPlatform: () => {
       log.push('bindPlatform');
       return platform;
@@ -99,8 +101,8 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the shipped ad units', shippedConfig, ['interstitial pacing', 'banner holder', 'analytics']],
-    ['no interstitial and no banner units', { ...shippedConfig, interstitialUnits: [], bannerUnits: [] }, ['analytics']],
+    ['an interstitial and a banner unit', testRaw, ['interstitial pacing', 'banner holder', 'analytics']],
+    ['no interstitial and no banner units', { ...testRaw, interstitialUnits: [], bannerUnits: [] }, ['analytics']],
   ])('with %s registers the interceptors in order, analytics last', async (_name, raw, expected) => {
     await harness(raw).run();
     const names = NavigationGate.instance().interceptors.map((i) =>
@@ -113,7 +115,7 @@ describe('start-up', () => {
     ['set', '123', [[{ userId: '123' }]]],
     ['none', null, []],
   ])('with the analytics user id %s hands it to the "flurry" channel accordingly', async (_name, analyticsUserId, expected) => {
-    const h = harness({ ...shippedConfig, analyticsUserId } as RawConfig);
+    const h = harness({ ...testRaw, analyticsUserId } as RawConfig);
     await h.run();
     await settle();
     expect(h.platform.callsOf('channel:flurry', 'userId').map((c) => c.args)).toEqual(expected);
@@ -121,7 +123,7 @@ describe('start-up', () => {
 
   it('reports an error of the ads start-up as unhandled, does not mount the root, and shows the error screen', async () => {
     const failure = new Error('ad SDK refused to start');
-    const h = harness(shippedConfig, { ads: { startSdk: () => {}, start: () => Promise.reject(failure) } });
+    const h = harness(testRaw, { ads: { startSdk: () => {}, start: () => Promise.reject(failure) } });
     await expect(h.run()).resolves.toBeDefined();
     expect(h.captureUncaught).toHaveBeenCalledWith(failure, 'startup');
     expect(h.mount).not.toHaveBeenCalled();
@@ -146,12 +148,12 @@ describe('start-up', () => {
     await h.run();
     expect(h.captureUncaught.mock.calls).toEqual([[failure, 'startup']]);
     expect(h.log).toContain('crash.configureScope');
-    expect(h.showFailure).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ appId: shippedConfig.appId }));
+    expect(h.showFailure).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ appId: testRaw.appId }));
   });
 
   it('gives up on a start-up that hangs, and mounts nothing when it wakes up later', async () => {
     let finishAds: () => void = () => {};
-    const h = harness(shippedConfig, { ads: { startSdk: () => {}, start: () => new Promise<void>((r) => (finishAds = r)) } });
+    const h = harness(testRaw, { ads: { startSdk: () => {}, start: () => new Promise<void>((r) => (finishAds = r)) } });
     const run = h.run();
     await settle();
     h.clock.advance(STARTUP_LIMIT_MS - 1);
@@ -183,7 +185,7 @@ describe('start-up', () => {
   });
 
   it('shows the error screen when the configuration cannot be built, and rejects', async () => {
-    const raw = parseRawConfig(shippedConfig);
+    const raw = parseRawConfig(testRaw);
     const broken = { ...raw, theme: { ...raw.theme, typeScale: raw.theme.typeScale.map((t) => ({ ...t, fontFamily: 'Nope' })) } };
     const h = harness();
     await expect(startApp({ ...h.deps, rawConfig: broken })).rejects.toThrow("No font family by name 'Nope' was found.");
@@ -212,15 +214,15 @@ describe('start-up', () => {
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
   });
 
-  it('builds the release text of the shipped configuration', async () => {
+  it('builds the release text of the configuration', async () => {
     const { config } = await harness().run();
-    expect(releaseText(config)).toBe(`${shippedConfig.appId}+3.0.0+1006@2.0.7`);
+    expect(releaseText(config)).toBe(`${testRaw.appId}+${testRaw.appVersion}+${testRaw.versionCode}@${testRaw.builderVersion}`);
   });
 
   it('sends an uncaught error after start-up with the release, the user and the tags', async () => {
     const envelopes: Envelope[] = [];
     const transport = () => ({ send: async (e: Envelope) => (envelopes.push(e), {}), flush: async () => true });
-    const h = harness(shippedConfig, {
+    const h = harness(testRaw, {
       crash: { init: (c, r) => initCrashReporting(c, r, { transport }), configureScope: configureCrashScope, capture: captureException, captureUncaught },
     });
     await h.run();
@@ -231,9 +233,9 @@ describe('start-up', () => {
     const events = envelopes.flatMap((env) => (env[1] as [{ type: string }, Event][]).filter(([head]) => head.type === 'event').map(([, ev]) => ev));
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({
-      release: `${shippedConfig.appId}+3.0.0+1006@2.0.7`,
-      user: { id: shippedConfig.crashReporting.userId },
-      tags: { builderVersion: '2.0.7', appId: shippedConfig.appId, appVersion: '3.0.0', versionCode: '1006' },
+      release: `${testRaw.appId}+${testRaw.appVersion}+${testRaw.versionCode}@${testRaw.builderVersion}`,
+      user: { id: testRaw.crashReporting.userId },
+      tags: { builderVersion: testRaw.builderVersion, appId: testRaw.appId, appVersion: testRaw.appVersion, versionCode: String(testRaw.versionCode) },
       exception: { values: [expect.objectContaining({ type: 'Error', value: 'late failure' })] },
     });
   });

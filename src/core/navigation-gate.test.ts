@@ -1,10 +1,9 @@
+import { FIXTURE_IDS, fixtureConfig } from '../testing/config-fixture';
 import type { ActivityConfig } from './config/app-config';
-import { buildAppConfig } from './config/build';
-import raw from '../../config/app.json';
 import { NavigationGate, type Continuation, type NavigationInterceptor } from './navigation-gate';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
-const target = config.findActivity('/photogallery_1624326767_a2ce566bb8')!.config;
+const config = fixtureConfig();
+const target = config.findActivity(FIXTURE_IDS.gallery)!.config;
 
 function recorder(log: string[], name: string, take = false): NavigationInterceptor & { held: Continuation[] } {
   const held: Continuation[] = [];

@@ -1,9 +1,12 @@
-import raw from '../../config/app.json';
-import { buildAppConfig } from './config/build';
+import { activityOf, FIXTURE_IDS, fixtureConfig } from '../testing/config-fixture';
 import { cssColor, fontStyle } from './fonts';
 import { activityTheme, applicationTheme, drawerTheme } from './theme';
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+// The type scale's own colours are white; the text themes recolour them.
+const config = fixtureConfig((c) => {
+  c.theme.colorScheme.onBackground = '0xFF102030';
+  for (const style of c.theme.typeScale) style.color = '0xFFFFFFFF';
+});
 
 describe('fontStyle', () => {
   it('keeps size, colour, weight and slant of the base style', () => {
@@ -20,21 +23,31 @@ describe('fontStyle', () => {
 
 describe('themes', () => {
   it('derives the application theme from the scheme and the type scale', () => {
+    const { colorScheme, typeScale } = config.theme;
     const t = applicationTheme(config.theme);
-    expect(t.palette.primary.main).toBe(cssColor(0xffad2c6a));
-    expect(t.palette.primary.contrastText).toBe(cssColor(0xffffffff));
-    expect(t.typography.h1.fontSize).toBe(96);
-    expect(t.typography.overline.fontSize).toBe(10);
-    expect(t.app.textTheme.every((s) => s.color === 0xff000000)).toBe(true);
+    expect(t.palette.primary.main).toBe(cssColor(colorScheme.primary));
+    expect(t.palette.primary.contrastText).toBe(cssColor(colorScheme.onPrimary));
+    expect(t.typography.h1.fontSize).toBe(typeScale[0]!.fontSize);
+    expect(t.typography.overline.fontSize).toBe(typeScale[12]!.fontSize);
+    expect(t.app.textTheme.map((s) => s.color)).toEqual(typeScale.map(() => 0xff102030));
+    // Without an activity's own radius, cards are slightly rounded.
     expect(t.app.cardShape.radius).toBe(5);
   });
 
-  it('gives the Corvane player its own top bar and round cards', () => {
-    const corvane = config.activities[1]!.config;
-    const t = activityTheme(config.theme, corvane.theme);
-    expect(t.app.topBar).toMatchObject({ background: cssColor(0xffafdfd2), color: cssColor(0xffffffff), iconSize: 34 });
-    expect(t.app.topBar.titleStyle).toMatchObject({ fontSize: 20, fontStyle: 'italic', fontWeight: 400, color: cssColor(0xffffffff) });
-    expect(t.app.cardShape.radius).toBe(45);
+  it('gives an activity with a theme of its own its top bar and card radius', () => {
+    const corvane = activityOf(config, FIXTURE_IDS.corvane, 'AudioPlayerActivity');
+    const own = corvane.theme!;
+    const bar = own.topBar!;
+    const t = activityTheme(config.theme, own);
+    expect(t.app.topBar).toMatchObject({ background: cssColor(bar.backgroundColor), color: cssColor(bar.iconColor), iconSize: bar.iconSize });
+    expect(t.app.topBar.titleStyle).toMatchObject({
+      fontSize: bar.titleStyle.fontSize,
+      fontStyle: bar.titleStyle.fontStyle,
+      fontWeight: bar.titleStyle.fontWeight,
+      color: cssColor(bar.titleStyle.color!),
+    });
+    expect(own.cardRadius).not.toBe(5);
+    expect(t.app.cardShape.radius).toBe(own.cardRadius);
   });
 
   it('uses surface and on-surface for the top bar of a dark scheme', () => {
@@ -46,6 +59,6 @@ describe('themes', () => {
 
   it('thins and indents the drawer dividers', () => {
     const t = drawerTheme(applicationTheme(config.theme));
-    expect(t.app.divider).toEqual({ thickness: 0.75, indent: 15, color: 'rgba(0, 0, 0, 0.24)' });
+    expect(t.app.divider).toEqual({ thickness: 0.75, indent: 15, color: 'rgba(16, 32, 48, 0.24)' });
   });
 });

@@ -1,6 +1,5 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, Event } from '@sentry/browser';
-import rawConfig from '../../config/app.json';
 import type { AppConfig } from '../core/config/app-config';
 import { buildAppConfig } from '../core/config/build';
 import {
@@ -16,11 +15,15 @@ import {
   whenCrashReportingReady,
   type CrashSdk,
 } from './crash-reporting';
+import { FIXTURE_ORIGIN, fixtureRaw } from '../testing/config-fixture';
 
 /** The envelope a transport is handed (the SDK does not export its type). */
 type Envelope = Parameters<ReturnType<NonNullable<BrowserOptions['transport']>>['send']>[0];
 
-const config: AppConfig = buildAppConfig(rawConfig, { origin: 'http://127.0.0.1:4173' });
+const rawConfig = fixtureRaw();
+/** The key part of the test configuration's DSN. */
+const DSN_KEY = rawConfig.crashReporting.dsn.slice('https://'.length, rawConfig.crashReporting.dsn.indexOf('@'));
+const config: AppConfig = buildAppConfig(rawConfig, { origin: FIXTURE_ORIGIN });
 
 /** A transport that keeps every envelope instead of sending it. */
 function recordingTransport() {
@@ -61,9 +64,14 @@ afterEach(async () => {
 describe('crash reports', () => {
   it('carry the release text, the reporting user and the four tags in order', async () => {
     const event = await reportOf(new Error('after start-up'));
-    expect(event.release).toBe(`${rawConfig.appId}+3.0.0+1006@2.0.7`);
+    expect(event.release).toBe(`${rawConfig.appId}+${rawConfig.appVersion}+${rawConfig.versionCode}@${rawConfig.builderVersion}`);
     expect(event.user).toEqual({ id: rawConfig.crashReporting.userId });
-    expect(event.tags).toEqual({ builderVersion: '2.0.7', appId: rawConfig.appId, appVersion: '3.0.0', versionCode: '1006' });
+    expect(event.tags).toEqual({
+      builderVersion: rawConfig.builderVersion,
+      appId: rawConfig.appId,
+      appVersion: rawConfig.appVersion,
+      versionCode: String(rawConfig.versionCode),
+    });
     expect(Object.keys(event.tags ?? {})).toEqual(['builderVersion', 'appId', 'appVersion', 'versionCode']);
   });
 
@@ -120,8 +128,8 @@ describe('what a report may carry', () => {
     await Sentry.flush(2000);
     const event = rec.events()[0]!;
     const sent = JSON.stringify(event);
-    for (const secret of [signingKey, 'jane@example.com', 'c2lnbmF0dXJl', '3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d']) expect(sent).not.toContain(secret);
-    expect(event.exception?.values?.[0]?.value).toBe('HMAC [Filtered] failed for [email] via https://[Filtered]@self/4507');
+    for (const secret of [signingKey, 'jane@example.com', 'c2lnbmF0dXJl', DSN_KEY]) expect(sent).not.toContain(secret);
+    expect(event.exception?.values?.[0]?.value).toBe('HMAC [Filtered] failed for [email] via https://[Filtered]@self/42');
     expect(event.breadcrumbs?.find((b) => b.category === 'fetch')?.data?.url).toBe('http://127.0.0.1:4173/v3/event/?a=1&_s=[Filtered]');
   });
 
@@ -157,7 +165,7 @@ function heldLoad() {
 
 describe('while the SDK loads', () => {
   // A user no other test sets: the SDK's scope outlives its clients.
-  const laterUser = buildAppConfig({ ...rawConfig, crashReporting: { ...rawConfig.crashReporting, userId: '7000001' } }, { origin: 'http://127.0.0.1:4173' });
+  const laterUser = buildAppConfig({ ...rawConfig, crashReporting: { ...rawConfig.crashReporting, userId: '7000001' } }, { origin: FIXTURE_ORIGIN });
 
   it('the app runner runs without waiting, and its early reports arrive once the SDK is ready, with the scope', async () => {
     const rec = recordingTransport();
@@ -187,7 +195,7 @@ describe('while the SDK loads', () => {
       expect(event).toMatchObject({
         release: releaseText(config),
         user: { id: '7000001' },
-        tags: { appId: rawConfig.appId, versionCode: '1006' },
+        tags: { appId: rawConfig.appId, versionCode: String(rawConfig.versionCode) },
       });
     }
     expect(events.map((e) => e.tags?.activity)).toEqual([undefined, 'Gallery']);
@@ -230,7 +238,8 @@ describe('while the SDK loads', () => {
 describe('client options', () => {
   it('send to the configured DSN, with no identity the app did not set', () => {
     expect(crashClientOptions(config)).toMatchObject({
-      dsn: 'http://3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d@127.0.0.1:4173/4507',
+      // "self" is the origin the app is served from.
+      dsn: `http://${DSN_KEY}@127.0.0.1:4173/42`,
       dataCollection: { userInfo: false },
     });
   });

@@ -6,10 +6,10 @@
 export type ChannelArgs = Record<string, unknown> | null | undefined;
 export type MethodHandler = (method: string, args: ChannelArgs) => Promise<unknown> | unknown;
 
-export class MissingPluginError extends Error {
+export class UnansweredChannelError extends Error {
   constructor(channel: string, method: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginError';
+    super(`Nothing on channel "${channel}" answers "${method}"`);
+    this.name = 'UnansweredChannelError';
   }
 }
 
@@ -38,7 +38,7 @@ export class ChannelRegistry {
 
   async invoke(name: string, method: string, args: ChannelArgs): Promise<unknown> {
     const handler = this.#handlers.get(name);
-    if (!handler) throw new MissingPluginError(name, method);
+    if (!handler) throw new UnansweredChannelError(name, method);
     return await handler(method, args);
   }
 }
@@ -63,5 +63,5 @@ export class MethodChannel {
 
 /** Helper for handlers: answers an unknown method the way a platform does. */
 export function unknownMethod(channel: string, method: string): never {
-  throw new MissingPluginError(channel, method);
+  throw new UnansweredChannelError(channel, method);
 }

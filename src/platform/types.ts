@@ -26,7 +26,7 @@ export class NetworkError extends Error {
     readonly kind: 'timeout' | 'socket' = 'socket',
   ) {
     super(message);
-    this.name = kind === 'timeout' ? 'TimeoutException' : 'SocketException';
+    this.name = kind === 'timeout' ? 'NetworkTimeoutError' : 'NetworkError';
   }
 }
 

@@ -1,4 +1,4 @@
-import raw from '../../config/app.json';
+import { fixtureRaw } from '../testing/config-fixture';
 import { cacheRouteOf, NOT_APP_PAGES } from './sw-routes';
 
 const ORIGIN = 'http://127.0.0.1:4173';
@@ -33,7 +33,8 @@ describe('NOT_APP_PAGES', () => {
   const denied = (path: string) => NOT_APP_PAGES.some((re) => re.test(path));
 
   it('lets every configured route get the app shell', () => {
-    for (const activity of raw.activities) expect(denied(activity.id)).toBe(false);
+    const ids = [...fixtureRaw().activities.map((a) => a.id), '/audioplayeronline_1624299175_8683743f93', '/photogallery_1624326767_a2ce566bb8', '/about'];
+    for (const id of ids) expect(denied(id)).toBe(false);
     expect(denied('/')).toBe(false);
   });
 

@@ -2,12 +2,35 @@ import fs from 'node:fs';
 import fc from 'fast-check';
 import type { ActivityConfig, AppConfig } from '../core/config/app-config';
 import { buildAppConfig } from '../core/config/build';
-import { testConfig } from '../testing/render-app';
+import { audioPlayer, FIXTURE_IDS, FIXTURE_ORIGIN, fixtureConfig, networkTrack, photoGallery, rawActivity } from '../testing/config-fixture';
 import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
 
-const shipped = testConfig();
-const minimal = buildAppConfig(JSON.parse(fs.readFileSync(new URL('../../config/examples/minimal.json', import.meta.url), 'utf8')), {
-  origin: 'http://127.0.0.1:4173',
+const shippedFile = (path: string) => buildAppConfig(JSON.parse(fs.readFileSync(new URL(path, import.meta.url), 'utf8')), { origin: FIXTURE_ORIGIN });
+const shipped = shippedFile('../../config/app.json');
+const minimal = shippedFile('../../config/examples/minimal.json');
+
+/** Two players of fifteen tracks each and a gallery of 28 pictures, keyworded as the builder does. */
+const TZOLK_TITLES =
+  'Imix Dawn,Ik Wind,Akbal Night,Kan Seed,Chicchan Serpent,Cimi Passage,Manik Deer,Lamat Star,Muluc Rain,Oc Path,Chuen Weaver,Eb Road,Ben Reed,Ix Jaguar,Men Eagle';
+const CORVANE_TITLES =
+  'Black Feather,Rookery,Morning Caw,Slate Sky,Murmuration,Silver Rain,Old Orchard,Harbour Lights,Kestrel Line,Low Tide,Copper Leaves,Night Train,Ember Glow,Quiet Field,Last Light';
+const catalogue = fixtureConfig((c) => {
+  const [tzolk, corvane, gallery] = [FIXTURE_IDS.tzolk, FIXTURE_IDS.corvane, FIXTURE_IDS.gallery].map((id) => c.activities.indexOf(rawActivity(c, id)));
+  c.activities[tzolk!] = audioPlayer(
+    FIXTURE_IDS.tzolk,
+    'Tzolk Music',
+    TZOLK_TITLES.split(',').map((t) => networkTrack(t, 'Tzolk Ensemble')),
+  );
+  c.activities[corvane!] = audioPlayer(
+    FIXTURE_IDS.corvane,
+    'Corvane Music',
+    CORVANE_TITLES.split(',').map((t) => networkTrack(t, 'Corvane')),
+  );
+  const pictures = Array.from({ length: 28 }, (_, i) => {
+    const name = `file_${1624326800000 + 7919 * i}`;
+    return { image: `downloaded_assets/gallery/${name}.jpg`, title: name, description: '', fileName: `${name}.jpg` };
+  });
+  c.activities[gallery!] = photoGallery(FIXTURE_IDS.gallery, 'WallPaper', pictures);
 });
 
 const activities = (config: AppConfig) => config.activities.map((e) => e.config);
@@ -17,9 +40,9 @@ const playerWith = (config: AppConfig, text: string) =>
 const gallery = (config: AppConfig) => activities(config).find((a) => a.kind === 'PhotoGalleryActivity')!;
 const titles = (list: readonly ActivityConfig[]) => list.map((a) => a.title);
 
-/** The shipped configuration with its keywords cleared and one activity per keyword list added. */
+/** The test configuration with its keywords cleared and one activity per keyword list added. */
 function fixture(lists: Record<string, string[]>): AppConfig {
-  return testConfig((c) => {
+  return fixtureConfig((c) => {
     const all = c.activities as Record<string, unknown>[];
     const template = all.find((a) => a.kind === 'AboutActivity')!;
     for (const a of all) a.keywords = [];
@@ -27,11 +50,11 @@ function fixture(lists: Record<string, string[]>): AppConfig {
   });
 }
 
-describe('searchActivities over the shipped keywords', () => {
-  const tzolk = playerWith(shipped, 'Muluc Rain');
-  const corvane = playerWith(shipped, 'Murmuration');
-  const pictures = gallery(shipped).pictures;
-  const galleryOf = gallery(shipped);
+describe('searchActivities over the keywords of whole players and a gallery', () => {
+  const tzolk = playerWith(catalogue, 'Muluc Rain');
+  const corvane = playerWith(catalogue, 'Murmuration');
+  const pictures = gallery(catalogue).pictures;
+  const galleryOf = gallery(catalogue);
 
   it.each<[string, string, ActivityConfig[]]>([
     // The other player's "Silver Rain" shares " rain" and is a weaker match.
@@ -59,18 +82,19 @@ describe('searchActivities over the shipped keywords', () => {
     ['an empty query', '', []],
     ['a query of spaces', '   ', []],
   ])('%s (%j)', (_label, query, expected) => {
-    expect(titles(searchActivities(shipped, query))).toEqual(titles(expected));
+    expect(titles(searchActivities(catalogue, query))).toEqual(titles(expected));
   });
 
-  it.each(['about', 'dashboard', 'corvane and tzolk'])('never lists activities without keywords (%j)', (query) => {
-    const titles = searchActivities(shipped, query).map((a) => a.title);
-    expect(titles).not.toContain('About');
-    expect(titles).not.toContain('Corvane and Tzolk music');
+  it.each(['about', 'home', 'fixture'])('never lists activities without keywords (%j)', (query) => {
+    const found = searchActivities(catalogue, query);
+    expect(found.every((a) => a.keywords.length > 0)).toBe(true);
+    expect(found.map((a) => a.kind)).not.toContain('AboutActivity');
+    expect(found.map((a) => a.kind)).not.toContain('DashboardActivity');
   });
 
   it('lists activities with identical keywords once each, in configuration order', () => {
-    const twins = testConfig((c) => {
-      c.activities[1]!.keywords = [...c.activities[0]!.keywords];
+    const twins = fixtureConfig((c) => {
+      rawActivity(c, FIXTURE_IDS.corvane).keywords = [...rawActivity(c, FIXTURE_IDS.tzolk).keywords];
     });
     expect(searchActivities(twins, 'imix').map((a) => a.title)).toEqual(['Tzolk Music', 'Corvane Music']);
   });
@@ -123,6 +147,7 @@ describe('every configured keyword typed as it stands', () => {
   it.each([
     ['the shipped configuration', shipped],
     ['the minimal configuration', minimal],
+    ['the test configuration', catalogue],
     ['a fixture with padded, long, shared and prefix keywords', small],
   ])('finds its activity first in %s', (_label, config) => {
     const keywords = keywordsOf(config);
@@ -161,7 +186,7 @@ describe('search holders', () => {
   });
 
   it('turns a query into results and an empty query back into idle', () => {
-    const results = new SearchResultsLogic((q) => searchActivities(testConfig(), q));
+    const results = new SearchResultsLogic((q) => searchActivities(fixtureConfig(), q));
     results.query('gallery');
     expect(results.state.kind).toBe('results');
     results.query('');

@@ -15,7 +15,7 @@ describe('deferredPart', () => {
     });
     const first = render(<part.View name="Ada" />);
     expect(first.container.textContent).toBe('');
-    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
     first.unmount();
     await part.preload();
     expect(calls).toBe(1);
@@ -25,7 +25,7 @@ describe('deferredPart', () => {
     const part = deferredPart(async () => Greeting);
     await part.preload();
     render(<part.View name="Grace" />);
-    expect(screen.getByText('Hello Grace')).toBeTruthy();
+    expect(screen.getByText('Hello Grace')).toBeInTheDocument();
   });
 
   it('reports code that cannot be loaded, shows nothing, and tries again at the next showing', async () => {
@@ -44,6 +44,6 @@ describe('deferredPart', () => {
     expect(first.container.textContent).toBe('');
     first.unmount();
     render(<part.View name="Linus" />);
-    expect(await screen.findByText('Hello Linus')).toBeTruthy();
+    expect(await screen.findByText('Hello Linus')).toBeInTheDocument();
   });
 });

@@ -53,4 +53,20 @@ describe('Disposer', () => {
     d.add(() => order.push(3));
     expect(order).toEqual([2, 1, 3]);
   });
+
+  it('runs every cleanup even when some throw, then throws the first failure', () => {
+    const order: number[] = [];
+    const d = new Disposer();
+    d.add(() => order.push(1));
+    d.add(() => {
+      throw new Error('second');
+    });
+    d.add(() => order.push(3));
+    d.add(() => {
+      throw new Error('fourth');
+    });
+    expect(() => d.dispose()).toThrow('fourth');
+    expect(order).toEqual([3, 1]);
+    expect(d.disposed).toBe(true);
+  });
 });

@@ -72,11 +72,20 @@ export class Disposer {
     this.add(() => target.removeEventListener(type, l));
   }
 
+  /** Runs every cleanup, newest first; a cleanup that throws does not stop the others, and the first such failure is thrown once all have run. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
     const cleanups = this.#cleanups.reverse();
     this.#cleanups = [];
-    for (const c of cleanups) c();
+    let failure: { error: unknown } | undefined;
+    for (const c of cleanups) {
+      try {
+        c();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 }

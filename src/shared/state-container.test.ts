@@ -26,6 +26,17 @@ describe('StateContainer', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('delivers a state whose map, set or date changed', () => {
+    const c = new StateContainer({ byId: new Map([['a', 1]]), picked: new Set(['a']), at: new Date(0) });
+    const seen: unknown[] = [];
+    c.subscribe((s) => seen.push(s));
+    c.emit({ byId: new Map([['a', 1]]), picked: new Set(['a']), at: new Date(0) });
+    c.emit({ byId: new Map([['a', 2]]), picked: new Set(['a']), at: new Date(0) });
+    c.emit({ byId: new Map([['a', 2]]), picked: new Set(['b']), at: new Date(0) });
+    c.emit({ byId: new Map([['a', 2]]), picked: new Set(['b']), at: new Date(5) });
+    expect(seen).toHaveLength(4);
+  });
+
   it('emits nothing after close', () => {
     const c = new StateContainer(0);
     const seen: number[] = [];
@@ -62,6 +73,20 @@ describe('equals', () => {
     [NaN, NaN, true],
     [null, undefined, false],
   ])('%j vs %j → %s', (a, b, want) => {
+    expect(equals(a, b)).toBe(want);
+  });
+
+  it.each([
+    ['dates of the same time', new Date(1000), new Date(1000), true],
+    ['dates of other times', new Date(1000), new Date(2000), false],
+    ['maps with equal entries', new Map([['a', [1]]]), new Map([['a', [1]]]), true],
+    ['maps with another value', new Map([['a', 1]]), new Map([['a', 2]]), false],
+    ['maps with another key', new Map([['a', 1]]), new Map([['b', 1]]), false],
+    ['a map and an empty one', new Map([['a', 1]]), new Map(), false],
+    ['sets of the same members in another order', new Set(['a', 'b']), new Set(['b', 'a']), true],
+    ['sets of other members', new Set(['a']), new Set(['b']), false],
+    ['a set and a larger one', new Set(['a']), new Set(['a', 'b']), false],
+  ])('%s → %s', (_, a, b, want) => {
     expect(equals(a, b)).toBe(want);
   });
 });

@@ -5,7 +5,8 @@ export type Listener<S> = (state: S) => void;
 /**
  * Structural equality for state values: same kind (constructor and `kind` tag) and equal carried
  * values. Arrays compare element by element, plain objects key by key, class instances by their
- * own enumerable fields; functions and DOM nodes compare by identity.
+ * own enumerable fields; dates by their time, maps by key (keys by identity) and value, sets by
+ * their members; functions and DOM nodes compare by identity.
  */
 export function equals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -21,6 +22,19 @@ export function equals(a: unknown, b: unknown): boolean {
     const bb = b as Uint8Array;
     if (a.length !== bb.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== bb[i]) return false;
+    return true;
+  }
+  if (a instanceof Date) return Object.is(a.getTime(), (b as Date).getTime());
+  if (a instanceof Map) {
+    const bb = b as Map<unknown, unknown>;
+    if (a.size !== bb.size) return false;
+    for (const [k, v] of a) if (!bb.has(k) || !equals(v, bb.get(k))) return false;
+    return true;
+  }
+  if (a instanceof Set) {
+    const bb = b as Set<unknown>;
+    if (a.size !== bb.size) return false;
+    for (const v of a) if (!bb.has(v)) return false;
     return true;
   }
   if (typeof Node !== 'undefined' && a instanceof Node) return false;

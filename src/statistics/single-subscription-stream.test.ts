@@ -15,7 +15,7 @@ describe('SingleSubscriptionStream', () => {
     const stream = new SingleSubscriptionStream<number>();
     const got: number[] = [];
     const cancel = stream.listen((v) => got.push(v));
-    expect(() => stream.listen(() => {})).toThrow('Bad state: Stream has already been listened to.');
+    expect(() => stream.listen(() => {})).toThrow('This stream already has its one listener');
     cancel();
     stream.add(1);
     expect(got).toEqual([]);

@@ -14,7 +14,7 @@ export class SingleSubscriptionStream<T> {
 
   /** Subscribes the one listener; returns the cancel function. */
   listen(listener: (value: T) => void): () => void {
-    if (this.#subscribed) throw new Error('Bad state: Stream has already been listened to.');
+    if (this.#subscribed) throw new Error('This stream already has its one listener');
     this.#subscribed = true;
     this.#listener = listener;
     const held = this.#buffer;

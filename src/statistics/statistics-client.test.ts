@@ -1,12 +1,11 @@
+import { fixtureConfig } from '../testing/config-fixture';
 import { createHmac } from 'node:crypto';
-import raw from '../../config/app.json';
 import type { StatisticsConfig } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { NetworkError, type HttpResponse } from '../platform/types';
 import { FakePlatform, textReply } from '../platform/testing/fake-platform';
 import { REPING_MS, StatisticsClient, type StatisticsDeps } from './statistics-client';
 
-const stats: StatisticsConfig = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' }).statistics;
+const stats: StatisticsConfig = fixtureConfig().statistics;
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function setup(replies: FakePlatform['httpReplies'] = [], extra: Partial<StatisticsDeps> = {}) {
@@ -160,7 +159,7 @@ describe('StatisticsClient', () => {
   it('logs a network failure, ignores the status code and arms the timer', async () => {
     const { platform, client, logs, intervals } = setup([new NetworkError('Failed host lookup'), textReply('{"interstitialDelay":1}', 500)]);
     await flush();
-    expect(logs).toContain('SocketException: Failed host lookup');
+    expect(logs).toContain('NetworkError: Failed host lookup');
     expect(platform.clock.pending).toBe(1);
     await client.ping();
     expect(intervals).toEqual([1]);
@@ -191,7 +190,7 @@ describe('StatisticsClient', () => {
     const { platform, client, logs } = setup([textReply('{}'), new NetworkError('Connection refused')]);
     await flush();
     await expect(client.reportInterstitialImpression()).resolves.toBeUndefined();
-    expect(logs).toContain('SocketException: Connection refused');
+    expect(logs).toContain('NetworkError: Connection refused');
     expect(platform.callsOf('http', 'get')).toHaveLength(2);
   });
 

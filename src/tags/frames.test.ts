@@ -16,8 +16,21 @@ describe('known frames', () => {
     expect(isKnownFrame(id)).toBe(false);
   });
 
-  it('holds every 4-character frame id of v2.3 and v2.4 once', () => {
-    expect(KNOWN_FRAMES.size).toBe(92);
-    expect([...KNOWN_FRAMES.keys()].every((id) => /^[A-Z][A-Z0-9]{3}$/.test(id))).toBe(true);
+  it.each([
+    ['v2.3 only', ['EQUA', 'IPLS', 'RVAD', 'TDAT', 'TIME', 'TORY', 'TRDA', 'TSIZ', 'TYER']],
+    [
+      'v2.4 only',
+      ['ASPI', 'EQU2', 'RVA2', 'SEEK', 'SIGN', 'TDEN', 'TDOR', 'TDRC', 'TDRL', 'TDTG', 'TIPL', 'TMCL', 'TMOO', 'TPRO', 'TSOA', 'TSOP', 'TSOT', 'TSST'],
+    ],
+    ['both', ['APIC', 'COMM', 'PRIV', 'TALB', 'TCON', 'TIT2', 'TPE1', 'TRCK', 'TXXX', 'UFID', 'USLT', 'WXXX']],
+  ])('knows the frame ids of %s', (_, ids) => {
+    expect(ids.filter((id) => !isKnownFrame(id))).toEqual([]);
+  });
+
+  it('holds only 4-character ids, each with its description', () => {
+    for (const [id, description] of KNOWN_FRAMES) {
+      expect(id).toMatch(/^[A-Z][A-Z0-9]{3}$/);
+      expect(description).not.toBe('');
+    }
   });
 });

@@ -41,8 +41,10 @@ describe('Id3v1Reader', () => {
     expect((await readV1(id3v1Trailer({ genre }))).tags.genre).toBe(name);
   });
 
-  it('knows 126 genres', () => {
-    expect(ID3V1_GENRES).toHaveLength(126);
+  it('names every genre index up to the last one, each differently', () => {
+    expect(ID3V1_GENRES.filter((name) => name === '')).toEqual([]);
+    expect(new Set(ID3V1_GENRES).size).toBe(ID3V1_GENRES.length);
+    expect(ID3V1_GENRES.at(-1)).toBe('Dance Hall');
   });
 
   it.each([

@@ -1,11 +1,9 @@
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import raw from '../../config/app.json';
 import { BannerAdRegistry, NativeAdRegistry } from '../ads/ad-registries';
 import { AdSdk } from '../ads/ad-sdk';
 import type { AppConfig } from '../core/config/app-config';
-import { buildAppConfig } from '../core/config/build';
 import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext } from '../core/contexts';
 import { NavigationGate } from '../core/navigation-gate';
 import { AppNavigator } from '../core/navigator';
@@ -15,18 +13,15 @@ import { mediaService } from '../activities/audio_player/media-service';
 import { tagPictures } from '../app/tag-pictures';
 import { applicationTheme } from '../core/theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
+import { fixtureConfig } from './config-fixture';
 import { SnackbarProvider, SnackView } from '../shared/snackbar';
 import { StatisticsClient } from '../statistics/statistics-client';
 
 // The app fetches the snack bar with its first message; tests have it at hand from the start.
 beforeAll(() => SnackView.preload());
 
-/** The shipped configuration, optionally changed, built for tests. */
-export function testConfig(mutate?: (raw: Record<string, unknown> & typeof import('../../config/app.json')) => void): AppConfig {
-  const copy = JSON.parse(JSON.stringify(raw));
-  mutate?.(copy);
-  return buildAppConfig(copy, { origin: 'http://127.0.0.1:4173' });
-}
+/** The test configuration (`fixtureRaw()`), optionally changed, built for tests. */
+export const testConfig = fixtureConfig;
 
 /** Services of the test's own, on the fake platform's channels; the statistics client is the one a test created. */
 export function testServices(platform: FakePlatform, overrides: Partial<AppServices> = {}): AppServices {

@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { webUrlLauncher } from '../../platform/web';
 import { FakePlatform } from '../../platform/testing/fake-platform';
+import { activityOf, FIXTURE_IDS, rawActivity, type RawAbout } from '../../testing/config-fixture';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { AboutScreen, openDeveloperPage } from './about-screen';
 
@@ -21,12 +22,15 @@ describe('openDeveloperPage', () => {
 
 describe('AboutScreen', () => {
   it('shows the versions, the quoted title, the developer and asks the launcher on a tap', async () => {
-    const config = testConfig();
+    const config = testConfig((c) => {
+      Object.assign(c, { title: '"Fixture music"', builderVersion: '2.0.7', appVersion: '3.1.4' });
+      rawActivity<RawAbout>(c, FIXTURE_IDS.about).developerPageUrl = 'https://self/developer/';
+    });
     const platform = new FakePlatform();
-    const about = config.findActivity('/about')!.config;
-    renderWithApp(<AboutScreen activity={about as never} />, { config, platform });
-    expect(screen.getByText('VERSION 2.0.7 / 3.0.0')).toBeTruthy();
-    expect(screen.getByText('"Corvane and Tzolk music"')).toBeTruthy();
+    const about = activityOf(config, FIXTURE_IDS.about, 'AboutActivity');
+    renderWithApp(<AboutScreen activity={about} />, { config, platform });
+    expect(screen.getByText('VERSION 2.0.7 / 3.1.4')).toBeInTheDocument();
+    expect(screen.getByText('"Fixture music"')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: "DEVELOPER'S PAGE" }));
     await vi.waitFor(() => expect(platform.callsOf('urlLauncher', 'launch')).toHaveLength(1));
     expect(platform.callsOf('urlLauncher', 'canLaunch')[0]?.args).toEqual(['http://127.0.0.1:4173/developer/']);

@@ -1,6 +1,7 @@
 import type { AssetBundle, ImageDecoder } from '../../platform/types';
 import { processWide } from '../../shared/process-wide';
-import { ASSET_PREFIX, isAssetId, type MediaItem } from './media-item';
+import { itemSource, type MediaItem } from './media-item';
+import type { CustomActionCall } from './playback-types';
 import type { EmbeddedPicture, TagPictures } from './player-services';
 
 export interface ArtworkDeps {
@@ -27,8 +28,9 @@ export function trackPictureUrls(images: Pick<ImageDecoder, 'localUrl'>): (id: s
 
 /** The embedded picture of an asset track as a local address; network tracks have none. */
 export async function loadArtwork(item: MediaItem, deps: ArtworkDeps): Promise<string | null> {
-  if (!isAssetId(item.id)) return null;
-  const bytes = await deps.assets.load(item.id.slice(ASSET_PREFIX.length));
+  const source = itemSource(item);
+  if (source.kind !== 'asset') return null;
+  const bytes = await deps.assets.load(source.path);
   const pictures = await deps.tags.pictures(bytes);
   const picture = pictures ? Object.values(pictures)[0] : undefined;
   if (!picture || !picture.imageData.length) return null;
@@ -43,7 +45,7 @@ export function pictureMimeType(picture: EmbeddedPicture): string {
 /** Puts the picture of `item` behind the track list, if `item` is still the current one by then. */
 export async function runArtworkStep(
   item: MediaItem,
-  client: { currentItem: { state: MediaItem | null }; customAction(name: string, argument?: unknown): Promise<void> },
+  client: { currentItem: { state: MediaItem | null }; customAction(...call: CustomActionCall): Promise<void> },
   deps: ArtworkDeps,
 ): Promise<void> {
   const url = await loadArtwork(item, deps);

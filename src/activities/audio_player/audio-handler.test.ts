@@ -302,6 +302,31 @@ describe('AudioHandler after a failure', () => {
     expect(f.service.queue.state).toHaveLength(12);
   });
 
+  it('keeps a failing track loaded by the app rather than the listener after a removal, until the listener acts', async () => {
+    const f = await playing();
+    for (const id of ids.slice(1, 5)) f.platform.httpStatus.set(id, 404);
+    await f.service.skipToNext();
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state).toHaveLength(14);
+    // A new queue from the app loads its first track at once: no action of the listener.
+    const rest = fifteen.slice(3);
+    await f.service.updateQueue(rest);
+    expect(f.audio.srcHistory.at(-1)).toBe(ids[3]);
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state?.map((q) => q.id)).toEqual(rest.map((q) => q.id));
+    expect(f.events).toEqual([
+      expect.objectContaining({ name: 'TrackErrorEvent', id: ids[1] }),
+      expect.objectContaining({ name: 'TrackErrorEvent', id: ids[3] }),
+    ]);
+    // The listener's Play may cost that track.
+    await f.service.play();
+    f.audio.fail(4);
+    await settle();
+    expect(f.service.queue.state?.map((q) => q.id)).toEqual(rest.slice(1).map((q) => q.id));
+  });
+
   it('ignores a failure whose track the listener has left while its server was asked', async () => {
     const f = await playing();
     let answer: (status: number) => void = () => {};

@@ -1,7 +1,7 @@
 import type { Clock, Connectivity } from '../../platform/types';
 import { streamKind, type AudioEngine, type AudioSource, type PlaybackError } from './audio-engine';
 import { Disposer, Emitter } from '../../shared/emitter';
-import { mediaItemFromMap, type MediaItem, type MediaItemMap } from './media-item';
+import { checkMediaItem, itemSource, type ItemSource, type MediaItem } from './media-item';
 import { causeOfStatus, failureCause } from './track-failure';
 import {
   AUDIO_SESSION,
@@ -10,6 +10,7 @@ import {
   MediaControls,
   type AudioProcessingState,
   type AudioServiceRepeatMode,
+  type CustomActionCall,
   type CustomEvent,
   type PlaybackState,
   type TrackErrorEvent,
@@ -28,8 +29,8 @@ export interface HandlerEvents {
 export interface AudioHandlerDeps {
   engine: AudioEngine;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
-  /** The address the element loads for an item id. */
-  resolveUrl: (id: string) => string;
+  /** The address the element loads for a source. */
+  addressOf: (source: ItemSource) => string;
   /** The status a track's server answers now (no body; null: an answer the page may not read); fails when no answer comes. */
   status: (url: string) => Promise<number | null>;
   connectivity?: Pick<Connectivity, 'current' | 'onChange'> | undefined;
@@ -52,7 +53,11 @@ export const RECONNECT_WINDOW_MS = 60_000;
 /** How often it asks meanwhile, besides at every change of the connection. */
 export const RECONNECT_CHECK_MS = 5_000;
 
-export type CustomActionName = 'seekToTrack' | 'loadBackgroundImage' | 'setBackgroundImageToNull';
+/** What the engine plays for `item`: its address and the kind of stream there. */
+export function playableSource(item: MediaItem, addressOf: (source: ItemSource) => string): AudioSource {
+  const url = addressOf(itemSource(item));
+  return { id: item.id, url, kind: streamKind(url) };
+}
 
 /**
  * The service side of playback: owns the engine, maps its events to the session's playback
@@ -107,9 +112,9 @@ export class AudioHandler {
     return this.#engine.position;
   }
 
-  async start(params: { data: readonly MediaItemMap[] }, options: QueueStart = {}): Promise<void> {
+  async start(queue: readonly MediaItem[], options: QueueStart = {}): Promise<void> {
     this.#deps.configureSession?.(AUDIO_SESSION);
-    const queue = params.data.map(mediaItemFromMap);
+    queue.forEach(checkMediaItem);
     const e = this.#engine;
     this.#subscriptions.add(e.on('playbackEvent', () => this.#broadcastState()));
     this.#subscriptions.add(e.on('processingState', (s) => this.#onProcessingState(s)));
@@ -216,14 +221,14 @@ export class AudioHandler {
     }
   }
 
-  async customAction(name: string, argument?: unknown): Promise<void> {
+  async customAction(...[name, argument]: CustomActionCall): Promise<void> {
     if (this.#stopped) return;
     switch (name) {
       case 'seekToTrack': {
         const resume = this.#awaitingResume();
         this.#listenerActed();
         this.#override = null;
-        this.#engine.seek(0, argument as number);
+        this.#engine.seek(0, argument);
         if (resume) await this.#engine.play();
         return;
       }
@@ -241,7 +246,7 @@ export class AudioHandler {
       case 'setBackgroundImageToNull':
         return;
       default:
-        throw new Error(`Unknown custom action: ${name}`);
+        throw new Error(`Unknown custom action: ${name satisfies never as string}`);
     }
   }
 
@@ -407,10 +412,7 @@ export class AudioHandler {
 
   #setQueue(queue: readonly MediaItem[]): void {
     this.#queue = [...queue];
-    this.#sources = this.#queue.map((item) => {
-      const url = this.#deps.resolveUrl(item.id);
-      return { id: item.id, url, kind: streamKind(url) };
-    });
+    this.#sources = this.#queue.map((item) => playableSource(item, this.#deps.addressOf));
     this.events.emit('queue', this.#queue);
   }
 

@@ -11,13 +11,19 @@ export interface MediaItem {
   readonly playable: true;
 }
 
-/** A MediaItem as it travels in the service's start parameters. */
-export type MediaItemMap = Record<string, string | number | boolean>;
+const ASSET_PREFIX = 'asset:///';
 
-export const ASSET_PREFIX = 'asset:///';
+/** Where an item's sound comes from: a file packaged with the app, or an address. */
+export type ItemSource = { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'address'; readonly url: string };
 
-export function isAssetId(id: string): boolean {
-  return id.startsWith(ASSET_PREFIX);
+/** The id of the packaged track at `path`. */
+export function assetItemId(path: string): string {
+  return ASSET_PREFIX + path;
+}
+
+/** The one reading of an item's id: where its sound comes from. */
+export function itemSource(item: Pick<MediaItem, 'id'>): ItemSource {
+  return item.id.startsWith(ASSET_PREFIX) ? { kind: 'asset', path: item.id.slice(ASSET_PREFIX.length) } : { kind: 'address', url: item.id };
 }
 
 export function isWebAddress(id: string): boolean {
@@ -29,31 +35,12 @@ export function rowText(item: MediaItem): string {
   return isWebAddress(item.id) ? item.title : `${item.title} - ${item.artist}`;
 }
 
-export function mediaItemToMap(item: MediaItem): MediaItemMap {
-  const map: MediaItemMap = { id: item.id, album: item.album, title: item.title, artist: item.artist, playable: item.playable };
-  if (item.duration !== undefined) map.duration = item.duration;
-  if (item.artUri !== undefined) map.artUri = item.artUri;
-  return map;
-}
-
-/** Reads a queue item back from its map; a map without the required texts is rejected by name. */
-export function mediaItemFromMap(map: Readonly<Record<string, unknown>>): MediaItem {
-  const text = (key: string): string => {
-    const v = map[key];
+/** Rejects, by field, a queue item whose required texts are missing (one handed over from outside the type checker). */
+export function checkMediaItem(item: MediaItem): void {
+  for (const key of ['id', 'title', 'artist'] as const) {
+    const v: unknown = item[key];
     if (typeof v !== 'string') throw new TypeError(`Media item field "${key}" must be a text, got ${JSON.stringify(v)}`);
-    return v;
-  };
-  const duration = map.duration;
-  const artUri = map.artUri;
-  return {
-    id: text('id'),
-    album: typeof map.album === 'string' ? map.album : '',
-    title: text('title'),
-    artist: text('artist'),
-    ...(typeof duration === 'number' && Number.isFinite(duration) ? { duration } : {}),
-    ...(typeof artUri === 'string' ? { artUri } : {}),
-    playable: true,
-  };
+  }
 }
 
 /** Same queue: the same ids in the same order. */

@@ -3,10 +3,10 @@ import { DebugLog, errorText } from '../../shared/debug-log';
 import { processWide } from '../../shared/process-wide';
 import { StateContainer } from '../../shared/state-container';
 import { trackPictureUrls } from './artwork';
-import { AudioEngine, streamKind, type HlsLoader } from './audio-engine';
-import { AudioHandler, type QueueStart } from './audio-handler';
+import { AudioEngine, type HlsLoader } from './audio-engine';
+import { AudioHandler, playableSource, type QueueStart } from './audio-handler';
 import { Disposer, Emitter } from '../../shared/emitter';
-import { ASSET_PREFIX, isAssetId, mediaItemToMap, sameQueue, type MediaItem } from './media-item';
+import { itemSource, sameQueue, type ItemSource, type MediaItem } from './media-item';
 import { MediaSessionBinding, type MetadataFactory, type SessionCommands } from './media-session';
 import { decodePlace, encodePlace, placePreference, startOf, type PlayerPlace } from './player-place';
 import {
@@ -14,6 +14,7 @@ import {
   IDLE_PLAYBACK_STATE,
   SERVICE_START_PARAMS,
   type AudioServiceRepeatMode,
+  type CustomActionCall,
   type CustomEvent,
   type PlaybackState,
   type ServiceStartParams,
@@ -26,8 +27,8 @@ export interface MediaServiceDeps {
   /** The one media element every queue plays on. */
   audio: MediaElementLike;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
-  /** The address the element loads for an item id. */
-  resolveUrl: (id: string) => string;
+  /** The address the element loads for a source. */
+  addressOf: (source: ItemSource) => string;
   /** Asks a failed track's server for its status, and reads the covers of streamed tracks. */
   http: Pick<HttpClient, 'status' | 'getRange'>;
   connectivity?: Pick<Connectivity, 'current' | 'onChange'>;
@@ -71,7 +72,7 @@ export interface MediaClient extends SessionCommands {
   updateQueue(queue: readonly MediaItem[]): Promise<void>;
   addQueueItem(item: MediaItem): Promise<void>;
   removeQueueItem(item: MediaItem): Promise<void>;
-  customAction(name: string, argument?: unknown): Promise<void>;
+  customAction(...call: CustomActionCall): Promise<void>;
 }
 
 /** While a queue plays, its place is written this often (besides at every change of track, pause, repeat or speed). */
@@ -132,7 +133,6 @@ export class MediaService implements MediaClient {
    * track; another queue replaces the current one, whose place is kept first.
    */
   async start(queue: readonly MediaItem[], params: ServiceStartParams = SERVICE_START_PARAMS, options: StartOptions = {}): Promise<boolean> {
-    const data = queue.map(mediaItemToMap);
     const key = options.placeKey ?? null;
     const turn = ++this.#starts;
     try {
@@ -152,7 +152,7 @@ export class MediaService implements MediaClient {
       this.#placeKey = key;
       this.running.emit(true);
       this.#session?.activate(this);
-      await handler.start({ data }, { autoplay: true, ...from });
+      await handler.start(queue, { autoplay: true, ...from });
       return true;
     } catch (e) {
       DebugLog.log(errorText(e));
@@ -176,9 +176,9 @@ export class MediaService implements MediaClient {
   addQueueItem = (item: MediaItem): Promise<void> => this.#handler?.addQueueItem(item) ?? Promise.resolve();
   removeQueueItem = (item: MediaItem): Promise<void> => this.#handler?.removeQueueItem(item) ?? Promise.resolve();
 
-  async customAction(name: string, argument?: unknown): Promise<void> {
+  async customAction(...call: CustomActionCall): Promise<void> {
     if (!this.#handler) throw new Error('The media service is not running');
-    await this.#handler.customAction(name, argument);
+    await this.#handler.customAction(...call);
   }
 
   /** The stored place of the player `key` applied to `queue`; nothing stored (or no key) starts at the top. */
@@ -231,7 +231,7 @@ export class MediaService implements MediaClient {
     const handler = new AudioHandler({
       engine,
       clock,
-      resolveUrl: this.#deps.resolveUrl,
+      addressOf: this.#deps.addressOf,
       status: (url) => http.status(url),
       connectivity: this.#deps.connectivity,
       fastForwardInterval: params.fastForwardInterval,
@@ -276,9 +276,9 @@ export class MediaService implements MediaClient {
    */
   #showCover(handler: AudioHandler): void {
     const item = handler.mediaItem;
-    if (!item || item.artUri !== undefined || isAssetId(item.id)) return;
-    const url = this.#deps.resolveUrl(item.id);
-    if (streamKind(url) !== 'progressive') return;
+    if (!item || item.artUri !== undefined || itemSource(item).kind === 'asset') return;
+    const { url, kind } = playableSource(item, this.#deps.addressOf);
+    if (kind !== 'progressive') return;
     const known = this.#covers.known(item.id);
     if (known === null) return;
     const show = (address: string | null) => {
@@ -314,9 +314,9 @@ export class MediaService implements MediaClient {
   }
 }
 
-/** Where an item id plays from in the browser: asset ids come from the app's own files. */
-export function browserAddress(id: string, assetUrl: (path: string) => string): string {
-  return isAssetId(id) ? assetUrl(id.slice(ASSET_PREFIX.length)) : id;
+/** Where a source plays from in the browser: packaged tracks come from the app's own files. */
+export function browserAddress(source: ItemSource, assetUrl: (path: string) => string): string {
+  return source.kind === 'asset' ? assetUrl(source.path) : source.url;
 }
 
 type MediaPlatform = Pick<Platform, 'media' | 'assets' | 'images' | 'clock' | 'http' | 'connectivity' | 'preferences' | 'lifecycle'>;
@@ -333,7 +333,7 @@ export function platformMediaDeps(platform: MediaPlatform, tags: TagPictures): M
     connectivity,
     preferences,
     lifecycle,
-    resolveUrl: (id) => browserAddress(id, assets.url),
+    addressOf: (source) => browserAddress(source, assets.url),
     mediaSession: media.session,
     makeMetadata: (init) => media.metadata(init),
     configureSession: () => media.setAudioSessionType('playback'),

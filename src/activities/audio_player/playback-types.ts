@@ -35,15 +35,16 @@ export type MediaAction =
 export interface MediaControl {
   action: MediaAction;
   label: string;
-  androidIcon: string;
+  /** The icon the control is drawn with. */
+  icon: string;
 }
 
 export const MediaControls = {
-  skipToPrevious: { action: 'MediaAction.skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
-  play: { action: 'MediaAction.play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
-  pause: { action: 'MediaAction.pause', label: 'Pause', androidIcon: 'drawable/audio_service_pause' },
-  stop: { action: 'MediaAction.stop', label: 'Stop', androidIcon: 'drawable/audio_service_stop' },
-  skipToNext: { action: 'MediaAction.skipToNext', label: 'Next', androidIcon: 'drawable/audio_service_skip_next' },
+  skipToPrevious: { action: 'MediaAction.skipToPrevious', label: 'Previous', icon: 'skip-previous' },
+  play: { action: 'MediaAction.play', label: 'Play', icon: 'play' },
+  pause: { action: 'MediaAction.pause', label: 'Pause', icon: 'pause' },
+  stop: { action: 'MediaAction.stop', label: 'Stop', icon: 'stop' },
+  skipToNext: { action: 'MediaAction.skipToNext', label: 'Next', icon: 'skip-next' },
 } as const satisfies Record<string, MediaControl>;
 
 export interface PlaybackState {
@@ -153,3 +154,20 @@ export interface PlaybackInterruptedEvent {
 }
 
 export type CustomEvent = TrackErrorEvent | PlaybackInterruptedEvent;
+
+/** The custom actions the handler takes, by name, with the argument each needs. */
+export interface CustomActions {
+  /** Plays the queue item at this index from its start. */
+  seekToTrack: number;
+  /** Shows the picture at this address as the current item's cover. */
+  loadBackgroundImage: string;
+  /** Takes nothing and does nothing. */
+  setBackgroundImageToNull: undefined;
+}
+
+export type CustomActionName = keyof CustomActions;
+
+/** A custom action as its arguments: the name, then its argument when it takes one. */
+export type CustomActionCall = {
+  [K in CustomActionName]: CustomActions[K] extends undefined ? [name: K] : [name: K, argument: CustomActions[K]];
+}[CustomActionName];

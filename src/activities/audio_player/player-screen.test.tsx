@@ -24,7 +24,7 @@ function activity(items: Track[], options: Partial<AudioPlayerActivity['options'
   return {
     kind: 'AudioPlayerActivity',
     id: '/audioplayeronline_1_a',
-    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter', matchTextDirection: false },
+    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'corvane-icons', matchTextDirection: false },
     title: 'Corvane Music',
     keywords: [],
     leading: 'drawer',
@@ -101,8 +101,8 @@ describe('PlayerContent', () => {
     const { audio } = await renderPlayer();
     ready(audio);
     expect(audio.src).toBe('https://h/rookery.mp3');
-    expect(screen.getByRole('heading', { name: 'Rookery' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Rookery' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
     expect(screen.getByTestId('remaining').textContent).toBe('02:05');
   });
 
@@ -130,7 +130,7 @@ describe('PlayerContent', () => {
     const { audio, platform, user } = await renderPlayer();
     ready(audio);
     await user.click(screen.getByRole('button', { name: 'Playback speed' }));
-    expect(screen.getByText('Change playback speed')).toBeTruthy();
+    expect(screen.getByText('Change playback speed')).toBeInTheDocument();
     await user.click(screen.getByRole('menuitem', { name: '2x' }));
     expect(audio.playbackRate).toBe(2);
     expect(screen.getByRole('button', { name: 'Playback speed' }).textContent).toBe('2x');
@@ -155,16 +155,16 @@ describe('PlayerContent', () => {
     const { audio } = await renderPlayer();
     act(() => audio.fail());
     await act(settle);
-    expect(screen.getByText('An error has occurred while trying to load audio.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Slate' })).toBeTruthy();
+    expect(screen.getByText('An error has occurred while trying to load audio.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Slate' })).toBeInTheDocument();
   });
 
   it('shows the error panel for a player without tracks, and tries again', async () => {
     const { user } = await renderPlayer([]);
-    expect(screen.getByText('No audio tracks found')).toBeTruthy();
-    expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeTruthy();
+    expect(screen.getByText('No audio tracks found')).toBeInTheDocument();
+    expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByText('No audio tracks found')).toBeTruthy();
+    expect(screen.getByText('No audio tracks found')).toBeInTheDocument();
   });
 
   it('runs a sleep timer down and pauses at zero', async () => {
@@ -240,7 +240,7 @@ describe('Set as...', () => {
   it('is offered without a ringtone service too (the track is then shared or saved)', async () => {
     const { audio } = await renderPlayer();
     ready(audio);
-    expect(screen.getByRole('button', { name: 'Set as...' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Set as...' })).toBeInTheDocument();
   });
 
   it('tells an Android 9 user that version 10 is needed', async () => {
@@ -264,7 +264,7 @@ describe('Set as...', () => {
     await act(settle);
     await user.click(screen.getByRole('button', { name: 'Set as...' }));
     await user.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
-    expect(await screen.findByText('Error. Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Error. Something went wrong')).toBeInTheDocument();
     expect(platform.callsOf('channel:ringtone_set')).toEqual([
       { service: 'channel:ringtone_set', method: 'setRingtone', args: [{ path: '/tmp/Rookery.mp3' }] },
     ]);
@@ -302,7 +302,7 @@ describe('PlayerContent through loads, failures and ends', () => {
   ])('shows the progress circle in place of play/pause while waiting for data after %s', async (_, wait) => {
     const f = await renderPlayer();
     await wait(f);
-    expect(spinner()).toBeTruthy();
+    expect(spinner()).toBeInTheDocument();
     expect(playButton()).toBeNull();
     act(() => {
       if (f.audio.seeking) f.audio.finishSeeking();
@@ -322,13 +322,13 @@ describe('PlayerContent through loads, failures and ends', () => {
     ready(audio, 30);
     act(() => audio.finish());
     expect(service.running.state).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Only' })).toBeTruthy();
-    expect(screen.getByText('Corvane')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Only' })).toBeInTheDocument();
+    expect(screen.getByText('Corvane')).toBeInTheDocument();
     expect(screen.getByTestId('position').textContent).toBe('00:00');
     expect(screen.getByTestId('remaining').textContent).toBe('02:05');
     const slider = screen.getByRole('slider', { name: 'Seek' });
     expect([slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuemax')]).toEqual(['0', '125000']);
-    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Cover of Only' }).getAttribute('src')).toBe(`blob:cover-of-${net('Only').url}`);
   });
 
@@ -345,8 +345,8 @@ describe('PlayerContent through loads, failures and ends', () => {
     act(() => audio.fail(4));
     await act(settle);
     expect(screen.getAllByText('No connection')).toHaveLength(1);
-    expect(screen.getByRole('heading', { name: 'Rookery' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Rookery' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
     expect(service.queue.state).toHaveLength(3);
     await user.click(screen.getByRole('button', { name: 'Playlist' }));
     expect(within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button')).toHaveLength(3);
@@ -379,7 +379,7 @@ describe('PlayerContent through loads, failures and ends', () => {
     ready(audio);
     expect(audio.src).toBe(three[1]!.url);
     expect(audio.currentTime).toBe(42);
-    expect(screen.getByRole('heading', { name: 'Slate' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Slate' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'Playback speed' }).textContent).toBe('0.75x');
   });

@@ -11,7 +11,7 @@ import { ActivityFrame } from '../frame/activity-frame';
 import { runArtworkStep, trackPictureUrls } from './artwork';
 import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
-import { isAssetId, type MediaItem } from './media-item';
+import { itemSource, type MediaItem } from './media-item';
 import type { MediaClient } from './media-service';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
@@ -188,7 +188,7 @@ function useArtworkStep(client: MediaClient): void {
   const hasArt = item?.artUri !== undefined;
   useEffect(() => {
     const current = client.currentItem.state;
-    if (!id || !isAssetId(id) || hasArt || !current) return;
+    if (!id || itemSource({ id }).kind !== 'asset' || hasArt || !current) return;
     runArtworkStep(current, client, { assets, tags: tagPictures(), toLocalUrl: trackPictureUrls(images) }).catch((e: unknown) => DebugLog.log(errorText(e)));
   }, [id, hasArt, client, assets, images, tagPictures]);
 }

@@ -4,7 +4,7 @@ import type { AssetBundle, DeviceInformation, HttpClient, TemporaryDirectory } f
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { share } from '../../platform/share-sheet';
 import { streamKind } from './audio-engine';
-import { ASSET_PREFIX, isAssetId, isWebAddress, type MediaItem } from './media-item';
+import { isWebAddress, itemSource, type MediaItem } from './media-item';
 
 export type SoundKind = 'ringtone' | 'notification' | 'alarm';
 
@@ -34,7 +34,7 @@ export const STREAM_REASON = 'Streamed tracks cannot be set as a sound: only a t
 
 /** Whether the track is one file that can become a sound (a packaged or progressive track, not a stream). */
 export function isSingleFile(item: MediaItem): boolean {
-  return isAssetId(item.id) || (isWebAddress(item.id) && streamKind(item.id) === 'progressive');
+  return itemSource(item).kind === 'asset' || (isWebAddress(item.id) && streamKind(item.id) === 'progressive');
 }
 
 /** What the user is told once the track's file was handed over without a ringtone service. */
@@ -79,7 +79,8 @@ function androidBelow10(info: { platform: string; androidVersion: string | undef
 }
 
 async function trackBytes(item: MediaItem, deps: SetAsDeps): Promise<Uint8Array> {
-  if (isAssetId(item.id)) return deps.assets.load(item.id.slice(ASSET_PREFIX.length));
+  const source = itemSource(item);
+  if (source.kind === 'asset') return deps.assets.load(source.path);
   if (isSingleFile(item)) return deps.http.getBytes(item.id);
   throw new Error(`A ${streamKind(item.id)} stream cannot be saved as one sound file: ${item.id}`);
 }

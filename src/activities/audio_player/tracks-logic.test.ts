@@ -43,7 +43,7 @@ describe('TracksLogic', () => {
     const log = vi.fn();
     const logic = new TracksLogic({ items: [track('AudioSourceType.network', 'https://h/a.mp3'), track('AudioSourceType.file', '/x.mp3')] }, log);
     await logic.load();
-    expect(log).toHaveBeenCalledWith('FormatException: Wrong audio type');
+    expect(log).toHaveBeenCalledWith('FormatError: Wrong audio type');
     expect(logic.state).toEqual({ kind: 'tracksFailed', title: 'Error', message: 'There was an error while trying to open audio tracks.' });
   });
 

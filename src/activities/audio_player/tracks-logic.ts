@@ -2,7 +2,7 @@ import type { Track, TrackList } from '../../core/config/app-config';
 import { NetworkError } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { StateContainer } from '../../shared/state-container';
-import { ASSET_PREFIX, type MediaItem } from './media-item';
+import { assetItemId, type MediaItem } from './media-item';
 
 export type TracksState =
   | { readonly kind: 'tracksInitial' }
@@ -21,7 +21,7 @@ export const TracksState = {
 export class FormatError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FormatException';
+    this.name = 'FormatError';
   }
 }
 
@@ -30,7 +30,7 @@ export function mediaItemOf(track: Track): MediaItem {
   const base = { album: '', title: track.metadata.title, artist: track.metadata.artist, playable: true as const };
   switch (track.sourceType) {
     case 'AudioSourceType.assets':
-      return { id: ASSET_PREFIX + track.url, ...base };
+      return { id: assetItemId(track.url), ...base };
     case 'AudioSourceType.network':
       return { id: track.url, ...base };
     default:

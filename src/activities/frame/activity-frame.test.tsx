@@ -72,14 +72,14 @@ describe('ActivityFrame', () => {
 
   it('shows the menu button with a drawer, a back arrow with backButton, nothing with none', () => {
     galleryFrame((a) => void (a.leading = 'drawer'), true);
-    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeInTheDocument();
     cleanup();
     // Back only where there is a route to go back to.
     galleryFrame((a) => void (a.leading = 'backButton'));
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     cleanup();
     galleryFrame((a) => void (a.leading = 'backButton'), true);
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     cleanup();
     galleryFrame((a) => void (a.leading = 'none'), true);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -189,6 +189,6 @@ describe('ActivityFrame', () => {
     galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
-    expect(screen.getByText('No matches found')).toBeTruthy();
+    expect(screen.getByText('No matches found')).toBeInTheDocument();
   });
 });

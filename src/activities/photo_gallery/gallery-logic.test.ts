@@ -56,19 +56,18 @@ describe('GalleryLogic', () => {
     expect(pictures(logic.state)).toEqual(range(0, 3));
   });
 
-  it('lets a configured refresh fail on the network only while offline, never the first load', async () => {
+  it('loads and refreshes the configured list while offline, without watching the network', async () => {
     const platform = new FakePlatform();
     platform.connectivityKind = 'none';
-    const logic = new GalleryLogic(new ConfiguredPictureSource(range(0, 2), { connectivity: platform.connectivity }), platform);
+    const logic = new GalleryLogic(new ConfiguredPictureSource(range(0, 2)), platform);
+    const seen: GalleryState['kind'][] = [];
+    logic.subscribe((s) => seen.push(s.kind));
     await logic.load();
-    expect(logic.state).toEqual({ kind: 'loaded', pictures: range(0, 2) });
     await logic.refresh();
-    expect(logic.state).toEqual({ kind: 'refreshFailed', ...FAILURE_TEXTS.network, pictures: range(0, 2) });
-    platform.setConnectivity('wifi');
-    await flush();
-    expect(logic.state).toEqual({ kind: 'connectionRestored', pictures: range(0, 2) });
     await logic.refresh();
+    expect(seen).toEqual(['loading', 'loaded', 'refreshing', 'loaded', 'refreshing', 'loaded']);
     expect(logic.state).toEqual({ kind: 'loaded', pictures: range(0, 2) });
+    expect(platform.callsOf('connectivity', 'onChange')).toEqual([]);
   });
 
   it('ignores loadMore while a further page is being fetched', async () => {

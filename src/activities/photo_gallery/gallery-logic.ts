@@ -13,26 +13,14 @@ export interface PictureSource {
   fetch(): Promise<PictureBatch>;
 }
 
-export interface ConfiguredSourceOptions {
-  /**
-   * Where pictures are served over the network (the browser), a repeated fetch while offline
-   * fails like any download would; the first fetch always delivers the list.
-   */
-  connectivity?: Pick<Connectivity, 'current'>;
-}
-
-/** The configured picture list: complete after one fetch. */
+/**
+ * The configured picture list: complete after one fetch, and never failing, online or not (the
+ * list is part of the app; each picture fails and recovers in its own tile).
+ */
 export class ConfiguredPictureSource implements PictureSource {
-  #fetched = false;
-
-  constructor(
-    readonly pictures: readonly Picture[],
-    private readonly options: ConfiguredSourceOptions = {},
-  ) {}
+  constructor(readonly pictures: readonly Picture[]) {}
 
   async fetch(): Promise<PictureBatch> {
-    if (this.#fetched && this.options.connectivity?.current() === 'none') throw new NetworkError('The device is offline', 'socket');
-    this.#fetched = true;
     return [...this.pictures];
   }
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import type { PhotoGalleryActivity } from '../../core/config/app-config';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
+import { activityOf, FIXTURE_IDS, fixturePicture, rawActivity, type RawGallery } from '../../testing/config-fixture';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { GalleryLogic, type GalleryState } from './gallery-logic';
 import { GalleryScreen } from './gallery-screen';
@@ -11,14 +11,14 @@ import type { PhotoViewerScreenProps } from './photo-viewer-screen';
 
 vi.mock('../frame/activity-frame', () => ({ ActivityFrame: ({ children }: { children: ReactNode }) => <main>{children}</main> }));
 
-const GALLERY = '/photogallery_1624326767_a2ce566bb8';
-
+/** A gallery of 28 pictures (seven screens of rows), changed by `mutate` when given. */
 function galleryOf(mutate?: (pictures: unknown[]) => void) {
   const config = testConfig((raw) => {
-    const a = raw.activities.find((x) => x.id === GALLERY) as { pictures: unknown[] };
+    const a = rawActivity<RawGallery>(raw, FIXTURE_IDS.gallery);
+    a.pictures = Array.from({ length: 28 }, (_, i) => fixturePicture(i));
     mutate?.(a.pictures);
   });
-  return { config, activity: config.findActivity(GALLERY)!.config as PhotoGalleryActivity };
+  return { config, activity: activityOf(config, FIXTURE_IDS.gallery, 'PhotoGalleryActivity') };
 }
 
 const grid = () => document.querySelector<HTMLElement>('[data-key="galleryPhotosGridView"]');
@@ -73,7 +73,7 @@ describe('GalleryScreen', () => {
   it('shows only the progress indicator while loading, then the tiles of the first screen, in two columns', async () => {
     const { config, activity } = galleryOf();
     const { platform } = renderWithApp(<GalleryScreen activity={activity} />, { config });
-    expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
+    expect(screen.getByLabelText('Loading pictures')).toBeInTheDocument();
     expect(grid()).toBeNull();
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     await settleGrid(platform);
@@ -218,9 +218,9 @@ describe('GalleryScreen', () => {
     const { config, activity } = galleryOf((pictures) => pictures.splice(0));
     renderWithApp(<GalleryScreen activity={activity} />, { config });
     await screen.findByText('No pictures found');
-    expect(screen.getByText('No pictures have been added yet. Please, contact the developer.')).toBeTruthy();
+    expect(screen.getByText('No pictures have been added yet. Please, contact the developer.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
+    expect(screen.getByLabelText('Loading pictures')).toBeInTheDocument();
     await screen.findByText('No pictures found');
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -260,20 +260,36 @@ describe('GalleryScreen', () => {
     expect(new Set(screen.getAllByRole('listitem').map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set([String(activity.pictures.length)]));
   });
 
-  it('pulling down refreshes; offline it fails quietly and the returning network offers REFRESH', async () => {
+  it('pulling down refreshes, offline too, and keeps every picture without a word of failure', async () => {
     const refresh = vi.spyOn(GalleryLogic.prototype, 'refresh');
+    const emitted = vi.spyOn(GalleryLogic.prototype, 'emit');
     const platform = new FakePlatform();
     const { config, activity } = galleryOf();
     renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
     await waitFor(() => expect(grid()).not.toBeNull());
     platform.connectivityKind = 'none';
     grid()!.scrollTop = 0;
+    emitted.mockClear();
     await act(async () => pullDown(grid()!));
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(emitted.mock.calls.map(([s]) => s.kind)).toEqual(['refreshing', 'loaded']);
     expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe(String(activity.pictures.length));
+    // Nothing failed, so a returning network has nothing to offer.
     await act(async () => platform.setConnectivity('wifi'));
-    const snack = await screen.findByText('Network connection restored');
-    expect(snack).toBeTruthy();
+    expect(screen.queryByText('Network connection restored')).toBeNull();
+  });
+
+  it('offers REFRESH once the network is back after a failure', async () => {
+    const platform = new FakePlatform();
+    const { config, activity } = galleryOf();
+    renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
+    await waitFor(() => expect(grid()).not.toBeNull());
+    const refresh = vi.spyOn(GalleryLogic.prototype, 'refresh').mockImplementation(async function (this: GalleryLogic) {
+      this.emit({ kind: 'connectionRestored', pictures: activity.pictures });
+    });
+    grid()!.scrollTop = 0;
+    await act(async () => pullDown(grid()!));
+    expect(await screen.findByText('Network connection restored')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'REFRESH' })));
     expect(refresh).toHaveBeenCalledTimes(2);
   });

@@ -47,8 +47,7 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   const platform = usePlatform();
   const navigator = useNavigator();
   const snack = useSnackbar();
-  // A refresh asks the network again, so it fails while the browser is offline.
-  const [logic] = useState(() => new GalleryLogic(new ConfiguredPictureSource(activity.pictures, { connectivity: platform.connectivity }), platform));
+  const [logic] = useState(() => new GalleryLogic(new ConfiguredPictureSource(activity.pictures), platform));
   const state = useContainerState(logic);
   const gridRef = useRef<HTMLDivElement | null>(null);
   // Raised whenever a failed picture is worth asking for again: the network is back, or a refresh.

@@ -39,7 +39,7 @@ describe('PhotoViewerScreen', () => {
     expect(pager().dataset.page).toBe('2');
     await screen.findByRole('button', { name: 'SET AS WALLPAPER' });
     expect(screen.getByRole('button', { name: 'Zoom' }).dataset.tag).toBe('zoom');
-    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
   });
 
   it.each([
@@ -174,7 +174,7 @@ describe('PhotoViewerScreen', () => {
       platform.handleChannel('share_channel');
       await open(2, { platform });
       fireEvent.click(screen.getByRole('button', { name: 'Share' }));
-      expect(screen.getByText('Sharing')).toBeTruthy();
+      expect(screen.getByText('Sharing')).toBeInTheDocument();
       await waitFor(() => expect(screen.queryByText('Sharing')).toBeNull());
       expect(platform.tempFiles.get('p2.png')).toEqual(new Uint8Array([1, 2, 3]));
       expect(platform.callsOf('channel:share_channel')[0]?.args[0]).toMatchObject({ fileName: 'p2.png', mimeType: 'image/*' });

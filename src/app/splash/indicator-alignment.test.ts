@@ -1,12 +1,11 @@
-import raw from '../../../config/app.json';
-import { buildAppConfig } from '../../core/config/build';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 
-const splash = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' }).splash!;
+/** A splash picture of a phone's 9 : 16 ratio with the indicator centred, below the middle. */
+const splash = { imageWidth: 1512, imageHeight: 2688, indicatorX: 756, indicatorY: 1820 };
 const picture = { imageWidth: 1000, imageHeight: 2000, indicatorX: 500, indicatorY: 1500 };
 
 describe('indicatorAlignment', () => {
-  it('places the shipped indicator on a 1080 × 1920 screen at (540, 1300)', () => {
+  it("places the indicator of a picture of the screen's ratio on a 1080 × 1920 screen at (540, 1300)", () => {
     const p = indicatorAlignment(splash, 1080, 1920);
     expect(p.x).toBeCloseTo(540, 9);
     expect(p.y).toBeCloseTo(1300, 9);

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
+import { fixtureConfig } from '../../testing/config-fixture';
 import { act, render, screen } from '@testing-library/react';
-import raw from '../../../config/app.json';
 import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
 import { StatisticsClient } from '../../statistics/statistics-client';
 import type { SplashConfig } from '../../core/config/app-config';
-import { buildAppConfig } from '../../core/config/build';
 import { servicesWrapper } from '../../testing/render-app';
 import { NavigatorContext } from '../../core/contexts';
 import { LaunchNoticeContext, LaunchNoticeState, type LaunchNoticeStatus } from '../launch-notice';
@@ -15,7 +14,7 @@ import { HANDOVER_LIMIT_MS, HOME_LOAD_WAIT_MS, SplashScreen } from './splash-scr
 
 const preload = vi.fn<(kind: string) => Promise<void>>();
 
-const config = buildAppConfig(raw, { origin: 'http://127.0.0.1:4173' });
+const config = fixtureConfig();
 const home = config.findActivity(config.homeActivityId)!.config;
 const flush = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 

@@ -1,21 +1,27 @@
 import raw from '../../../config/app.json';
 import minimal from '../../../config/examples/minimal.json';
+import { DASHBOARD_TILE_KEY, FIXTURE_IDS, fixtureRaw, NATIVE_AD_TILE_KEY, rawActivity, type RawFixture } from '../../testing/config-fixture';
 import { activityForRoute, ActivityKindError, buildValidatedAppConfig, resolveSelf, resolveTiles, type DashboardActivity } from './app-config';
 import { buildAppConfig } from './build';
 import { ConfigError, parseConfigJson, parseRawConfig, type RawConfig } from './schema';
 
 const origin = 'http://127.0.0.1:5555';
-const clone = () => JSON.parse(JSON.stringify(raw)) as typeof raw;
-type Shipped = ReturnType<typeof clone>;
-/** Loose views of the shipped records, for mutations the JSON's own types do not allow. */
+/** The test configuration; its activities are, in order, the two players, the gallery, the dashboard and About. */
+const clone = (): RawFixture => fixtureRaw();
+/** Loose views of the records, for mutations the types do not allow. */
 const anyOf = (value: unknown) => value as Record<string, unknown>;
-const tzolk = (c: Shipped) => c.activities[0] as unknown as { tracks: { items: Record<string, unknown>[] } } & Record<string, unknown>;
-const gallery = (c: Shipped) => anyOf(c.activities[2]);
-const dashboard = (c: Shipped) => anyOf(c.activities[3]);
-const about = (c: Shipped) => anyOf(c.activities[4]);
-const wallpaperTile = (c: Shipped) => Object.values(c.activities[2]!.tiles)[0] as unknown as Record<string, unknown> & { titleStyle: Record<string, unknown> };
+const tzolk = (c: RawFixture) => rawActivity(c, FIXTURE_IDS.tzolk) as unknown as { tracks: { items: Record<string, unknown>[] } } & Record<string, unknown>;
+const gallery = (c: RawFixture) => anyOf(rawActivity(c, FIXTURE_IDS.gallery));
+const dashboard = (c: RawFixture) => anyOf(rawActivity(c, FIXTURE_IDS.dashboard));
+const about = (c: RawFixture) => anyOf(rawActivity(c, FIXTURE_IDS.about));
+const wallpaperTile = (c: RawFixture) =>
+  rawActivity(c, FIXTURE_IDS.gallery).tiles[DASHBOARD_TILE_KEY] as unknown as Record<string, unknown> & { titleStyle: Record<string, unknown> };
 
-describe('AppConfig.build of the shipped configuration', () => {
+// The shipped file is held to the same rules as the test configuration.
+describe.each<[string, RawFixture]>([
+  ['the shipped configuration', raw as unknown as RawFixture],
+  ['the test configuration', fixtureRaw()],
+])('AppConfig.build of %s', (_name, raw) => {
   const config = buildAppConfig(raw, { origin });
 
   it('holds every configured activity, in order, with its kind, title and keywords', () => {
@@ -32,7 +38,7 @@ describe('AppConfig.build of the shipped configuration', () => {
     const dash = config.findActivity(config.homeActivityId)!.config as DashboardActivity;
     const tiles = resolveTiles(config, dash);
     const configured = dash.tileLinks.map(
-      (link) => raw.activities.find((a) => a.id === link.activityId)!.tiles[link.tileKey as never] as { kind: string; title?: string },
+      (link) => raw.activities.find((a) => a.id === link.activityId)!.tiles[link.tileKey] as { kind: string; title?: string },
     );
     expect(tiles.map((t) => (t?.kind === 'DashboardTile' ? t.title : t?.kind))).toEqual(configured.map((t) => t.title ?? t.kind));
     tiles.forEach((t, i) => {
@@ -84,7 +90,7 @@ describe('AppConfig.build of the shipped configuration', () => {
 });
 
 describe('a bad configuration names the field and the problem', () => {
-  it.each<[string, (c: ReturnType<typeof clone>) => void, string]>([
+  it.each<[string, (c: RawFixture) => void, string]>([
     ['unknown kind', (c) => ((c.activities[0] as { kind: string }).kind = 'RadioActivity'), 'activities[0].kind: unknown activity kind'],
     ['id without slash', (c) => (c.activities[1]!.id = 'about'), 'activities[1].id: must begin with "/"'],
     ['home activity missing', (c) => (c.homeActivityId = '/missing'), 'homeActivityId: no activity has the id "/missing"'],
@@ -113,7 +119,7 @@ describe('a bad configuration names the field and the problem', () => {
     [
       'font family that is not bundled',
       (c) => (wallpaperTile(c).titleStyle.fontFamily = 'lato'),
-      'activities[2].tiles./dashboard_1624298271_c7c96c217b.titleStyle.fontFamily: "lato" is not a bundled font family (did you mean Lato?); the bundled families are Roboto, Open Sans, Lato',
+      `activities[2].tiles.${DASHBOARD_TILE_KEY}.titleStyle.fontFamily: "lato" is not a bundled font family (did you mean Lato?); the bundled families are Roboto, Open Sans, Lato`,
     ],
     [
       'font family in the type scale',
@@ -183,13 +189,13 @@ describe('a bad configuration names the field and the problem', () => {
     ['tile of a million cell heights', (c) => (wallpaperTile(c).mainAxisCells = 1e6), 'mainAxisCells: must be above 0 and at most 12 cell heights'],
     [
       'splash delay beyond a timer',
-      (c) => (c.splash.maxDelayMs = 3e9),
+      (c) => (c.splash!.maxDelayMs = 3e9),
       'splash.maxDelayMs: must be a whole number from 0 to 2147483647 ms (the longest a timer can wait)',
     ],
-    ['negative splash delay', (c) => (c.splash.minDelayMs = -1), 'splash.minDelayMs: must be a whole number from 0 to 2147483647 ms'],
+    ['negative splash delay', (c) => (c.splash!.minDelayMs = -1), 'splash.minDelayMs: must be a whole number from 0 to 2147483647 ms'],
     ['interstitial interval beyond a timer', (c) => (c.interstitialDelayMs = 2 ** 31), 'interstitialDelayMs: must be a whole number from 0 to 2147483647 ms'],
     ['font size of a billboard', (c) => (wallpaperTile(c).titleStyle.fontSize = 5000), 'titleStyle.fontSize: must be above 0 and at most 200 logical pixels'],
-    ['splash indicator bigger than any screen', (c) => (c.splash.indicatorSize = 1e5), 'splash.indicatorSize: must be above 0 and at most 400 logical pixels'],
+    ['splash indicator bigger than any screen', (c) => (c.splash!.indicatorSize = 1e5), 'splash.indicatorSize: must be above 0 and at most 400 logical pixels'],
     [
       'more tracks than a player lists',
       (c) => (tzolk(c).tracks.items = Array.from({ length: 1001 }, () => tzolk(c).tracks.items[0]!)),
@@ -202,7 +208,7 @@ describe('a bad configuration names the field and the problem', () => {
     ],
     [
       'more activities than a drawer holds',
-      (c) => (c.activities = Array.from({ length: 101 }, () => c.activities[4]!)),
+      (c) => (c.activities = Array.from({ length: 101 }, () => rawActivity(c, FIXTURE_IDS.about))),
       'activities: must hold at most 100 activities',
     ],
     [
@@ -213,7 +219,7 @@ describe('a bad configuration names the field and the problem', () => {
           crossAxisCells: 1,
           mainAxisCells: 1,
           margin: [0, 0, 0, 0],
-          shape: c.activities[3]!.tiles.nativeadcard_1624326556_3ca6b8abdf!.shape,
+          shape: rawActivity(c, FIXTURE_IDS.dashboard).tiles[NATIVE_AD_TILE_KEY]!.shape,
           backgroundColor: '0xFFB5DAEA',
         }),
       'activities[0].tiles.ad: a NativeAdTile belongs to a DashboardActivity',
@@ -250,7 +256,7 @@ describe('a bad configuration names the field and the problem', () => {
 
   it('still fails at start for a font family that was never checked', () => {
     const c = parseRawConfig(clone()) as RawConfig;
-    const tile = Object.values(c.activities[2]!.tiles).find((t) => 'titleStyle' in t) as { titleStyle: { fontFamily: string } };
+    const tile = c.activities.find((a) => a.id === FIXTURE_IDS.gallery)!.tiles[DASHBOARD_TILE_KEY] as { titleStyle: { fontFamily: string } };
     tile.titleStyle.fontFamily = 'lato';
     expect(() => buildValidatedAppConfig(c, { origin })).toThrow("No font family by name 'lato' was found.");
   });

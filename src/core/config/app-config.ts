@@ -423,7 +423,7 @@ export class ActivityKindError extends TypeError {}
 export function activityForRoute<K extends ActivityKind>(config: AppConfig, entry: ActivityEntry, kind: K): Extract<ActivityConfig, { kind: K }> {
   const found = config.findActivity(entry.config.id) ?? entry;
   if (found.config.kind !== kind) {
-    throw new ActivityKindError(`type '${found.config.kind}' is not a subtype of type '${kind}'`);
+    throw new ActivityKindError(`Activity "${found.config.id}" is a ${found.config.kind}, not a ${kind}`);
   }
   return found.config as Extract<ActivityConfig, { kind: K }>;
 }

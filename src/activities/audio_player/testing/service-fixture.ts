@@ -32,7 +32,7 @@ export function serviceFixture(options: { hlsSupported?: boolean; platform?: Fak
     connectivity: platform.connectivity,
     preferences: platform.preferences,
     lifecycle: platform.lifecycle,
-    resolveUrl: (id) => browserAddress(id, (p) => `/app/${p}`),
+    addressOf: (source) => browserAddress(source, (p) => `/app/${p}`),
     loadHls: async () => Hls,
     mediaSession: session,
     makeMetadata: (init) => output.metadata(init),

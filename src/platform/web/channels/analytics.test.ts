@@ -1,4 +1,4 @@
-import { ChannelRegistry, MethodChannel, MissingPluginError, PlatformChannelError } from '../../channels';
+import { ChannelRegistry, MethodChannel, UnansweredChannelError, PlatformChannelError } from '../../channels';
 import { ANALYTICS_STORAGE_KEY, readAnalytics, registerAnalyticsChannel } from './analytics';
 import { memoryStorage } from '../../testing/memory-storage';
 
@@ -61,6 +61,6 @@ describe('analytics channel in the browser', () => {
   });
 
   it('answers an unknown method as a missing implementation', async () => {
-    await expect(channelWith(memoryStorage()).invokeMethod('setUserProperty', {})).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(channelWith(memoryStorage()).invokeMethod('setUserProperty', {})).rejects.toBeInstanceOf(UnansweredChannelError);
   });
 });

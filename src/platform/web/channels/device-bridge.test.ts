@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChannelRegistry, MethodChannel, MissingPluginError } from '../../channels';
+import { ChannelRegistry, MethodChannel, UnansweredChannelError } from '../../channels';
 import { registerDeviceBridgeChannel } from './device-bridge';
 
 const ORIGIN = 'http://127.0.0.1:4173';
@@ -45,7 +45,7 @@ describe('wallpaper_manager over the device bridge', () => {
 
   it('refuses an unknown method without a request', async () => {
     const { sent, wallpaper } = setup();
-    await expect(wallpaper.invokeMethod('clearWallpaper', {})).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(wallpaper.invokeMethod('clearWallpaper', {})).rejects.toBeInstanceOf(UnansweredChannelError);
     expect(sent).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { ChannelRegistry, MissingPluginError } from '../../../channels';
+import { ChannelRegistry, UnansweredChannelError } from '../../../channels';
 import { controllerEventsChannel, NATIVE_AD_CHANNEL } from '../../../contracts/ads';
 import { HOUSE_AD, scriptedAdNetwork, type AdNetworkReply } from '../../../testing/scripted-ad-network';
 import { NativeAdChannel } from './native-channel';
@@ -66,8 +66,8 @@ describe('NativeAdChannel', () => {
 
   it.each([
     ['a bridge request without a controller', NATIVE_AD_CHANNEL, 'initController', {}, 'initController needs a controllerID'],
-    ['an unknown bridge request', NATIVE_AD_CHANNEL, 'reload', { controllerID: 'c1' }, MissingPluginError],
-    ['an unknown controller request', 'c1', 'setTestDevices', {}, MissingPluginError],
+    ['an unknown bridge request', NATIVE_AD_CHANNEL, 'reload', { controllerID: 'c1' }, UnansweredChannelError],
+    ['an unknown controller request', 'c1', 'setTestDevices', {}, UnansweredChannelError],
   ])('fails loudly on %s', async (_name, channel, method, args, error) => {
     const { registry } = await setup();
     await expect(registry.invoke(channel, method, args)).rejects.toThrow(error);

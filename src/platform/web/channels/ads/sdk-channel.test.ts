@@ -1,4 +1,4 @@
-import { ChannelRegistry, MissingPluginError } from '../../../channels';
+import { ChannelRegistry, UnansweredChannelError } from '../../../channels';
 import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL } from '../../../contracts/ads';
 import { AD_NETWORK_URL, HOUSE_AD, scriptedAdNetwork, type AdNetworkReply } from '../../../testing/scripted-ad-network';
 import { AdSdkChannel } from './sdk-channel';
@@ -101,7 +101,7 @@ describe('AdSdkChannel', () => {
 
   it('fails loudly on a method it does not know', async () => {
     const { call } = setup();
-    await expect(call('loadRewardedAd', { adId: 1 })).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(call('loadRewardedAd', { adId: 1 })).rejects.toBeInstanceOf(UnansweredChannelError);
   });
 
   it('keeps working when the app does not listen to its callbacks', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { ChannelRegistry, MissingPluginError } from '../../../channels';
+import { ChannelRegistry, UnansweredChannelError } from '../../../channels';
 import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL, AD_VIEWS_CHANNEL, NATIVE_AD_CHANNEL } from '../../../contracts/ads';
 import { HOUSE_AD, scriptedAdNetwork } from '../../../testing/scripted-ad-network';
 import { NativeAdChannel } from './native-channel';
@@ -96,6 +96,6 @@ describe('AdViewsChannel', () => {
   it('fails loudly on a view type or a method it does not know', async () => {
     const { create, registry } = setup();
     await expect(create(13, 'rewarded', {})).rejects.toThrow('No view factory for rewarded');
-    await expect(registry.invoke(AD_VIEWS_CHANNEL, 'resize', { viewId: 13 })).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(registry.invoke(AD_VIEWS_CHANNEL, 'resize', { viewId: 13 })).rejects.toBeInstanceOf(UnansweredChannelError);
   });
 });
