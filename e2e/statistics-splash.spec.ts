@@ -78,6 +78,17 @@ test('a server splash delay of 2000 ends the splash at 2000 ms instead of 3000 o
   await waitForRoute(page, DASHBOARD);
 });
 
+test('a server splash delay of ten minutes holds the splash 3000 ms past the configured 5000 ms, no longer', async ({ page, standins }) => {
+  await standins.put('statistics', { reply: { splashDelayMin: 600_000, splashDelayMax: 600_000 } });
+  const applied = page.waitForEvent('console', (m) => m.text() === '{"splashDelayMin":600000,"splashDelayMax":600000}');
+  await openWithStoppedClock(page, standins);
+  await applied;
+  await page.clock.runFor(8000 - 2 * STEP_MS);
+  await expect(page.locator(SPLASH)).toBeVisible();
+  await page.clock.runFor(2 * STEP_MS);
+  await waitForRoute(page, DASHBOARD);
+});
+
 test('without a server value the splash stays between 3000 and 5000 ms', async ({ page, standins }) => {
   const answered = page.waitForEvent('console', (m) => m.text() === '{}');
   await openWithStoppedClock(page, standins);
