@@ -136,14 +136,14 @@ describe('ActivityFrame', () => {
     expect(offers).toEqual([firstId]);
   });
 
-  it('keeps the results on Enter, leaving the field, and closes the search on Escape', async () => {
+  it('keeps the results on Enter, moving focus to the first, and closes the search on Escape', async () => {
     galleryFrame(withTwoPlayers);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('textbox', { name: 'Search' });
     field.focus();
     fireEvent.change(field, { target: { value: 'Muluc Rain' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    expect(document.activeElement).not.toBe(field);
+    expect(document.activeElement?.textContent).toBe('First Player');
     expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('First Player');
     expect((field as HTMLInputElement).value).toBe('Muluc Rain');
     fireEvent.keyDown(field, { key: 'Escape' });
@@ -154,7 +154,12 @@ describe('ActivityFrame', () => {
   it('shows "No matches found" for a query that matches nothing', () => {
     galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    field.focus();
+    fireEvent.change(field, { target: { value: 'zzzzqqqqxxxx' } });
     expect(screen.getByText('No matches found')).toBeTruthy();
+    // With nothing to move on to, Enter leaves focus in the field.
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(document.activeElement).toBe(field);
   });
 });
