@@ -76,6 +76,12 @@ describe('AppConfig.build of the shipped configuration', () => {
     expect(c.findActivity(c.homeActivityId)?.config.kind).toBe('DashboardActivity');
   });
 
+  it('of the minimal example names its own app throughout, none of the shipped one', () => {
+    const c = buildAppConfig(minimal, { origin });
+    expect(c.findActivity(c.homeActivityId)?.config.title).toBe('Pocket Tunes');
+    expect(JSON.stringify(minimal)).not.toMatch(/Corvane|Tzolk/);
+  });
+
   it('checks the kind of the entry a route builds', () => {
     const entry = config.findActivity('/about')!;
     expect(activityForRoute(config, entry, 'AboutActivity').title).toBe('About');
