@@ -56,6 +56,9 @@ export default defineConfig({
       // React's renderer is a chunk of its own, so start-up can run it in a task of its own
       // (src/app/startup.ts) rather than with the component library in one long task.
       output: { codeSplitting: { groups: [{ name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+      // The picture copies make the build's plugins slow by design; a table of their times on
+      // every start says nothing new (`npm run bench` measures the start).
+      checks: { bundlerTimings: false },
     },
   },
   server: { host: '127.0.0.1' },

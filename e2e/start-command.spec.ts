@@ -98,6 +98,8 @@ test('two instances with different configurations run side by side, each serving
   try {
     const [firstUrl, secondUrl] = await Promise.all([servedAt(first), servedAt(second)]);
     expect(firstUrl).not.toBe(secondUrl);
+    // The bundler's own timing table is no news on every start.
+    for (const started of [first, second]) expect(started.output()).not.toContain('PLUGIN_TIMINGS');
     // No interstitial before the home screens.
     for (const url of [firstUrl, secondUrl]) {
       await fetch(`${url}__standins/ad-network`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failLoads: true }) });
