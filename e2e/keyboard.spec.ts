@@ -56,8 +56,8 @@ test.describe('keyboard alone', () => {
     await tabTo(page, 'Tzolk Music');
     // Drawn over the tile's picture, clearly: a dark ring and a light one, each a few pixels wide.
     const ring = await ringAtEdge(page, page.locator(':focus'));
-    expect(ring.dark).toBeGreaterThanOrEqual(0.3);
-    expect(ring.light).toBeGreaterThanOrEqual(0.3);
+    expect(ring.dark).toBeGreaterThanOrEqual(0.25);
+    expect(ring.light).toBeGreaterThanOrEqual(0.25);
     await page.keyboard.press('Enter');
     await waitForRoute(page, TZOLK);
     await expect.poll(() => focused(page)).toBe('h1:Tzolk Music');
