@@ -178,7 +178,7 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
 });
 
 describe('progressReporter', () => {
-  const job = { kind: 'track', out: '/x/media/tzolk/01-imix-dawn.mp3' } as Progress['last'];
+  const job = { kind: 'track', out: '/x/media/tzolk/01-imix-dawn.mp3' } as NonNullable<Progress['last']>;
   const steps: Progress[] = [
     { done: 0, total: 3, pictures: 2, tracks: 1 },
     { done: 1, total: 3, pictures: 2, tracks: 1, last: job },
