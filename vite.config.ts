@@ -1,13 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pwaPlugins } from './scripts/pwa/plugin.ts';
 import { securityPolicyPlugin } from './scripts/security/plugin.ts';
 import { distDirFor } from './scripts/app-paths.ts';
-import { readConfigFile } from './scripts/config-file.ts';
-import { assetPaths } from './src/core/config/activity-kinds.ts';
-import { ConfigError } from './src/core/config/schema.ts';
+import { checkAssets, readConfigFile } from './scripts/config-file.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');
@@ -19,8 +16,7 @@ const mediaDir = path.resolve(root, process.env.APP_MEDIA ?? '.generated/app/med
 /** Reads, validates and checks the assets of the configuration the app is built with. */
 export function loadCheckedConfig(file: string, assets: string): unknown {
   const cfg = readConfigFile(file);
-  const missing = assetPaths(cfg).filter((p) => !fs.existsSync(path.join(assets, p)));
-  if (missing.length) throw new ConfigError(missing.map((p) => `asset "${p}" does not exist in ${assets}`));
+  checkAssets(cfg, assets);
   // The app gets the validated form, so it needs no schema code of its own.
   return cfg;
 }
@@ -60,6 +56,9 @@ export default defineConfig({
       // React's renderer is a chunk of its own, so start-up can run it in a task of its own
       // (src/app/startup.ts) rather than with the component library in one long task.
       output: { codeSplitting: { groups: [{ name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+      // The picture copies make the build's plugins slow by design; a table of their times on
+      // every start says nothing new (`npm run bench` measures the start).
+      checks: { bundlerTimings: false },
     },
   },
   server: { host: '127.0.0.1' },

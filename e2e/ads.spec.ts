@@ -63,6 +63,22 @@ test('a tile tap shows the interstitial; closing it opens the player and its imp
   expect(network.requests.every((r) => r.nonPersonalized)).toBe(true);
 });
 
+test('the interstitial after the splash takes focus without a ring around the screen; its controls show theirs', async ({ page, openApp }) => {
+  await openApp({ ads: true, waitForDashboard: false });
+  const ad = page.getByRole('dialog');
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeVisible({ timeout: 15_000 });
+  const ring = () =>
+    page.evaluate(() => {
+      const el = document.activeElement!;
+      const s = getComputedStyle(el);
+      return { role: el.getAttribute('role'), outline: s.outlineStyle, inset: s.boxShadow.includes('inset') };
+    });
+  await expect.poll(ring).toEqual({ role: 'dialog', outline: 'none', inset: false });
+  await page.screenshot({ path: shot('launch-interstitial') });
+  await page.keyboard.press('Tab');
+  await expect.poll(ring).toEqual({ role: null, outline: 'solid', inset: true });
+});
+
 test('every activity but About shows a banner', async ({ page, standins, openApp }) => {
   await standins.put('statistics', { reply: { isEnabled: false } });
   await openWithAds(page, openApp);

@@ -140,6 +140,33 @@ test.describe('audio player', () => {
     await expect(page.getByText('Error. Something went wrong')).toBeVisible();
   });
 
+  test("the sleep timer's fields name their range for a number too large, each message on one line inside its field", async ({ page, openApp }, info) => {
+    await openApp();
+    await openPlayer(page, 'Tzolk Music', 'shown');
+    await route(page, TZOLK).getByRole('button', { name: 'Sleep timer' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sleep timer' });
+    for (const [label, text, message] of [
+      ['Hours', '100', '0 to 23'],
+      ['Minutes', '120', '0 to 59'],
+      ['Seconds', '1.5', 'Whole number'],
+    ] as const) {
+      const field = dialog.getByLabel(label);
+      await field.fill(text);
+      await expect(field).toHaveAccessibleDescription(message);
+    }
+    await page.screenshot({ path: info.outputPath('sleep-timer-errors.png') });
+    const layout = await dialog.locator('.MuiFormControl-root').evaluateAll((fields) =>
+      fields.map((f) => {
+        const help = f.querySelector('.MuiFormHelperText-root')!;
+        const box = help.getBoundingClientRect();
+        const own = f.getBoundingClientRect();
+        return { oneLine: box.height <= parseFloat(getComputedStyle(help).lineHeight) + 1, inside: box.left >= own.left && help.scrollWidth <= own.width };
+      }),
+    );
+    expect(layout).toEqual(Array(3).fill({ oneLine: true, inside: true }));
+    await expect(dialog.getByRole('button', { name: 'Ok' })).toBeDisabled();
+  });
+
   test('the sleep timer counts down and pauses playback at zero', async ({ page, openApp }, info) => {
     await openApp();
     await openPlayer(page, 'Tzolk Music');

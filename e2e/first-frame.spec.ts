@@ -79,7 +79,7 @@ test('with scripts off the page still shows the home screen, its pictures and ic
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(baseURL!);
-  await expect(page.getByRole('heading', { name: 'Corvane and Tzolk music' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pocket Tunes' })).toBeVisible();
   for (const name of [FIRST_TILE, 'WallPaper']) await expect(page.getByRole('button', { name })).toBeVisible();
   await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('#root img')].every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   await expect(page.getByRole('button', { name: 'WallPaper' }).locator('.font-icon svg')).toBeVisible();

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -28,13 +29,35 @@ const focusRing = (page: Page) =>
     return { outline: `${s.outlineStyle} ${s.outlineWidth}`, shadow: s.boxShadow !== 'none' };
   });
 
+/**
+ * The share of dark and of light pixels in a strip along the inner left edge of `target`, at
+ * mid-height: the app's focus ring is a dark ring with a light one inside it.
+ */
+async function ringAtEdge(page: Page, target: Locator): Promise<{ dark: number; light: number }> {
+  const box = (await target.boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x, y: box.y + box.height / 2 - 20, width: 8, height: 40 } });
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let dark = 0;
+  let light = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    const lum = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+    if (lum < 40) dark++;
+    else if (lum > 215) light++;
+  }
+  const n = data.length / info.channels;
+  return { dark: dark / n, light: light / n };
+}
+
 test.describe('keyboard alone', () => {
   test('Tab to a tile shows a ring, Enter opens it with focus on its title, Escape comes back', async ({ page, openApp }) => {
     await openApp();
     // After the splash, focus is on the home screen's title.
     await expect.poll(() => focused(page)).toBe('h1:Corvane and Tzolk music');
     await tabTo(page, 'Tzolk Music');
-    expect(await focusRing(page)).toEqual({ outline: 'solid 2px', shadow: true });
+    // Drawn over the tile's picture, clearly: a dark ring and a light one, each a few pixels wide.
+    const ring = await ringAtEdge(page, page.locator(':focus'));
+    expect(ring.dark).toBeGreaterThanOrEqual(0.25);
+    expect(ring.light).toBeGreaterThanOrEqual(0.25);
     await page.keyboard.press('Enter');
     await waitForRoute(page, TZOLK);
     await expect.poll(() => focused(page)).toBe('h1:Tzolk Music');
@@ -53,19 +76,59 @@ test.describe('keyboard alone', () => {
     await waitForRoute(page, DASHBOARD);
   });
 
-  test('coming back to a screen whose top bar was scrolled away, focus goes to the screen itself', async ({ page, openApp }) => {
+  for (const [name, tile, target, title] of [
+    ['a player', 'Corvane Music', CORVANE, 'Corvane Music'],
+    ['the gallery', 'WallPaper', GALLERY, 'WallPaper'],
+  ] as const) {
+    test(`Escape from ${name} opened below the fold puts focus on the home's title, its top bar back in view`, async ({ page, openApp }) => {
+      await openApp();
+      const bar = route(page, DASHBOARD).locator('header').first();
+      // Tabbing to a lower tile scrolls it into view, and the bar slides away.
+      await tabTo(page, tile);
+      await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, target);
+      await expect.poll(() => focused(page)).toBe(`h1:${title}`);
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, DASHBOARD);
+      await expect.poll(() => focused(page)).toBe('h1:Corvane and Tzolk music');
+      await expect.poll(async () => (await bar.boundingBox())!.y).toBe(0);
+      // From there Tab goes on through the bar, and the bar slides away again with a scroll down.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => focused(page)).toBe('button:About');
+      await page.keyboard.press('Tab');
+      await route(page, DASHBOARD)
+        .locator('main')
+        .evaluate((m) => m.scrollBy(0, 300));
+      await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);
+    });
+  }
+
+  test("Escape from About opened from a bar brought back by Shift+Tab puts focus on the home's title", async ({ page, openApp }) => {
     await openApp();
-    // Tabbing to the second tile scrolls it into view, and the bar slides away.
+    const bar = route(page, DASHBOARD).locator('header').first();
     await tabTo(page, 'Corvane Music');
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBeLessThan(-50);
+    for (let i = 0; i < 10 && (await focused(page)) !== 'button:About'; i++) await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    await waitForRoute(page, CORVANE);
-    await expect.poll(() => focused(page)).toBe('h1:Corvane Music');
+    await waitForRoute(page, '/about');
+    await expect.poll(() => focused(page)).toBe('h1:About');
     await page.keyboard.press('Escape');
     await waitForRoute(page, DASHBOARD);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-route'))).toBe(DASHBOARD);
-    // From there Tab goes on through the screen.
-    await page.keyboard.press('Tab');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route'))).toBe(DASHBOARD);
+    await expect.poll(() => focused(page)).toBe('h1:Corvane and Tzolk music');
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBe(0);
+  });
+
+  test("the top bar's leading button lies wholly inside a phone's screen, its ring too", async ({ page, openApp }) => {
+    await openApp();
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('button:Open navigation menu');
+    const box = (await page.locator(':focus').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(4);
+    await page.getByRole('button', { name: 'WallPaper' }).click();
+    await waitForRoute(page, GALLERY);
+    const back = route(page, GALLERY).locator('header').getByRole('button', { name: 'Back' });
+    expect((await back.boundingBox())!.x).toBeGreaterThanOrEqual(4);
   });
 
   test('a top bar scrolled away comes back when Shift+Tab reaches its buttons', async ({ page, openApp }) => {
@@ -116,9 +179,11 @@ test.describe('keyboard alone', () => {
     const field = gallery.getByRole('textbox', { name: 'Search' });
     await expect(field).toBeFocused();
     await page.keyboard.type('tzolk');
-    await page.keyboard.press('Enter');
-    await expect(field).not.toBeFocused();
     const results = gallery.getByRole('list', { name: 'Search results' });
+    await expect(results.getByRole('listitem').first()).toHaveText('Tzolk Music');
+    // Enter moves on to the first result, which the next Enter would open.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('button:Tzolk Music');
     await expect(results.getByRole('listitem').first()).toHaveText('Tzolk Music');
     await page.keyboard.press('Escape');
     await expect(field).toBeHidden();

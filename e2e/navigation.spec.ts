@@ -182,6 +182,14 @@ test.describe('an address per screen', () => {
     await expectBackLeavesApp(page);
   });
 
+  test('a link written with a trailing slash opens that screen, under its own address', async ({ page, standins }) => {
+    await standins.put('ad-network', { failLoads: true });
+    await page.goto(`${TZOLK}/`);
+    await expectAt(page, TZOLK);
+    await page.goBack();
+    await expectAt(page, DASHBOARD);
+  });
+
   test('an unknown path opens the home and leaves no entry behind', async ({ page, standins }) => {
     await standins.put('ad-network', { failLoads: true });
     const response = await page.goto('/no/such/screen');

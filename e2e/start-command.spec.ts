@@ -62,6 +62,30 @@ test('a configuration naming a font family that is not bundled stops `npm start`
   expect(fs.existsSync(path.join(repoRoot, '.generated', 'bad-font'))).toBe(false);
 });
 
+test('an empty assets folder, or one with assets missing, stops `npm start` with each named in a few lines', async () => {
+  const assets = path.join(dir, 'assets');
+  fs.mkdirSync(assets);
+  const config = path.join(repoRoot, 'config/examples/minimal.json');
+  const empty = npmStart(['--config', config, '--assets', assets]);
+  expect(await empty.exited).toBe(1);
+  expect(empty.output()).toContain(`the assets folder ${assets} is empty (the configuration names 7 assets)`);
+
+  fs.mkdirSync(path.join(assets, 'downloaded_assets'));
+  fs.writeFileSync(path.join(assets, 'downloaded_assets/file_1624298310077.jpg'), 'x');
+  const partial = npmStart(['--config', config, '--assets', assets]);
+  expect(await partial.exited).toBe(1);
+  const problems = partial
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('  - '));
+  expect(problems).toHaveLength(6);
+  expect(problems).toContain(`  - asset "downloaded_assets/tracks/pocket-theme.mp3" does not exist in ${assets}`);
+  // The names, and nothing of the bundler: no stack trace, no warnings of a build that never started.
+  expect(partial.output()).not.toMatch(/^\s+at /m);
+  expect(partial.output().trim().split('\n').length).toBeLessThan(15);
+  expect(fs.existsSync(appPaths(['--config', config, '--assets', assets]).distDir)).toBe(false);
+});
+
 test('two instances with different configurations run side by side, each serving its own app', async ({ browser }) => {
   test.setTimeout(300_000);
   const config = { ...shipped(), title: '"Side by side"' };
@@ -74,6 +98,8 @@ test('two instances with different configurations run side by side, each serving
   try {
     const [firstUrl, secondUrl] = await Promise.all([servedAt(first), servedAt(second)]);
     expect(firstUrl).not.toBe(secondUrl);
+    // The bundler's own timing table is no news on every start.
+    for (const started of [first, second]) expect(started.output()).not.toContain('PLUGIN_TIMINGS');
     // No interstitial before the home screens.
     for (const url of [firstUrl, secondUrl]) {
       await fetch(`${url}__standins/ad-network`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failLoads: true }) });

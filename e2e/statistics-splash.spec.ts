@@ -67,16 +67,22 @@ test('returning from the background pings at once with f=1, and only once', asyn
   ]);
 });
 
-test('a server splash delay of 2000 ends the splash at 2000 ms instead of 3000 or more', async ({ page, standins }) => {
-  await standins.put('statistics', { reply: { splashDelayMin: 2000, splashDelayMax: 2000 } });
-  const applied = page.waitForEvent('console', (m) => m.text() === '{"splashDelayMin":2000,"splashDelayMax":2000}');
-  await openWithStoppedClock(page, standins);
-  await applied;
-  await page.clock.runFor(2000 - 2 * STEP_MS);
-  await expect(page.locator(SPLASH)).toBeVisible();
-  await page.clock.runFor(2 * STEP_MS);
-  await waitForRoute(page, DASHBOARD);
-});
+for (const [what, delay, end] of [
+  ['of 2000 ends the splash at 2000 ms instead of 3000 or more', 2000, 2000],
+  ['of ten minutes holds the splash 3000 ms past the configured 5000 ms, no longer', 600_000, 8000],
+] as const) {
+  test(`a server splash delay ${what}`, async ({ page, standins }) => {
+    const reply = { splashDelayMin: delay, splashDelayMax: delay };
+    await standins.put('statistics', { reply });
+    const applied = page.waitForEvent('console', (m) => m.text() === JSON.stringify(reply));
+    await openWithStoppedClock(page, standins);
+    await applied;
+    await page.clock.runFor(end - 2 * STEP_MS);
+    await expect(page.locator(SPLASH)).toBeVisible();
+    await page.clock.runFor(2 * STEP_MS);
+    await waitForRoute(page, DASHBOARD);
+  });
+}
 
 test('without a server value the splash stays between 3000 and 5000 ms', async ({ page, standins }) => {
   const answered = page.waitForEvent('console', (m) => m.text() === '{}');

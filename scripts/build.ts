@@ -2,12 +2,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { appPaths, generatedAppPaths, repoRoot, SPLASHLESS_CONFIG, type AppPaths } from './app-paths';
-import { readConfigFile } from './config-file';
+import { checkAssets, readConfigFile } from './config-file';
 
 /** Checks the configuration, generates missing demo content (only for our own generated folders), then builds the app. */
 export async function buildApp(paths: AppPaths): Promise<void> {
-  // A bad configuration stops here, with its fields named, before anything is generated or built.
-  readConfigFile(paths.configPath);
+  // A bad configuration stops here, with its fields named, before anything is generated or built;
+  // so do missing assets of a folder given with --assets, all named at once.
+  const cfg = readConfigFile(paths.configPath);
+  if (!paths.generated) checkAssets(cfg, paths.assetsDir);
   if (paths.generated) {
     const gen = spawnSync(
       process.execPath,

@@ -109,6 +109,32 @@ describe('embedded server', () => {
     expect((await get('/__standins/nobody')).status).toBe(404);
   });
 
+  it('lists the stand-ins at /__standins/, each with its address and settings', async () => {
+    const knob: Standin = { name: 'knob', handle: () => false, inspect: () => ({ settings: { mode: 'normal' }, calls: [1, 2] }), configure: () => {} };
+    const listing = await startServer({
+      distDir: path.join(dir, 'dist'),
+      mediaDir: path.join(dir, 'media'),
+      assetsDir: dir,
+      port: 0,
+      standins: [server.standins.get('echo')!, knob],
+    });
+    try {
+      for (const address of ['/__standins/', '/__standins']) {
+        const res = await fetch(new URL(address, listing.url));
+        expect(res.headers.get('content-type')).toContain('application/json');
+        expect(await res.json()).toEqual({
+          standins: [
+            { name: 'echo', address: '/__standins/echo', settings: {} },
+            { name: 'knob', address: '/__standins/knob', settings: { mode: 'normal' } },
+          ],
+        });
+      }
+      expect((await fetch(new URL('/__standins/', listing.url), { method: 'PUT', headers: JSON_BODY, body: '{}' })).status).toBe(405);
+    } finally {
+      await listing.close();
+    }
+  });
+
   it('compresses scripts for clients that accept it, and leaves media alone', async () => {
     const res = await fetch(new URL('/assets/index-abcdef12.js', server.url), { headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers.get('content-encoding')).toBe('gzip');

@@ -59,6 +59,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sendJson(res, 200, s.inspect());
   }
 
+  /** Every stand-in with the address to inspect and change it, and its settings as they stand. */
+  function listStandins(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendMethodNotAllowed(res, ['GET', 'HEAD']);
+    const list = [...standins.values()].map((s) => {
+      const state = s.inspect();
+      const settings = typeof state === 'object' && state !== null && 'settings' in state ? state.settings : {};
+      return { name: s.name, address: `/__standins/${s.name}`, settings };
+    });
+    sendJson(res, 200, { standins: list });
+  }
+
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const wrongHost = checkHost(req.headers.host, host, port);
     if (wrongHost) return sendText(res, wrongHost.status, wrongHost.reason);
@@ -75,6 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     const p = url.pathname;
 
+    if (p === '/__standins' || p === '/__standins/') return listStandins(req, res);
     const inspect = /^\/__standins\/([\w-]+)\/?$/.exec(p);
     if (inspect) return settings(req, res, inspect[1]!);
 

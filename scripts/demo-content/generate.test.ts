@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Id3v1Reader, Id3v2Reader, type AttachedPicture } from '../../src/tags/index.ts';
-import { generateDemoContent } from './generate.ts';
+import { generateDemoContent, progressReporter, type Progress } from './generate.ts';
 import { TIMESTAMP_OWNER } from './hls.ts';
 import { listFrames, readFrameHeader } from './mp3.ts';
 import { galleryPictureSize } from './pictures.ts';
@@ -75,7 +75,11 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
   });
 
   it('writes valid pictures, tagged MP3s and packed-audio HLS, then leaves them alone', async () => {
-    const summary = await generateDemoContent({ configPath, assetsDir, mediaDir, workers: 1, trackSeconds: 7 });
+    const progress: Progress[] = [];
+    const summary = await generateDemoContent({ configPath, assetsDir, mediaDir, workers: 1, trackSeconds: 7, onProgress: (p) => progress.push(p) });
+    // Told what is to be made, then each job as it is done.
+    expect(progress.map(({ done, total, pictures, tracks }) => [done, total, pictures, tracks])).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => [n, 6, 4, 2]));
+    expect(progress.slice(1).every((p) => p.last !== undefined)).toBe(true);
     expect(summary.notes).toEqual(['remote track left as is: https://example.com/elsewhere.mp3']);
     expect(summary.pictures).toBe(4);
     expect(summary.tracks).toBe(2);
@@ -135,7 +139,9 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
       expectedPts += (body.length * 1152 * 90000) / 44100;
     }
 
-    const again = await generateDemoContent({ configPath, assetsDir, mediaDir, workers: 1, trackSeconds: 7 });
+    const quiet: Progress[] = [];
+    const again = await generateDemoContent({ configPath, assetsDir, mediaDir, workers: 1, trackSeconds: 7, onProgress: (p) => quiet.push(p) });
+    expect(quiet).toEqual([]);
     expect(again.written).toEqual([]);
     expect(again.existing).toHaveLength(6);
   });
@@ -168,5 +174,28 @@ describe('generateDemoContent', { timeout: 60_000 }, () => {
     );
     const escaping = writeConfig('escape.json', { splash: { ...splash, backgroundImage: '../../outside.png' } });
     await expect(generateDemoContent({ configPath: escaping, assetsDir, mediaDir, workers: 1 })).rejects.toThrow(/escapes its folder/);
+  });
+});
+
+describe('progressReporter', () => {
+  const job = { kind: 'track', out: '/x/media/tzolk/01-imix-dawn.mp3' } as NonNullable<Progress['last']>;
+  const steps: Progress[] = [
+    { done: 0, total: 3, pictures: 2, tracks: 1 },
+    { done: 1, total: 3, pictures: 2, tracks: 1, last: job },
+    { done: 2, total: 3, pictures: 2, tracks: 1, last: job },
+    { done: 3, total: 3, pictures: 2, tracks: 1, last: job },
+  ];
+  const intro = 'demo-content: making 2 pictures and 1 track for the first start (later starts keep them)\n';
+  const line = (n: number, pc: number) => `demo-content: ${n}/3 (${pc} %), last track 01-imix-dawn.mp3`;
+
+  it.each<[string, boolean, string[]]>([
+    ['rewrites one line on a terminal', true, [intro, `\r\x1b[K${line(1, 33)}`, `\r\x1b[K${line(2, 66)}`, `\r\x1b[K${line(3, 100)}\n`]],
+    ['writes a line now and then, and the last, to a log', false, [intro, `${line(1, 33)}\n`, `${line(3, 100)}\n`]],
+  ])('%s', (_name, isTTY, written) => {
+    const out: string[] = [];
+    // The clock stands still: in a log only the first and the last step get a line.
+    const report = progressReporter({ isTTY, write: (t) => out.push(t) }, () => 0);
+    for (const p of steps) report(p);
+    expect(out).toEqual(written);
   });
 });

@@ -17,6 +17,18 @@ export interface GenerateOptions {
   workers?: number;
   /** Fixed track length in seconds, for tests only. */
   trackSeconds?: number;
+  /** Told before the first job how much there is to make, and after each job how far it is. */
+  onProgress?: (progress: Progress) => void;
+}
+
+/** How far the generation is: jobs done of all, pictures and tracks to make, the job just done. */
+export interface Progress {
+  done: number;
+  total: number;
+  pictures: number;
+  tracks: number;
+  /** The job that just finished (none in the report before the first). */
+  last?: Job;
 }
 
 export interface GenerateSummary {
@@ -60,15 +72,18 @@ interface Reply {
 }
 
 /** One job after another on this thread. */
-async function runEach(jobs: readonly Job[]): Promise<JobResult[]> {
+async function runEach(jobs: readonly Job[], finished: (job: Job) => void): Promise<JobResult[]> {
   const results: JobResult[] = [];
-  for (const job of jobs) results.push(await runJob(job));
+  for (const job of jobs) {
+    results.push(await runJob(job));
+    finished(job);
+  }
   return results;
 }
 
-async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]> {
+async function runPool(jobs: readonly Job[], size: number, finished: (job: Job) => void): Promise<JobResult[]> {
   const source = size > 1 && jobs.length > 1 ? workerSource() : null;
-  if (!source) return runEach(jobs);
+  if (!source) return runEach(jobs, finished);
   const results: (JobResult | undefined)[] = new Array(jobs.length);
   const failures: string[] = [];
   let next = 0;
@@ -87,8 +102,10 @@ async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]>
               worker.postMessage({ id, job: jobs[id] });
             };
             worker.on('message', (reply: Reply) => {
-              if (reply.ok && reply.result) results[reply.id] = reply.result;
-              else failures.push(`${jobs[reply.id]?.out ?? '?'}: ${reply.error ?? 'unknown error'}`);
+              if (reply.ok && reply.result) {
+                results[reply.id] = reply.result;
+                finished(jobs[reply.id]!);
+              } else failures.push(`${jobs[reply.id]?.out ?? '?'}: ${reply.error ?? 'unknown error'}`);
               dispatch();
             });
             worker.on('error', reject);
@@ -105,7 +122,14 @@ async function runPool(jobs: readonly Job[], size: number): Promise<JobResult[]>
     await Promise.all(workers.map((w) => w.terminate()));
   }
   if (failures.length > 0) throw new Error(`could not generate:\n  ${failures.join('\n  ')}`);
-  return Promise.all(jobs.map((job, i) => results[i] ?? runJob(job)));
+  return Promise.all(
+    jobs.map(async (job, i) => {
+      if (results[i]) return results[i];
+      const result = await runJob(job);
+      finished(job);
+      return result;
+    }),
+  );
 }
 
 /** Makes every picture and track the configuration names that is not there yet. */
@@ -131,7 +155,10 @@ export async function generateDemoContent(options: GenerateOptions = {}): Promis
   }
   todo.sort((a, b) => cost(b) - cost(a));
   const size = options.workers ?? Math.max(1, Math.min(8, os.availableParallelism() - 1));
-  const results = await runPool(todo, size);
+  const tracks = todo.filter((j) => j.kind === 'track').length;
+  const progress: Progress = { done: 0, total: todo.length, pictures: todo.length - tracks, tracks };
+  if (todo.length > 0) options.onProgress?.({ ...progress });
+  const results = await runPool(todo, size, (job) => options.onProgress?.({ ...progress, done: ++progress.done, last: job }));
   const written = results.flatMap((r) => r.files);
   return {
     written,
@@ -189,6 +216,35 @@ export function parseArgs(argv: readonly string[]): GenerateOptions & { help?: b
 
 const mb = (n: number): string => `${(n / 1048576).toFixed(1)} MB`;
 
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+
+/** What a job makes, for the progress line: its kind and file name. */
+function describe(job: Job): string {
+  return `${job.kind === 'track' ? 'track' : 'picture'} ${path.basename(job.out)}`;
+}
+
+/**
+ * Progress of a first run, which takes a while: what is to be made, then how far it is. On a
+ * terminal one line is rewritten in place; in a log, a line every few seconds and the last one.
+ */
+export function progressReporter(out: { isTTY?: boolean; write(text: string): unknown }, now = () => performance.now(), everyMs = 3000): (p: Progress) => void {
+  let shownAt = -Infinity;
+  return (p) => {
+    if (!p.last) {
+      out.write(`demo-content: making ${count(p.pictures, 'picture')} and ${count(p.tracks, 'track')} for the first start (later starts keep them)\n`);
+      return;
+    }
+    const line = `demo-content: ${p.done}/${p.total} (${Math.floor((100 * p.done) / p.total)} %), last ${describe(p.last)}`;
+    const end = p.done === p.total;
+    if (out.isTTY) {
+      out.write(`\r\x1b[K${line}${end ? '\n' : ''}`);
+    } else if (end || now() - shownAt >= everyMs) {
+      shownAt = now();
+      out.write(`${line}\n`);
+    }
+  };
+}
+
 async function main(): Promise<void> {
   let options: ReturnType<typeof parseArgs>;
   try {
@@ -203,7 +259,7 @@ async function main(): Promise<void> {
     return;
   }
   try {
-    const s = await generateDemoContent(options);
+    const s = await generateDemoContent({ ...options, onProgress: progressReporter(process.stdout) });
     for (const note of s.notes) console.log(`demo-content: note: ${note}`);
     console.log(
       `demo-content: wrote ${s.pictures} pictures and ${s.tracks} tracks (${s.written.length} files, ${mb(s.totalBytes)}, ` +

@@ -243,6 +243,8 @@ describe('AppNavigator and the session history', () => {
     ['a screen: above the home, so Back leads there', '/about', ['/home', '/about'], ['/home', '[/about]']],
     ['an unknown path: the home, with no entry left behind', '/nowhere', ['/home'], ['[/home]']],
     ['an encoded address', '/g%61llery', ['/home', '/gallery'], ['/home', '[/gallery]']],
+    ['a screen written with a trailing slash', '/gallery/', ['/home', '/gallery'], ['/home', '[/gallery]']],
+    ['the home written with trailing slashes', '/home//', ['/home'], ['[/home]']],
   ])('a cold start on the address of %s opens %j after the splash', async (_, path, stack, entries) => {
     const history = FakeSessionHistory.of([{ state: null, path }]);
     const nav = new AppNavigator('/', history, options);

@@ -8,11 +8,15 @@ export function routeAddress(name: string): string {
     .join('/');
 }
 
-/** The route name an address stands for (the inverse of `routeAddress`). */
+/**
+ * The route name an address stands for (the inverse of `routeAddress`). Slashes at the end are
+ * not part of a name: `/about/` is `/about`, as a link or a hand-typed address often writes it.
+ */
 export function addressRoute(path: string): string {
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
   try {
-    return decodeURIComponent(path);
+    return decodeURIComponent(trimmed);
   } catch {
-    return path;
+    return trimmed;
   }
 }

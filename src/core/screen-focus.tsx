@@ -4,26 +4,20 @@ import { createContext, useCallback, useContext } from 'react';
 interface Focusable {
   focus(options?: FocusOptions): void;
   readonly ownerDocument: { readonly activeElement: unknown };
-  getBoundingClientRect?(): { readonly bottom: number; readonly height: number };
-}
-
-/** Above the top of the view, as a top bar the user scrolled away is. */
-function slidAway(element: Focusable): boolean {
-  const box = element.getBoundingClientRect?.();
-  return box !== undefined && box.height > 0 && box.bottom <= 0;
 }
 
 /** Focus must not scroll: a screen shows as the user left it. */
 function focusNow(element: Focusable | undefined): boolean {
-  if (element === undefined || slidAway(element)) return false;
+  if (element === undefined) return false;
   element.focus({ preventScroll: true });
   return element.ownerDocument.activeElement === element;
 }
 
 /**
  * Where keyboard focus goes when the screen changes: to the new screen's title, which registers
- * itself when it is drawn (a screen whose code is still loading gets it once it is there). Where
- * the title cannot take it (a top bar the user scrolled away), the screen itself does.
+ * itself when it is drawn (a screen whose code is still loading gets it once it is there). A title
+ * in a top bar the user scrolled away takes it too: the screen brings its bar back. Where the
+ * title cannot take focus at all (it is out of reach under an open search), the screen itself does.
  */
 export class ScreenFocus {
   readonly #titles = new Map<string, Focusable>();

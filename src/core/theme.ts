@@ -94,7 +94,9 @@ function deriveTheme(cfg: ThemeConfig, adjust: Adjust = {}): Theme {
         styleOverrides: {
           // A dark ring with a light one inside shows on every background: tiles, pictures, top bars.
           // Drawn inwards, so that cards and lists that clip their content do not cut it off.
-          ':focus-visible:not(input, textarea, h1[tabindex="-1"], [data-route])': {
+          // Not around what takes focus only to pass it on: a screen, its title, an opened dialog
+          // (the last without weight, so that the rule's weight stays as it was).
+          ':focus-visible:not(input, textarea, h1[tabindex="-1"], [data-route], :where([role="dialog"][tabindex="-1"]))': {
             outline: `${FOCUS_RING}px solid #111`,
             outlineOffset: -FOCUS_RING,
             boxShadow: `inset 0 0 0 ${2 * FOCUS_RING}px #fff`,

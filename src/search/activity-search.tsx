@@ -12,6 +12,8 @@ interface SearchScopeValue {
   results: SearchResultsLogic;
   /** The control the search was opened from: focus goes back to it when the search closes. */
   opener: { focus(options?: FocusOptions): void; isConnected: boolean } | null;
+  /** The layer of results over the screen, while it is drawn. */
+  resultsLayer: HTMLElement | null;
 }
 
 const SearchContext = createContext<SearchScopeValue | null>(null);
@@ -30,6 +32,7 @@ export function SearchScope({ children }: { children: ReactNode }) {
     mode: new SearchModeLogic(),
     results: new SearchResultsLogic((q) => searchActivities(config, q)),
     opener: null,
+    resultsLayer: null,
   }));
   const open = useContainerState(value.mode.container).kind === 'open';
   useEffect(() => (open ? navigator.claimBack(() => value.mode.close()) : undefined), [open, navigator, value]);
@@ -67,7 +70,8 @@ export function SearchField() {
       scope.opener = null;
       const doc = inputRef.current?.ownerDocument;
       // Focus left with the field: it goes back to the control that opened the search.
-      const lost = !doc || doc.activeElement === null || doc.activeElement === doc.body || doc.activeElement === inputRef.current;
+      const active = doc?.activeElement ?? null;
+      const lost = !doc || active === null || active === doc.body || active === inputRef.current || scope.resultsLayer?.contains(active) === true;
       if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
     } else {
       const frame = frameClock.requestFrame(() => inputRef.current?.focus());
@@ -98,9 +102,10 @@ export function SearchField() {
           // Keys that confirm or cancel an input method's composition belong to it.
           if (e.nativeEvent.isComposing) return;
           if (e.key === 'Enter') {
-            // The results stay; leaving the field hides the on-screen keyboard.
+            // The results stay, and focus moves on to the first of them, where a second Enter opens
+            // it; leaving the field hides the on-screen keyboard. With nothing found it stays.
             e.preventDefault();
-            inputRef.current?.blur();
+            scope.resultsLayer?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
           } else if (e.key === 'Escape') {
             e.preventDefault();
             e.stopPropagation();
@@ -163,7 +168,8 @@ export function SearchBarLayer() {
 
 /** Cross-fades the screen's content with the list of matching activities. */
 export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }: { children: ReactNode; entryHeight?: number; listPadding?: number }) {
-  const { mode, results } = useSearchScope();
+  const scope = useSearchScope();
+  const { mode, results } = scope;
   const state = useContainerState(results);
   const navigator = useNavigator();
   const { gate } = useServices();
@@ -185,6 +191,7 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
       </Box>
       <Fade in={showing} timeout={200} mountOnEnter unmountOnExit>
         <Box
+          ref={(element: HTMLElement | null) => void (scope.resultsLayer = element)}
           data-testid="search-results"
           sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           onClick={() => mode.focus.element?.blur()}

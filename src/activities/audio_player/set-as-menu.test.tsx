@@ -59,3 +59,22 @@ describe('SetAsMenu without a ringtone service', () => {
     expect(platform.calls.filter((c) => c.service.startsWith('channel:') || c.service === 'http')).toEqual([]);
   });
 });
+
+describe('SetAsMenu with a ringtone service', () => {
+  it('keeps naming the sound it sets while its progress dialog fades out', async () => {
+    const { platform, user } = renderMenu(item('https://h/corvane/02-rookery.mp3', 'Rookery'));
+    platform.handleChannel('ringtone_set', () => 'ok');
+    const texts = new Set<string>();
+    const watch = new MutationObserver(() => {
+      const text = document.getElementById('set-as-progress')?.textContent;
+      if (text) texts.add(text);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    await user.click(screen.getByRole('button', { name: 'Set as...' }));
+    await user.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Set as notification' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Notification sound set');
+    await vi.waitFor(() => expect(document.getElementById('set-as-progress')).toBeNull());
+    watch.disconnect();
+    expect([...texts]).toEqual(['Setting the notification sound…']);
+  });
+});

@@ -39,6 +39,8 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
   const item = useContainerState(client.currentItem);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState<SoundKind | null>(null);
+  // The progress dialog fades out after `busy` is cleared: it keeps naming the last sound meanwhile.
+  const [shownKind, setShownKind] = useState<SoundKind>('ringtone');
   const [incompatible, setIncompatible] = useState<{ title: string; lines: readonly string[] } | null>(null);
   // Messages stay up long enough to read a how-to: they show above all of the player's controls.
   const buttonRef = useRef<HTMLButtonElement | null>(null);
@@ -53,6 +55,7 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
     setAnchor(null);
     if (!item) return;
     setBusy(kind);
+    setShownKind(kind);
     const outcome = await setAsSound(kind, item, platform);
     setBusy(null);
     const above = buttonRef.current?.closest('[data-player-controls]') ?? buttonRef.current;
@@ -98,7 +101,7 @@ export function SetAsMenu({ client }: { client: MediaClient }) {
       <Dialog open={busy !== null} aria-labelledby="set-as-progress">
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <CircularProgress size={28} aria-hidden />
-          <Typography id="set-as-progress">{service ? `Setting the ${busy} sound…` : 'Preparing the track…'}</Typography>
+          <Typography id="set-as-progress">{service ? `Setting the ${shownKind} sound…` : 'Preparing the track…'}</Typography>
         </DialogContent>
       </Dialog>
       <Dialog open={incompatible !== null} onClose={() => setIncompatible(null)} aria-labelledby="incompatible-title">

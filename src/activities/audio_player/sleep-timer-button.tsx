@@ -14,10 +14,10 @@ const FIELDS = [
 
 type Picked = Record<(typeof FIELDS)[number]['key'], string>;
 
+/** What is wrong with a field's text: not a whole number at all, or one outside the field's range. */
 function fieldError(text: string, max: number): string | null {
-  if (!/^\d{1,2}$/.test(text.trim())) return 'Whole number';
-  const n = Number(text);
-  return n > max ? `0 to ${max}` : null;
+  if (!/^\d+$/.test(text.trim())) return 'Whole number';
+  return Number(text) > max ? `0 to ${max}` : null;
 }
 
 /** The playback session's sleep timer: it counts on when the player is left, and shows what is left on return. */
@@ -79,8 +79,12 @@ function SleepTimerDialog({ open, onCancel, onOk }: { open: boolean; onCancel: (
               value={picked[f.key]}
               error={errors[i] !== null}
               helperText={errors[i] ?? ' '}
+              // The field is narrow: its message takes the field's whole width, on one line.
+              slotProps={{
+                htmlInput: { min: 0, max: f.max, step: 1, inputMode: 'numeric' },
+                formHelperText: { sx: { mx: 0, whiteSpace: 'nowrap' } },
+              }}
               onChange={(e) => setPicked((p) => ({ ...p, [f.key]: e.target.value }))}
-              slotProps={{ htmlInput: { min: 0, max: f.max, step: 1, inputMode: 'numeric' } }}
               sx={{ width: 88 }}
             />
           ))}

@@ -100,11 +100,16 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
   const raised = useScrolledPast(scroller, 0, false);
   // A bar slid away stays reachable from the keyboard: tabbing to one of its controls brings it back.
   const [focusInside, setFocusInside] = useState(false);
-  const shown = !scrolledAway || focusInside;
+  // Focus moved to the title (the screen shown again) brings it back too, until the next scroll.
+  const [titleShown, setTitleShown] = useState(false);
+  const shown = !scrolledAway || focusInside || titleShown;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <Box
-        onFocus={(e) => setFocusInside(e.target.tabIndex >= 0)}
+        onFocus={(e) => {
+          if (e.target.tabIndex >= 0) setFocusInside(true);
+          else setTitleShown(true);
+        }}
         onBlur={(e) => setFocusInside(e.currentTarget.contains(e.relatedTarget as Node | null))}
         sx={(theme) => ({
           position: 'absolute',
@@ -129,7 +134,10 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
       <Box
         component="main"
         ref={scroller}
-        onScroll={(e) => scrollMemory.set('dashboard', e.currentTarget.scrollTop)}
+        onScroll={(e) => {
+          scrollMemory.set('dashboard', e.currentTarget.scrollTop);
+          setTitleShown(false);
+        }}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
       >
         <Box sx={{ height: 'calc(112px + env(safe-area-inset-top, 0px))' }} />

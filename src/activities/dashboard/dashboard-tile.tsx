@@ -21,6 +21,11 @@ function cardSx(tile: { backgroundColor: number; margin: readonly number[]; shap
   };
 }
 
+/** The radius of the card inside its outline. */
+function innerRadius(shape: DashboardTile['shape']): number {
+  return Math.max(0, shape.radius - (shape.style === 'solid' ? shape.width : 0));
+}
+
 /** Where a tile sits in the grid, as far as its picture needs to know. */
 export interface TilePlace {
   /** The share of the grid's width the tile spans. */
@@ -55,7 +60,25 @@ export function ActivityTileCard({ tile, place, onTap }: { tile: DashboardTile; 
       <CardActionArea
         onClick={onTap}
         aria-label={tile.title}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'stretch' }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          // The app's two rings, wider here and drawn over the picture, which would cover an outline;
+          // rounded as the card is, so that its clip does not cut them at the corners.
+          '&&:focus-visible': { outline: 'none', boxShadow: 'none' },
+          '&:focus-visible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            zIndex: 2,
+            pointerEvents: 'none',
+            borderRadius: `${innerRadius(tile.shape)}px`,
+            boxShadow: 'inset 0 0 0 3px #111, inset 0 0 0 6px #fff',
+          },
+        }}
       >
         {/* An element, not a background: the browser finds it in the page before any script runs. */}
         <Box

@@ -162,7 +162,7 @@ describe('ActivityFrame', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
     fireEvent.click(within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('button')[0]!);
-    expect(screen.getByRole('progressbar', { name: 'Opening' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Opening' })).toBeInTheDocument();
     await waitFor(() => expect(release).toBeDefined());
     expect(navigator.top.name).not.toBe(firstId);
     await act(() => release!());
@@ -170,14 +170,14 @@ describe('ActivityFrame', () => {
     expect(screen.queryByRole('progressbar', { name: 'Opening' })).toBeNull();
   });
 
-  it('keeps the results on Enter, leaving the field, and closes the search on Escape', async () => {
+  it('keeps the results on Enter, moving focus to the first, and closes the search on Escape', async () => {
     galleryFrame(withTwoPlayers);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const field = screen.getByRole('textbox', { name: 'Search' });
     field.focus();
     fireEvent.change(field, { target: { value: 'Muluc Rain' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    expect(document.activeElement).not.toBe(field);
+    expect(document.activeElement?.textContent).toBe('First Player');
     expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('First Player');
     expect((field as HTMLInputElement).value).toBe('Muluc Rain');
     fireEvent.keyDown(field, { key: 'Escape' });
@@ -188,7 +188,12 @@ describe('ActivityFrame', () => {
   it('shows "No matches found" for a query that matches nothing', () => {
     galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    field.focus();
+    fireEvent.change(field, { target: { value: 'zzzzqqqqxxxx' } });
     expect(screen.getByText('No matches found')).toBeInTheDocument();
+    // With nothing to move on to, Enter leaves focus in the field.
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(document.activeElement).toBe(field);
   });
 });

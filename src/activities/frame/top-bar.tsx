@@ -102,13 +102,13 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
   let lead: ReactNode = null;
   if (leading === 'drawer' && onOpenDrawer) {
     lead = (
-      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
+      <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
         <MenuIcon sx={{ fontSize: bar.iconSize, opacity: bar.iconOpacity }} />
       </IconButton>
     );
   } else if (leading !== 'none' && navigator.canPop()) {
     lead = (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+      <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
         <ArrowBack sx={{ fontSize: bar.iconSize, opacity: bar.iconOpacity }} />
       </IconButton>
     );

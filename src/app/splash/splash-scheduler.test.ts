@@ -37,10 +37,36 @@ describe('SplashScheduler', () => {
     ['3000 at 3000 ends at once', 3000, 3000, 3000],
   ])('a server value %s', (_name, arrival, value, end) => {
     const { clock, ends, scheduler } = setup();
-    scheduler.start(4000, 4000);
+    scheduler.start(3000, 5000, () => 1000);
     clock.advance(arrival);
     scheduler.schedule(value);
     clock.advance(20_000);
+    expect(ends).toEqual([end]);
+  });
+
+  it.each<[string, [number, number][], number]>([
+    ['ten minutes at 1000 ends 3000 after the configured maximum', [[1000, 600_000]], 8000],
+    ['a value just inside the bound is kept', [[1000, 7900]], 7900],
+    [
+      'values that keep pushing the end out stop at the same bound',
+      [
+        [1000, 7000],
+        [6500, 7000],
+        [7900, 7000],
+      ],
+      8000,
+    ],
+    ['a value arriving just before the bound', [[7990, 600_000]], 8000],
+  ])('a server value never holds the splash past 3000 after the configured 3000..5000: %s', (_name, values, end) => {
+    const { clock, ends, scheduler } = setup();
+    scheduler.start(3000, 5000, () => 0);
+    // The configured draw of 3000 is replaced before it fires, as a slow first reply would.
+    scheduler.schedule(600_000);
+    for (const [at, value] of values) {
+      clock.advance(at - clock.now());
+      scheduler.schedule(value);
+    }
+    clock.advance(700_000);
     expect(ends).toEqual([end]);
   });
 

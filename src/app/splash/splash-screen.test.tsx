@@ -73,12 +73,14 @@ describe('SplashScreen', () => {
   it.each([
     ['held before the splash subscribed', 0, 500, 500],
     ['arriving while the splash shows', 1000, 8000, 8000],
+    ['of ten minutes only up to 3000 past the configured 3000..5000', 1000, 600_000, 8000],
   ])('takes a server delay %s, counted from the splash start', async (_name, arrival, value, end) => {
     let answer: () => void = () => {};
     const replied = new Promise<void>((r) => (answer = r));
     const body = `{"splashDelayMin":${value},"splashDelayMax":${value}}`;
     if (arrival === 0) answer();
-    const { navigator, advance } = setup({ pingReply: async () => (await replied, textReply(body)) });
+    const splash = { ...config.splash!, minDelayMs: 3000, maxDelayMs: 5000 };
+    const { navigator, advance } = setup({ splash, pingReply: async () => (await replied, textReply(body)) });
     await advance(arrival);
     answer();
     await flush();

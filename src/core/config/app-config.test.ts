@@ -82,6 +82,12 @@ describe.each<[string, RawFixture]>([
     expect(c.findActivity(c.homeActivityId)?.config.kind).toBe('DashboardActivity');
   });
 
+  it('of the minimal example names its own app throughout, none of the shipped one', () => {
+    const c = buildAppConfig(minimal, { origin });
+    expect(c.findActivity(c.homeActivityId)?.config.title).toBe('Pocket Tunes');
+    expect(JSON.stringify(minimal)).not.toMatch(/Corvane|Tzolk/);
+  });
+
   it('checks the kind of the entry a route builds', () => {
     const entry = config.findActivity('/about')!;
     expect(activityForRoute(config, entry, 'AboutActivity').title).toBe('About');
@@ -252,6 +258,39 @@ describe('a bad configuration names the field and the problem', () => {
         'activities[3].gridColumns: must be a whole number from 1 to 12 columns',
       ]),
     );
+  });
+
+  it.each<[string, (c: ReturnType<typeof clone>) => void, string[]]>([
+    [
+      'a delay too big for every check of it',
+      (c) => (c.interstitialDelayMs = 1e20),
+      ['interstitialDelayMs: must be a whole number from 0 to 2147483647 ms (the longest a timer can wait)'],
+    ],
+    [
+      'a misspelt field, which leaves the one it was meant to be out',
+      (c) => {
+        tzolk(c).showBaner = tzolk(c).showBanner;
+        delete tzolk(c).showBanner;
+      },
+      ['activities[0].showBaner: unknown field; did you mean showBanner?'],
+    ],
+    ['a field left out', (c) => delete tzolk(c).showBanner, ['activities[0].showBanner: missing; must be true or false']],
+    ['a field of the wrong kind', (c) => (tzolk(c).showBanner = 'yes'), ['activities[0].showBanner: must be true or false, not a text']],
+    [
+      'a version code beyond what a number holds exactly',
+      (c) => (c.versionCode = 1e30),
+      ['versionCode: must be a whole number no larger than 9007199254740991 (the largest a number holds exactly)'],
+    ],
+    ['a negative version code', (c) => (c.versionCode = -1), ['versionCode: must be at least 0']],
+    [
+      'a word that is not one of the choices',
+      (c) => ((c.theme.colorScheme as Record<string, unknown>).brightness = 'dim'),
+      ['theme.colorScheme.brightness: must be one of "light", "dark"'],
+    ],
+  ])('says each fault once, in its own words: %s', (_name, mutate, problems) => {
+    const c = clone();
+    mutate(c);
+    expect(() => parseRawConfig(c)).toThrow(new ConfigError(problems));
   });
 
   it('still fails at start for a font family that was never checked', () => {

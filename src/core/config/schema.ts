@@ -3,6 +3,7 @@ import leven from 'leven';
 import { z } from 'zod';
 // With its extension: the build's own configuration loads this file too.
 import { BUNDLED_FONT_FAMILIES } from '../fonts.ts';
+import { configWords, oneMessagePerFault } from './config-problems.ts';
 
 /** The longest delay a timer can hold (2^31 − 1 ms, about 24.8 days); longer ones fire at once. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -395,13 +396,15 @@ function fieldPath(path: readonly PropertyKey[]): string {
 
 /** Validates a configuration; fails with a ConfigError naming every bad field. */
 export function parseRawConfig(input: unknown): RawConfig {
-  const result = rawConfigSchema.safeParse(input);
+  const result = rawConfigSchema.safeParse(input, { error: configWords });
   if (result.success) return result.data;
   throw new ConfigError(
-    result.error.issues.flatMap((i) =>
-      i.code === 'unrecognized_keys'
-        ? i.keys.map((key) => `${fieldPath([...i.path, key])}: ${unknownFieldMessage(key, knownFields.get(i.keys) ?? [])}`)
-        : [`${fieldPath(i.path) || '(root)'}: ${i.message}`],
+    oneMessagePerFault(
+      result.error.issues.flatMap((i) => {
+        if (i.code !== 'unrecognized_keys') return [{ field: fieldPath(i.path), message: i.message }];
+        const known = knownFields.get(i.keys) ?? [];
+        return i.keys.map((key) => ({ field: fieldPath([...i.path, key]), message: unknownFieldMessage(key, known), meant: nearestName(key, known) }));
+      }),
     ),
   );
 }
