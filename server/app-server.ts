@@ -1,5 +1,6 @@
 import http from 'node:http';
 import path from 'node:path';
+import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { APP_ROUTES_FILE, appRoutes, routeOfPath } from './app-routes';
 import { parseJson } from './json-bounds';
@@ -34,6 +35,28 @@ const SETTINGS_BODY_LIMIT = 64 * 1024;
 const BOOKKEEPING = new Set([`/${APP_ROUTES_FILE}`, `/${SECURITY_HEADERS_FILE}`]);
 /** Whether a path names a hidden file or folder (the build's `.vite/` among them). */
 const hidden = (route: string) => route.split('/').some((segment) => segment.startsWith('.'));
+
+/** How long a connection the server ends stays half-closed, its answer sent and nothing more read, before it is dropped. */
+const LINGER_MS = 1000;
+
+/**
+ * Ends the connection's answers gently: when the server closes it (an answer with Connection:
+ * close), nothing more is read, so a refused body is not taken in however long it says it is,
+ * but the connection is only half-closed for a moment, so a client still busy sending it gets to
+ * read the answer before the connection is dropped.
+ */
+function endWithoutReading(socket: net.Socket): void {
+  socket.destroySoon = function (this: net.Socket) {
+    // The parser no longer reads; a read it started already is the last.
+    this.removeAllListeners('data');
+    this.on('data', () => this.pause());
+    this.pause();
+    this.end();
+    const drop = setTimeout(() => this.destroy(), LINGER_MS);
+    drop.unref();
+    this.once('close', () => clearTimeout(drop));
+  };
+}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const standins = new Map((options.standins ?? []).map((s) => [s.name, s]));
@@ -124,6 +147,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
     }
   });
+
+  server.on('connection', endWithoutReading);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

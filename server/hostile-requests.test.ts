@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from './app-server';
 import { SECURITY_HEADERS_FILE } from './security-headers';
 import { BODY_BUDGET_BYTES, bodyBytesInMemory } from './standin';
 import { createStandins } from './standins';
+import { ENVELOPE_LIMIT, EVENT_BOUNDS } from './standins/crash-collector';
 
 const KEY = '3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d';
 const PAGE_POLICY = "default-src 'self'; frame-ancestors 'none'";
@@ -312,8 +313,8 @@ describe('hostile requests', () => {
 
 describe('floods', () => {
   it('holds at most the body budget at once: past it an upload is refused with 503 and Retry-After, and room comes back', async () => {
-    const head = `POST ${envelope} HTTP/1.1\r\nHost: ${host}\r\nContent-Length: ${8 * 1024 * 1024}\r\n\r\n`;
-    const held = Array.from({ length: BODY_BUDGET_BYTES / (8 * 1024 * 1024) }, () => {
+    const head = `POST ${envelope} HTTP/1.1\r\nHost: ${host}\r\nContent-Length: ${ENVELOPE_LIMIT}\r\n\r\n`;
+    const held = Array.from({ length: BODY_BUDGET_BYTES / ENVELOPE_LIMIT }, () => {
       const socket = net.connect(server.port, '127.0.0.1', () => socket.write(`${head}{}\n`));
       socket.on('error', () => {});
       return socket;
@@ -395,6 +396,13 @@ function endless(head: string, length: number): Promise<Outcome & { sent: number
   });
 }
 
+/** Sends the same `times` times, one after another: the last outcome. */
+async function repeat(times: number, one: () => Promise<Outcome>): Promise<Outcome> {
+  let last: Outcome = { status: 0, headers: {} };
+  for (let i = 0; i < times; i++) last = await one();
+  return last;
+}
+
 /** One kind of attack: what is sent, the status it must get, and what it may leave behind. */
 interface Attack {
   name: string;
@@ -408,26 +416,30 @@ interface Attack {
 
 const page = { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' };
 const bigTags = `"tags":{${Array.from({ length: 4 }, (_, i) => `"t${i}":"${'x'.repeat(MiB)}"`).join(',')}}`;
-const bigUser = `"user":{"id":"1","pad":"${'u'.repeat(2 * MiB)}"}`;
+const manyTags = `"tags":{${Array.from({ length: 400 }, (_, i) => `"t${i}":"${'x'.repeat(1000)}"`).join(',')}}`;
+const bigUser = `"user":{"id":"1","pad":"${'u'.repeat(400_000)}"}`;
 const gzip = { 'content-encoding': 'gzip' };
 
 const ATTACKS: Attack[] = [
   {
-    name: '30 events of 4 MB tags and a 2 MB user, gzip',
-    attack: async () => {
-      const body = zlib.gzipSync(eventOf(`${bigTags},${bigUser}`));
-      let last: Outcome = { status: 0, headers: {} };
-      for (let i = 0; i < 30; i++) last = await send('POST', envelope, gzip, body);
-      return last;
-    },
+    name: '30 events of 4 MB tags, gzip',
+    attack: () => repeat(30, () => send('POST', envelope, gzip, zlib.gzipSync(eventOf(bigTags)))),
+    status: 413,
+    headers: { connection: 'close' },
+    record: { standin: 'crash-collector', maxBytes: 8 * 1024, check: (view) => expect(view.events).toEqual([]) },
+  },
+  {
+    name: '30 events of 400 long tags and a 400 kB user, gzip',
+    attack: () => repeat(30, () => send('POST', envelope, gzip, zlib.gzipSync(eventOf(`${manyTags},${bigUser}`)))),
     status: 200,
     record: {
       standin: 'crash-collector',
-      maxBytes: 64 * 1024,
+      maxBytes: 30 * (EVENT_BOUNDS.tags * (EVENT_BOUNDS.tagChars + 40) + 1024),
       check: (view) => {
         const events = view.events as { tags: Record<string, string>; user: unknown }[];
         expect(events).toHaveLength(30);
-        expect(events[0]!.tags.t0).toMatch(/^x{200}… \[1048376 more characters\]$/);
+        expect(Object.keys(events[0]!.tags)).toHaveLength(EVENT_BOUNDS.tags);
+        expect(events[0]!.tags.t0).toBe(`${'x'.repeat(EVENT_BOUNDS.tagChars)}… [${1000 - EVENT_BOUNDS.tagChars} more characters]`);
         expect(events[0]!.user).toMatch(/^\[left out: \d+ bytes/);
       },
     },

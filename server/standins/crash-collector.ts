@@ -30,8 +30,11 @@ export interface ParsedEnvelope {
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
 const SECURITY_PATH = /^\/api\/(\d+)\/security\/?$/;
 
-/** Far above any real envelope, and the cap on what a compressed one may inflate to. */
-const ENVELOPE_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest envelope taken, and the cap on what a compressed one may inflate to: an event of the
+ * app is a few kilobytes, and the hosted service itself takes no event past a megabyte.
+ */
+export const ENVELOPE_LIMIT = 1024 * 1024;
 const REPORT_LIMIT = 64 * 1024;
 /** Item types are named by the sender: only this many distinct ones are counted, by at most this much of their name. */
 const ITEM_TYPES_KEPT = 50;
