@@ -408,8 +408,9 @@ interface Attack {
   name: string;
   attack: () => Promise<Outcome>;
   status: number;
-  /** Headers the answer must carry. */
+  /** Headers the answer must carry, and headers it must not. */
   headers?: Record<string, string | RegExp>;
+  absent?: string[];
   /** The stand-in it aims at: its inspection stays this small, and `check` holds of it. */
   record?: { standin: string; maxBytes: number; check?: (view: Record<string, unknown>) => void };
 }
@@ -456,6 +457,12 @@ const ATTACKS: Attack[] = [
     status: 403,
     headers: { connection: 'close' },
     record: { standin: 'crash-collector', maxBytes: 2048, check: (view) => expect(view.events).toEqual([]) },
+  },
+  {
+    name: "a preflight of another site, to read the collector's answers",
+    attack: () => send('OPTIONS', envelope, { origin: 'http://127.0.0.1:1', 'access-control-request-method': 'POST' }),
+    status: 204,
+    absent: ['access-control-allow-origin'],
   },
   {
     name: '1,200 violation reports of 59 KB',
@@ -560,10 +567,11 @@ describe('attacks', () => {
     for (const name of ['crash-collector', 'device-bridge', 'statistics']) await reset(name);
   });
 
-  it.each(ATTACKS.map((a) => [a.name, a] as const))('%s', async (_name, { attack, status, headers, record }) => {
+  it.each(ATTACKS.map((a) => [a.name, a] as const))('%s', async (_name, { attack, status, headers, absent, record }) => {
     const outcome = await attack();
     expect(outcome.status).toBe(status);
     for (const [name, value] of Object.entries(headers ?? {})) expect(outcome.headers[name]).toMatch(value);
+    for (const name of absent ?? []) expect(outcome.headers[name]).toBeUndefined();
     if (!record) return;
     const { size, view } = await inspect(record.standin);
     expect(size).toBeLessThan(record.maxBytes);
