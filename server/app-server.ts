@@ -39,14 +39,19 @@ const hidden = (route: string) => route.split('/').some((segment) => segment.sta
 /** How long a connection the server ends stays half-closed, its answer sent and nothing more read, before it is dropped. */
 const LINGER_MS = 1000;
 
+/** The request each connection is answering, to tell whether its body was read to the end. */
+const answering = new WeakMap<net.Socket, http.IncomingMessage>();
+
 /**
  * Ends the connection's answers gently: when the server closes it (an answer with Connection:
- * close), nothing more is read, so a refused body is not taken in however long it says it is,
- * but the connection is only half-closed for a moment, so a client still busy sending it gets to
- * read the answer before the connection is dropped.
+ * close) before the request's body was read, nothing more is read, so a refused body is not taken
+ * in however long it says it is, but the connection is only half-closed for a moment, so a client
+ * still busy sending gets to read the answer before the connection is dropped.
  */
 function endWithoutReading(socket: net.Socket): void {
+  const destroySoon = socket.destroySoon.bind(socket);
   socket.destroySoon = function (this: net.Socket) {
+    if (answering.get(this)?.complete !== false) return destroySoon();
     // The parser no longer reads; a read it started already is the last.
     this.removeAllListeners('data');
     this.on('data', () => this.pause());
@@ -133,6 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const server = http.createServer(async (req, res) => {
+    answering.set(req.socket, req);
     for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) res.setHeader(name, value);
     try {
       await route(req, res);

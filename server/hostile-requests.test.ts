@@ -562,7 +562,8 @@ const ATTACKS: Attack[] = [
   },
 ];
 
-describe('attacks', () => {
+// Each attack is bounded by what the server takes, not by what is sent: it ends in seconds however long it says it is.
+describe('attacks', { timeout: 30_000 }, () => {
   beforeEach(async () => {
     for (const name of ['crash-collector', 'device-bridge', 'statistics']) await reset(name);
   });
