@@ -1,19 +1,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
-import { startServer } from '../../../server/app-server.ts';
-import { createStandins } from '../../../server/standins/index.ts';
+import { BENCH_DSN_KEY as KEY, startBenchServer } from '../bench-server.ts';
 import { type BenchRow, type BenchSection, median } from '../harness';
 import type { ChildSample } from '../server-child.ts';
 
-const KEY = '3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d';
 const MB = 1024 * 1024;
 
 v8.setFlagsFromString('--expose-gc');
@@ -190,18 +186,7 @@ async function attacks(): Promise<BenchRow[]> {
 
 /** The embedded server's memory under a decompression bomb, a flood of recorded events and the attacks of another page. */
 export const run: BenchSection = async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
-  const dist = path.join(dir, 'dist');
-  fs.mkdirSync(dist, { recursive: true });
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  const config = { statistics: { appKey: 'k', signingKey: 's' }, crashReporting: { dsn: `https://${KEY}@self/4507` } };
-  const server = await startServer({
-    distDir: dist,
-    mediaDir: dir,
-    assetsDir: dir,
-    port: 0,
-    standins: createStandins({ assetsDir: dir, mediaDir: dir, config }),
-  });
+  const { server, stop } = await startBenchServer();
   const headers = { host: `127.0.0.1:${server.port}` };
   const rows: BenchRow[] = [];
   try {
@@ -235,8 +220,7 @@ export const run: BenchSection = async () => {
       note: 'kept all, the record alone would be about 40 MB',
     });
   } finally {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
   rows.push(...(await attacks()));
   return rows;
