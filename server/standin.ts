@@ -234,8 +234,8 @@ export function sendHtml(res: ServerResponse, status: number, body: string): voi
 }
 
 /** The answer to a refused request: its status, its reason as JSON and the headers the refusal needs. */
-export function sendRefusal(res: ServerResponse, e: HttpError, body: unknown = { error: e.message }, headers: Record<string, string> = {}): void {
-  sendJson(res, e.status, body, { ...headers, ...e.headers });
+export function sendRefusal(res: ServerResponse, e: HttpError): void {
+  sendJson(res, e.status, { error: e.message }, e.headers);
 }
 
 /** 405 with the methods the path does take. */

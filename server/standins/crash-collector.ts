@@ -42,8 +42,8 @@ const ITEM_TYPE_CHARS = 64;
 
 /**
  * What is kept of each event, so that a record of many events stays small whatever they held:
- * texts are cut, tags are as many and as long as the service itself takes, and a user or a
- * mechanism larger than this is kept as a marker of its size.
+ * texts are cut, at most 50 tags are kept, each cut to 200 characters (as long as the service
+ * lets a tag value be), and a user or a mechanism larger than this is kept as a marker of its size.
  */
 export const EVENT_BOUNDS = { textChars: 2000, tags: 50, tagChars: 200, userBytes: 2048, mechanismBytes: 2048 } as const;
 /** Each text of a violation report is cut to this many characters. */
@@ -134,7 +134,7 @@ function keyFromEnvelopeDsn(dsn: unknown): string | undefined {
   }
 }
 
-/** The event's tags, as many and as long as the service keeps (a value that is no text is kept when it is as small). */
+/** The event's first tags, cut to their bounds (a value that is no text is kept when it is as small). */
 function keptTags(tags: unknown): Record<string, unknown> {
   if (typeof tags !== 'object' || tags === null) return {};
   const { tags: count, tagChars } = EVENT_BOUNDS;
