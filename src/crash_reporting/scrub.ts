@@ -13,7 +13,7 @@ export function dsnKey(dsn: string): string | undefined {
 /** Words that name a secret: a value written after one of them is taken out. */
 const SECRET_WORD = '(?:token|key|secret|password|passwd|signature|credentials?)';
 /** A value given to a secret's name (`token=…`, `apiKey: …`, `"secret":"…"`); a value already taken out is left. */
-const NAMED_SECRET = new RegExp(`(\\b[\\w.-]*${SECRET_WORD}s?["']?\\s*[=:]\\s*["']?)[^\\s&"'<>,;()[\\]{}]+`, 'gi');
+const NAMED_SECRET = new RegExp(`(\\b[\\w.-]{0,40}${SECRET_WORD}s?["']?\\s*[=:]\\s*["']?)[^\\s&"'<>,;()[\\]{}]+`, 'gi');
 /** A run of hex or base64 (16 characters or more, a digit among them) just after a secret's word: "signing key 3b8f…". */
 const SECRET_RUN = new RegExp(`(\\b${SECRET_WORD}s?\\b[\\s"'(]{1,3}(?:(?:is|was|of|for)\\s+)?)(?=[\\w+/-]*\\d)[A-Za-z0-9+/_-]{16,}={0,2}`, 'gi');
 /** Address parameters that carry a secret of their own: a sign-in code, a signature, a user id. */
@@ -42,7 +42,8 @@ export function textScrubber(secrets: readonly string[]): (text: string) => stri
         .replace(/\b(Basic\s+)(?=[A-Za-z0-9+/]+[A-Z0-9+/])[A-Za-z0-9+/]{8,}={0,2}/g, `$1${FILTERED}`)
         .replace(NAMED_SECRET, `$1${FILTERED}`)
         .replace(SECRET_RUN, `$1${FILTERED}`)
-        .replace(/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g, '[email]')
+        // Parts as long as an address may have, each begun only where a run begins: a long text without one is read once.
+        .replace(/(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}(?![A-Za-z])/g, '[email]')
     );
   };
 }
