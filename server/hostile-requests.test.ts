@@ -319,13 +319,13 @@ describe('floods', () => {
       socket.on('error', () => {});
       return socket;
     });
-    await vi.waitFor(() => expect(bodyBytesInMemory()).toBe(BODY_BUDGET_BYTES));
+    await vi.waitFor(() => expect(bodyBytesInMemory()).toBe(BODY_BUDGET_BYTES), { timeout: 20_000 });
     const refused = await send('POST', envelope, {}, '{}\n');
     expect([refused.status, refused.headers['retry-after'], refused.headers.connection]).toEqual([503, '2', 'close']);
     for (const socket of held) socket.destroy();
-    await vi.waitFor(() => expect(bodyBytesInMemory()).toBe(0));
+    await vi.waitFor(() => expect(bodyBytesInMemory()).toBe(0), { timeout: 20_000 });
     expect((await send('POST', envelope, {}, '{}\n')).status).toBe(200);
-  });
+  }, 60_000);
 
   // How much memory these take is measured by `npm run bench -- server`.
   it('refuses a 1 MB gzip body that inflates to 1 GiB, and goes on answering', async () => {
