@@ -396,11 +396,11 @@ function endless(head: string, length: number): Promise<Outcome & { sent: number
   });
 }
 
-/** Sends the same `times` times, one after another: the last outcome. */
+/** Sends the same `times` times, one after another: the first outcome unlike the others, else the last. */
 async function repeat(times: number, one: () => Promise<Outcome>): Promise<Outcome> {
-  let last: Outcome = { status: 0, headers: {} };
-  for (let i = 0; i < times; i++) last = await one();
-  return last;
+  const outcomes: Outcome[] = [];
+  for (let i = 0; i < times; i++) outcomes.push(await one());
+  return outcomes.find((o) => o.status !== outcomes[0]!.status) ?? outcomes.at(-1)!;
 }
 
 /** One kind of attack: what is sent, the status it must get, and what it may leave behind. */
