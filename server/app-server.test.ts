@@ -149,6 +149,21 @@ describe('embedded server', () => {
     expect((await res.text()).length).toBeGreaterThan(0);
   });
 
+  it("keeps every page out of other sites' frames, also a build that wrote no headers file", async () => {
+    const bare = path.join(dir, 'bare');
+    fs.mkdirSync(bare);
+    fs.writeFileSync(path.join(bare, 'index.html'), '<!doctype html><title>bare</title>');
+    const other = await startServer({ distDir: bare, mediaDir: bare, assetsDir: bare, port: 0 });
+    try {
+      for (const p of ['/', '/index.html', '/somewhere']) {
+        const res = await fetch(new URL(p, other.url), { headers: { accept: 'text/html' } });
+        expect([res.status, res.headers.get('content-security-policy')]).toEqual([200, "frame-ancestors 'none'"]);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   it('says clearly when the port is taken', async () => {
     await expect(startServer({ distDir: dir, mediaDir: dir, assetsDir: dir, port: server.port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });

@@ -1,10 +1,12 @@
 import http from 'node:http';
 import path from 'node:path';
+import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { appRoutes, routeOfPath } from './app-routes';
-import { checkHost, checkSettingsWrite } from './request-guard';
-import { COMMON_SECURITY_HEADERS, pageSecurityHeaders } from './security-headers';
-import { HttpError, MAX_BODY_BYTES, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from './standin';
+import { APP_ROUTES_FILE, appRoutes, routeOfPath } from './app-routes';
+import { parseJson } from './json-bounds';
+import { checkHost, checkSettingsWrite, repeatedHost } from './request-guard';
+import { COMMON_SECURITY_HEADERS, pageSecurityHeaders, SECURITY_HEADERS_FILE } from './security-headers';
+import { HttpError, MAX_BODY_BYTES, readBody, sendJson, sendMethodNotAllowed, sendRefusal, sendText, type Standin } from './standin';
 import { safeJoin, sendFile } from './static';
 
 export interface ServerOptions {
@@ -29,6 +31,37 @@ export interface RunningServer {
 const HASHED_ASSET = /\/assets\/(?:pictures\/)?[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|svg|png|jpg|webp|avif)$/;
 /** Stand-in settings are a few small fields. */
 const SETTINGS_BODY_LIMIT = 64 * 1024;
+/** What the build writes for the server's own use, never served. */
+const BOOKKEEPING = new Set([`/${APP_ROUTES_FILE}`, `/${SECURITY_HEADERS_FILE}`]);
+/** Whether a path names a hidden file or folder (the build's `.vite/` among them). */
+const hidden = (route: string) => route.split('/').some((segment) => segment.startsWith('.'));
+
+/** How long a connection the server ends stays half-closed, its answer sent and nothing more read, before it is dropped. */
+const LINGER_MS = 1000;
+
+/** The request each connection is answering, to tell whether its body was read to the end. */
+const answering = new WeakMap<net.Socket, http.IncomingMessage>();
+
+/**
+ * Ends the connection's answers gently: when the server closes it (an answer with Connection:
+ * close) before the request's body was read, nothing more is read, so a refused body is not taken
+ * in however long it says it is, but the connection is only half-closed for a moment, so a client
+ * still busy sending gets to read the answer before the connection is dropped.
+ */
+function endWithoutReading(socket: net.Socket): void {
+  const destroySoon = socket.destroySoon.bind(socket);
+  socket.destroySoon = function (this: net.Socket) {
+    if (answering.get(this)?.complete !== false) return destroySoon();
+    // The parser no longer reads; a read it started already is the last.
+    this.removeAllListeners('data');
+    this.on('data', () => this.pause());
+    this.pause();
+    this.end();
+    const drop = setTimeout(() => this.destroy(), LINGER_MS);
+    drop.unref();
+    this.once('close', () => clearTimeout(drop));
+  };
+}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const standins = new Map((options.standins ?? []).map((s) => [s.name, s]));
@@ -41,19 +74,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!s) return sendJson(res, 404, { error: `no stand-in named ${name}` });
     if (req.method === 'GET' || req.method === 'HEAD') return sendJson(res, 200, s.inspect());
     if (req.method !== 'PUT' && req.method !== 'POST') return sendMethodNotAllowed(res, ['GET', 'PUT', 'POST']);
-    // The page's own origin, as the browser names it (localhost or the address).
-    const refusal = checkSettingsWrite(req.headers, `http://${req.headers.host}`);
+    const refusal = checkSettingsWrite(req.headers);
     if (refusal) {
       req.resume();
       return sendJson(res, refusal.status, { error: refusal.reason });
     }
-    let body: unknown;
     const text = (await readBody(req, { limit: SETTINGS_BODY_LIMIT })).toString('utf8');
-    try {
-      body = JSON.parse(text || '{}');
-    } catch {
-      return sendJson(res, 400, { error: 'body must be JSON' });
-    }
+    const body = parseJson(text || '{}');
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return sendJson(res, 400, { error: 'body must be a JSON object' });
     s.configure(body as Record<string, unknown>);
     sendJson(res, 200, s.inspect());
@@ -71,13 +98,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (repeatedHost(req.rawHeaders)) return sendText(res, 400, 'the request names its Host more than once');
     const wrongHost = checkHost(req.headers.host, host, port);
     if (wrongHost) return sendText(res, wrongHost.status, wrongHost.reason);
     if (!req.url?.startsWith('/')) return sendText(res, 400, 'the request target must be a path');
-    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
-      req.resume();
-      return sendText(res, 413, `the body is larger than ${MAX_BODY_BYTES} bytes`);
-    }
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return sendRefusal(res, new HttpError(413, `the body is larger than ${MAX_BODY_BYTES} bytes`));
     let url: URL;
     try {
       url = new URL(`${origin()}${req.url}`);
@@ -102,14 +127,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return sendText(res, 404, 'Not found');
     }
 
-    const page = () => pageSecurityHeaders(options.distDir);
+    const decoded = routeOfPath(p);
+    if (hidden(decoded) || BOOKKEEPING.has(decoded)) return sendText(res, 404, 'Not found');
+    // Every page is kept out of other sites' frames, also one built without its headers file.
+    const page = () => ({ 'content-security-policy': "frame-ancestors 'none'", ...pageSecurityHeaders(options.distDir) });
     const shell = () => {
       if (!sendFile(req, res, options.distDir, path.join(options.distDir, 'index.html'), 'no-cache', page())) {
         sendText(res, 503, 'The app has not been built: run npm run build');
       }
     };
     // Every screen has an address; whoever asks for one gets the app, which opens that screen.
-    if (appRoutes(options.distDir).has(routeOfPath(p))) return shell();
+    if (appRoutes(options.distDir).has(decoded)) return shell();
     const file = safeJoin(options.distDir, p);
     if (file && p !== '/') {
       const headers = path.extname(file) === '.html' ? page() : {};
@@ -122,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const server = http.createServer(async (req, res) => {
+    answering.set(req.socket, req);
     for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) res.setHeader(name, value);
     try {
       await route(req, res);
@@ -129,13 +158,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (res.headersSent) {
         res.destroy();
       } else if (e instanceof HttpError) {
-        sendJson(res, e.status, { error: e.message }, e.status === 413 ? { connection: 'close' } : {});
+        sendRefusal(res, e);
       } else {
         console.error(`${req.method} ${req.url}:`, e);
         sendText(res, 500, 'Internal error');
       }
     }
   });
+
+  server.on('connection', endWithoutReading);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -6,7 +6,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { startServer, type RunningServer } from './app-server';
 import { SECURITY_HEADERS_FILE } from './security-headers';
+import { BODY_BUDGET_BYTES, bodyBytesInMemory } from './standin';
 import { createStandins } from './standins';
+import { ENVELOPE_LIMIT, EVENT_BOUNDS } from './standins/crash-collector';
 
 const KEY = '3b8f0d2c6a1e4f7b9c5d8e2a1f0b3c4d';
 const PAGE_POLICY = "default-src 'self'; frame-ancestors 'none'";
@@ -25,6 +27,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dist, SECURITY_HEADERS_FILE), JSON.stringify({ 'Content-Security-Policy': PAGE_POLICY }));
   fs.writeFileSync(path.join(dist, 'assets/index-abcdef12.js'), 'console.log("the app");'.repeat(50));
+  fs.mkdirSync(path.join(dist, '.vite'));
+  fs.writeFileSync(path.join(dist, '.vite/manifest.json'), '{"src/main.tsx":{"file":"assets/index-abcdef12.js"}}');
+  fs.writeFileSync(path.join(dist, 'app-routes.json'), '[]');
+  fs.writeFileSync(path.join(dist, 'other.html'), '<!doctype html><title>other</title>');
   fs.writeFileSync(path.join(media, 'a.mp3'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
   fs.writeFileSync(path.join(dir, 'outside/secret.txt'), 'do not serve');
   fs.symlinkSync(path.join(dir, 'outside/secret.txt'), path.join(dist, 'assets/leak.js'));
@@ -82,6 +88,15 @@ function raw(text: string): Promise<string> {
     socket.on('end', () => resolve(got));
   });
 }
+
+/** What a stand-in shows of itself. */
+async function inspect(name: string): Promise<{ size: number; view: Record<string, unknown> }> {
+  const res = await send('GET', `/__standins/${name}`);
+  expect(res.status).toBe(200);
+  return { size: res.body.length, view: JSON.parse(res.body.toString()) as Record<string, unknown> };
+}
+
+const reset = (name: string) => send('PUT', `/__standins/${name}`, json, '{"reset":true}');
 
 const json = { 'content-type': 'application/json' };
 const envelope = `/api/4507/envelope/?sentry_key=${KEY}`;
@@ -153,7 +168,6 @@ describe('hostile requests', () => {
   it.each([
     ['settings larger than they can be', 'PUT', '/__standins/statistics', json, JSON.stringify({ reply: { text: 'x'.repeat(100_000) } })],
     ['an envelope that inflates past the limit (gzip)', 'POST', envelope, { 'content-encoding': 'gzip' }, zlib.gzipSync(Buffer.alloc(20 * 1024 * 1024))],
-    ['the same, sent without naming its encoding', 'POST', envelope, {}, zlib.gzipSync(Buffer.alloc(20 * 1024 * 1024))],
     [
       'an envelope that inflates past the limit (brotli)',
       'POST',
@@ -187,6 +201,8 @@ describe('hostile requests', () => {
   it.each([
     ['an unknown content coding', 415, { 'content-encoding': 'zstd' }, Buffer.from('{}\n')],
     ['a corrupt gzip body', 400, { 'content-encoding': 'gzip' }, Buffer.from([0x1f, 0x8b, 8, 0, 1, 2, 3, 4])],
+    // Only a body that says it is compressed is inflated: this one is taken as it is, and is no envelope.
+    ['gzip that does not say so', 400, {}, zlib.gzipSync(Buffer.from('{}\n'))],
   ])('an envelope with %s → %i', async (_name, status, headers, body) => {
     expect((await send('POST', envelope, headers, body)).status).toBe(status);
   });
@@ -218,6 +234,31 @@ describe('hostile requests', () => {
   ])('Range: %s → %i', async (range, status, contentRange, length) => {
     const res = await send('GET', '/media/a.mp3', { range });
     expect([res.status, res.headers['content-range'], res.body.length]).toEqual([status, contentRange, length]);
+  });
+
+  it.each([
+    ['a current strong If-Range', { range: 'bytes=10-19', 'if-range': 'ETAG' }, 206, 10],
+    ['a stale If-Range', { range: 'bytes=10-19', 'if-range': '"0-0"' }, 200, 1000],
+    ['a weak If-Range, even of this version', { range: 'bytes=10-19', 'if-range': 'W/ETAG' }, 200, 1000],
+    ['an If-Range of exactly its date', { range: 'bytes=10-19', 'if-range': 'MODIFIED' }, 206, 10],
+    ['an If-Range of another date', { range: 'bytes=10-19', 'if-range': 'Thu, 01 Jan 2015 00:00:00 GMT' }, 200, 1000],
+    ['an If-Range that is no date', { range: 'bytes=10-19', 'if-range': 'soon' }, 200, 1000],
+    ['If-Match of another tag', { 'if-match': '"nope"' }, 412, 0],
+    ['If-Match of this tag, weak', { 'if-match': 'W/ETAG' }, 412, 0],
+    ['If-Match of this tag', { 'if-match': '"x", ETAG' }, 200, 1000],
+    ['If-Match: *', { 'if-match': '*' }, 200, 1000],
+    ['If-Unmodified-Since in the past', { 'if-unmodified-since': 'Thu, 01 Jan 2015 00:00:00 GMT' }, 412, 0],
+    ['If-Unmodified-Since its date', { 'if-unmodified-since': 'MODIFIED' }, 200, 1000],
+    ['If-Unmodified-Since that is no date', { 'if-unmodified-since': 'yesterday' }, 200, 1000],
+    ['If-Match of this tag before a past If-Unmodified-Since', { 'if-match': 'ETAG', 'if-unmodified-since': 'Thu, 01 Jan 2015 00:00:00 GMT' }, 200, 1000],
+  ])('a media file with %s → %i', async (_name, conditions: Record<string, string>, status, length) => {
+    const { headers } = await send('HEAD', '/media/a.mp3');
+    const filled = Object.fromEntries(
+      Object.entries(conditions).map(([k, v]) => [k, v.replace('ETAG', headers.etag!).replace('MODIFIED', headers['last-modified']!)]),
+    );
+    const res = await send('GET', '/media/a.mp3', filled);
+    expect([res.status, res.body.length]).toEqual([status, length]);
+    if (status === 412) expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it.each([
@@ -271,6 +312,21 @@ describe('hostile requests', () => {
 });
 
 describe('floods', () => {
+  it('holds at most the body budget at once: past it an upload is refused with 503 and Retry-After, and room comes back', async () => {
+    const head = `POST ${envelope} HTTP/1.1\r\nHost: ${host}\r\nContent-Length: ${ENVELOPE_LIMIT}\r\n\r\n`;
+    const held = Array.from({ length: BODY_BUDGET_BYTES / ENVELOPE_LIMIT }, () => {
+      const socket = net.connect(server.port, '127.0.0.1', () => socket.write(`${head}{}\n`));
+      socket.on('error', () => {});
+      return socket;
+    });
+    await vi.waitFor(() => expect(bodyBytesInMemory()).toBe(BODY_BUDGET_BYTES), { timeout: 20_000 });
+    const refused = await send('POST', envelope, {}, '{}\n');
+    expect([refused.status, refused.headers['retry-after'], refused.headers.connection]).toEqual([503, '2', 'close']);
+    for (const socket of held) socket.destroy();
+    await vi.waitFor(() => expect(bodyBytesInMemory()).toBe(0), { timeout: 20_000 });
+    expect((await send('POST', envelope, {}, '{}\n')).status).toBe(200);
+  }, 60_000);
+
   // How much memory these take is measured by `npm run bench -- server`.
   it('refuses a 1 MB gzip body that inflates to 1 GiB, and goes on answering', async () => {
     const bomb = gzipBomb();
@@ -296,4 +352,230 @@ describe('floods', () => {
     // Kept all, the inspection alone would be 40 MB of queries.
     expect(inspection.body.length).toBeLessThan(10 * 1024 * 1024);
   }, 120_000);
+});
+
+/** A value nested `depth` levels deep. */
+const deep = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const eventOf = (fields: string) => `{}\n{"type":"event"}\n{"event_id":"e1",${fields}}\n`;
+const MiB = 1024 * 1024;
+
+interface Outcome {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+}
+
+/**
+ * A request of headers and a body that says it is `length` bytes long, of which as much is sent as
+ * the server takes: the status it got and how many bytes went out before the server closed.
+ */
+function endless(head: string, length: number): Promise<Outcome & { sent: number }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    const chunk = Buffer.alloc(MiB, 0x41);
+    let sent = 0;
+    let got = '';
+    socket.on('connect', () => {
+      socket.write(`${head.replace('HOST', host)}Content-Length: ${length}\r\n\r\n`);
+      const pump = () => {
+        while (!socket.destroyed && sent < length) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    socket.on('data', (c: Buffer) => (got += c.toString('latin1')));
+    // Writing into a connection the server closed fails; what it answered first is what counts.
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      const [status, ...lines] = got.split('\r\n\r\n')[0]!.split('\r\n');
+      if (!status) return reject(new Error('no answer'));
+      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      resolve({ status: Number(status.split(' ')[1]), headers, sent });
+    });
+  });
+}
+
+/** Sends the same `times` times, one after another: the first outcome unlike the others, else the last. */
+async function repeat(times: number, one: () => Promise<Outcome>): Promise<Outcome> {
+  const outcomes: Outcome[] = [];
+  for (let i = 0; i < times; i++) outcomes.push(await one());
+  return outcomes.find((o) => o.status !== outcomes[0]!.status) ?? outcomes.at(-1)!;
+}
+
+/** One kind of attack: what is sent, the status it must get, and what it may leave behind. */
+interface Attack {
+  name: string;
+  attack: () => Promise<Outcome>;
+  status: number;
+  /** Headers the answer must carry, and headers it must not. */
+  headers?: Record<string, string | RegExp>;
+  absent?: string[];
+  /** The stand-in it aims at: its inspection stays this small, and `check` holds of it. */
+  record?: { standin: string; maxBytes: number; check?: (view: Record<string, unknown>) => void };
+}
+
+const page = { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' };
+const bigTags = `"tags":{${Array.from({ length: 4 }, (_, i) => `"t${i}":"${'x'.repeat(MiB)}"`).join(',')}}`;
+const manyTags = `"tags":{${Array.from({ length: 400 }, (_, i) => `"t${i}":"${'x'.repeat(1000)}"`).join(',')}}`;
+const bigUser = `"user":{"id":"1","pad":"${'u'.repeat(400_000)}"}`;
+const gzip = { 'content-encoding': 'gzip' };
+
+const ATTACKS: Attack[] = [
+  {
+    name: '30 events of 4 MB tags, gzip',
+    attack: () => repeat(30, () => send('POST', envelope, gzip, zlib.gzipSync(eventOf(bigTags)))),
+    status: 413,
+    headers: { connection: 'close' },
+    record: { standin: 'crash-collector', maxBytes: 8 * 1024, check: (view) => expect(view.events).toEqual([]) },
+  },
+  {
+    name: '30 events of 400 long tags and a 400 kB user, gzip',
+    attack: () => repeat(30, () => send('POST', envelope, gzip, zlib.gzipSync(eventOf(`${manyTags},${bigUser}`)))),
+    status: 200,
+    record: {
+      standin: 'crash-collector',
+      maxBytes: 30 * (EVENT_BOUNDS.tags * (EVENT_BOUNDS.tagChars + 40) + 1024),
+      check: (view) => {
+        const events = view.events as { tags: Record<string, string>; user: unknown }[];
+        expect(events).toHaveLength(30);
+        expect(Object.keys(events[0]!.tags)).toHaveLength(EVENT_BOUNDS.tags);
+        expect(events[0]!.tags.t0).toBe(`${'x'.repeat(EVENT_BOUNDS.tagChars)}… [${1000 - EVENT_BOUNDS.tagChars} more characters]`);
+        expect(events[0]!.user).toMatch(/^\[left out: \d+ bytes/);
+      },
+    },
+  },
+  {
+    name: 'an event with 20,000-deep tags',
+    attack: () => send('POST', envelope, {}, eventOf(`"tags":{"a":${deep(20_000)}}`)),
+    status: 400,
+    record: { standin: 'crash-collector', maxBytes: 2048, check: (view) => expect(view.events).toEqual([]) },
+  },
+  {
+    name: 'an event from a page on another port',
+    attack: () => send('POST', envelope, { 'content-type': 'text/plain', ...page }, eventOf('"message":"x"')),
+    status: 403,
+    headers: { connection: 'close' },
+    record: { standin: 'crash-collector', maxBytes: 2048, check: (view) => expect(view.events).toEqual([]) },
+  },
+  {
+    name: "a preflight of another site, to read the collector's answers",
+    attack: () => send('OPTIONS', envelope, { origin: 'http://127.0.0.1:1', 'access-control-request-method': 'POST' }),
+    status: 204,
+    absent: ['access-control-allow-origin'],
+  },
+  {
+    name: '1,200 violation reports of 59 KB',
+    attack: async () => {
+      const report = JSON.stringify({
+        'csp-report': { 'document-uri': `http://x/${'d'.repeat(20_000)}`, 'blocked-uri': 'b'.repeat(20_000), 'script-sample': 's'.repeat(19_000) },
+      });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+      const one = () =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port: server.port, method: 'POST', path: `/api/4507/security/?sentry_key=${KEY}`, headers: { host }, agent },
+            (res) => res.resume().on('end', () => resolve(res.statusCode!)),
+          );
+          req.on('error', reject);
+          req.end(report);
+        });
+      const statuses: number[] = [];
+      for (let sent = 0; sent < 1200; sent += 50) statuses.push(...(await Promise.all(Array.from({ length: 50 }, one))));
+      agent.destroy();
+      return { status: statuses.every((s) => s === 204) ? 204 : statuses.find((s) => s !== 204)!, headers: {} };
+    },
+    status: 204,
+    record: {
+      standin: 'crash-collector',
+      maxBytes: 3 * MiB,
+      check: (view) => expect((view.securityReports as unknown[]).length + (view.dropped as { securityReports: number }).securityReports).toBe(1200),
+    },
+  },
+  {
+    name: 'a wallpaper call with 30,000-deep arguments',
+    attack: () => send('POST', '/__bridge/wallpaper_manager', json, `{"method":"setWallpaperFromAssetWithCrop","arguments":${deep(30_000)}}`),
+    status: 400,
+    record: { standin: 'device-bridge', maxBytes: 2048 },
+  },
+  {
+    name: 'a lock-screen wallpaper set from a page on another port',
+    attack: () =>
+      send('POST', '/__bridge/wallpaper_manager', { 'content-type': 'text/plain', ...page }, '{"method":"setWallpaperFromAssetWithCrop","arguments":{}}'),
+    status: 403,
+    record: { standin: 'device-bridge', maxBytes: 2048, check: (view) => expect(view.calls).toEqual([]) },
+  },
+  {
+    name: 'an alarm sound set from a cross-site page',
+    attack: () => send('POST', '/__bridge/ringtone_set?method=setAlarm&name=evil.mp3', { 'sec-fetch-site': 'cross-site' }, Buffer.from([0xff, 0xfb, 0])),
+    status: 403,
+    record: { standin: 'device-bridge', maxBytes: 2048, check: (view) => expect(view.ringtones).toEqual({}) },
+  },
+  {
+    name: 'a 30,000-deep statistics reply',
+    attack: () => send('PUT', '/__standins/statistics', json, `{"reply":{"a":${deep(30_000)}}}`),
+    status: 400,
+    record: { standin: 'statistics', maxBytes: 2048, check: (view) => expect(view.settings).toMatchObject({ reply: {} }) },
+  },
+  {
+    name: 'a declared 10 GB body, sent as fast as the server takes it',
+    attack: async () => {
+      const outcome = await endless('POST /__bridge/ringtone_set?method=setAlarm&name=a.mp3 HTTP/1.1\r\nHost: HOST\r\n', 10 * 1024 * MiB);
+      // The server stopped reading at once: only what the connection's buffers hold went out.
+      expect(outcome.sent).toBeLessThan(64 * MiB);
+      return outcome;
+    },
+    status: 413,
+    headers: { connection: 'close', 'cache-control': 'no-store' },
+  },
+  {
+    name: 'headers of 64 KB',
+    attack: () => endless(`GET / HTTP/1.1\r\nHost: HOST\r\nX-Pad: ${'p'.repeat(64 * 1024)}\r\n`, 0),
+    status: 431,
+    headers: { connection: 'close' },
+  },
+  {
+    name: 'two Host headers',
+    attack: async () => ({ status: Number((await raw(`GET / HTTP/1.1\r\nHost: ${host}\r\nHost: attacker.example\r\n\r\n`)).split(' ')[1]), headers: {} }),
+    status: 400,
+  },
+  { name: "the build's manifest of source modules", attack: () => send('GET', '/.vite/manifest.json'), status: 404 },
+  { name: 'the same, its dot encoded', attack: () => send('GET', '/%2Evite/manifest.json'), status: 404 },
+  { name: "the build's list of screens", attack: () => send('GET', '/app-routes.json'), status: 404 },
+  {
+    name: 'the ad landing page, framed by another site',
+    attack: () => send('GET', '/__ads/landing?ad=night-drive'),
+    status: 200,
+    headers: { 'content-security-policy': /frame-ancestors 'none'/ },
+  },
+  {
+    name: 'another page of the build, framed by another site',
+    attack: () => send('GET', '/other.html'),
+    status: 200,
+    headers: { 'content-security-policy': PAGE_POLICY },
+  },
+  {
+    name: 'a hashed asset in a coding it does not have',
+    attack: () => send('GET', '/assets/index-abcdef12.js', { 'accept-encoding': 'identity;q=0, zstd' }),
+    status: 406,
+    headers: { 'cache-control': 'no-store' },
+  },
+];
+
+// Each attack is bounded by what the server takes, not by what is sent: it ends in seconds however long it says it is.
+describe('attacks', { timeout: 30_000 }, () => {
+  beforeEach(async () => {
+    for (const name of ['crash-collector', 'device-bridge', 'statistics']) await reset(name);
+  });
+
+  it.each(ATTACKS.map((a) => [a.name, a] as const))('%s', async (_name, { attack, status, headers, absent, record }) => {
+    const outcome = await attack();
+    expect(outcome.status).toBe(status);
+    for (const [name, value] of Object.entries(headers ?? {})) expect(outcome.headers[name]).toMatch(value);
+    for (const name of absent ?? []) expect(outcome.headers[name]).toBeUndefined();
+    if (!record) return;
+    const { size, view } = await inspect(record.standin);
+    expect(size).toBeLessThan(record.maxBytes);
+    record.check?.(view);
+  });
 });

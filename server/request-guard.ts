@@ -29,18 +29,39 @@ export function checkHost(host: string | undefined, listenHost: string, port: nu
   return undefined;
 }
 
+/** The origin a page of this server has, as the browser names it (localhost or the address, from the checked Host). */
+export function ownOrigin(headers: IncomingHttpHeaders): string {
+  return `http://${headers.host}`;
+}
+
+/**
+ * Refuses a request that another site's page sent, as its Origin or Sec-Fetch-Site says; `refused`
+ * says what such a page cannot do ("settings cannot be changed"). Tools that send neither header, like curl, pass.
+ */
+export function checkSameOrigin(headers: IncomingHttpHeaders, refused: string): Refusal | undefined {
+  const origin = headers.origin;
+  if (origin !== undefined && origin !== ownOrigin(headers)) return { status: 403, reason: `${refused} from ${origin}` };
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, reason: `${refused} from a ${site} page` };
+  return undefined;
+}
+
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 /**
- * Refuses a change of a stand-in's settings that another site's page sent (its Origin or
- * Sec-Fetch-Site says so), or that is not JSON (a cross-site form or no-cors request cannot
- * send JSON without asking first). Tools that send neither header, like curl, pass.
+ * Refuses a change of a stand-in's settings from another site's page, or one that is not JSON (a
+ * cross-site form or no-cors request cannot send JSON without asking first).
  */
-export function checkSettingsWrite(headers: IncomingHttpHeaders, ownOrigin: string): Refusal | undefined {
-  const origin = headers.origin;
-  if (origin !== undefined && origin !== ownOrigin) return { status: 403, reason: `settings cannot be changed from ${origin}` };
-  const site = headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, reason: `settings cannot be changed from a ${site} page` };
+export function checkSettingsWrite(headers: IncomingHttpHeaders): Refusal | undefined {
+  const crossSite = checkSameOrigin(headers, 'settings cannot be changed');
+  if (crossSite) return crossSite;
   if (!JSON_TYPE.test(headers['content-type'] ?? '')) return { status: 403, reason: 'settings must be sent as application/json' };
   return undefined;
+}
+
+/** Whether the request names its Host more than once (its target would then be ambiguous). */
+export function repeatedHost(rawHeaders: readonly string[]): boolean {
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.toLowerCase() === 'host' && ++hosts > 1) return true;
+  return false;
 }

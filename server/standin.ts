@@ -31,6 +31,9 @@ export interface StandinContext {
   };
 }
 
+/** How long a client refused for want of memory is asked to wait before it tries again. */
+export const RETRY_AFTER_SECONDS = 2;
+
 /** A request the server refuses with this status and a short reason. */
 export class HttpError extends Error {
   constructor(
@@ -38,6 +41,16 @@ export class HttpError extends Error {
     message: string,
   ) {
     super(message);
+  }
+
+  /**
+   * What the answer must say besides: a body refused unread ends the connection (it is not read
+   * to its end, however long it says it is), and a refusal for want of memory says when to retry.
+   */
+  get headers(): Record<string, string> {
+    if (this.status === 503) return { 'retry-after': String(RETRY_AFTER_SECONDS), connection: 'close' };
+    if (this.status === 413 || this.status === 431) return { connection: 'close' };
+    return {};
   }
 }
 
@@ -70,11 +83,21 @@ export function parseSettings<S extends z.ZodType>(name: string, schema: S, body
 /** The largest body any route takes (a ringtone); bigger declared bodies are refused before reading. */
 export const MAX_BODY_BYTES = 30 * 1024 * 1024;
 
+/**
+ * The most bytes of request bodies held in memory at once, over all requests: a body that would
+ * take more is refused with 503 and Retry-After, so memory stays flat however many arrive together.
+ */
+export const BODY_BUDGET_BYTES = 32 * 1024 * 1024;
+let bodyBytesHeld = 0;
+
+/** Bytes of request bodies being held right now. */
+export function bodyBytesInMemory(): number {
+  return bodyBytesHeld;
+}
+
 export interface BodyOptions {
   /** The most bytes the body may have, after decompression when it was compressed. */
   limit?: number;
-  /** Also inflate a body that starts with the gzip magic bytes but names no encoding. */
-  sniffGzip?: boolean;
 }
 
 function decoderFor(encoding: string): Transform | undefined {
@@ -92,86 +115,100 @@ function decoderFor(encoding: string): Transform | undefined {
 }
 
 const tooLarge = (limit: number) => new HttpError(413, `the body is larger than ${limit} bytes`);
+const noRoom = () => new HttpError(503, 'the server is receiving too much at once; try again shortly');
 
 /**
- * Reads a request body, inflating it as its Content-Encoding says, and refuses it with 413 once
- * it passes `limit` bytes, compressed or not, so a small compressed body cannot grow without end.
- * What is left of a refused body is read and dropped, so the client still gets the answer.
+ * Reads a request body through, inflating it only as its Content-Encoding says, and hands each
+ * piece to `take`; refuses it with 413 once it passes `limit` bytes, compressed or not, so a small
+ * compressed body cannot grow without end. When `holds` is set the pieces are kept by the caller
+ * and count against the shared body budget (503 past it) until the returned promise settles. A
+ * refused body is not read further: its answer closes the connection.
  */
-export function readBody(req: IncomingMessage, options: BodyOptions = {}): Promise<Buffer> {
-  const limit = options.limit ?? 1024 * 1024;
+function readThrough(req: IncomingMessage, limit: number, holds: boolean, take: (chunk: Buffer) => void): Promise<void> {
   const encoding = String(req.headers['content-encoding'] ?? 'identity')
     .trim()
     .toLowerCase();
-  if (encoding !== 'identity' && !decoderFor(encoding)) return Promise.reject(new HttpError(415, `content-encoding ${encoding} is not supported`));
-  if (Number(req.headers['content-length']) > limit) {
-    req.resume();
-    return Promise.reject(tooLarge(limit));
-  }
-  return new Promise<Buffer>((resolve, reject) => {
-    const chunks: Buffer[] = [];
+  const decoder = decoderFor(encoding);
+  if (encoding !== 'identity' && !decoder) return Promise.reject(new HttpError(415, `content-encoding ${encoding} is not supported`));
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) return Promise.reject(tooLarge(limit));
+  return new Promise<void>((resolve, reject) => {
     let size = 0;
     let raw = 0;
+    let reserved = 0;
     let settled = false;
-    let decoder: Transform | undefined;
-    let head: Buffer[] | undefined = options.sniffGzip && encoding === 'identity' ? [] : undefined;
-
+    const reserve = (bytes: number): boolean => {
+      if (!holds || bytes <= reserved) return true;
+      if (bodyBytesHeld + bytes - reserved > BODY_BUDGET_BYTES) return false;
+      bodyBytesHeld += bytes - reserved;
+      reserved = bytes;
+      return true;
+    };
+    const settle = () => {
+      settled = true;
+      bodyBytesHeld -= reserved;
+      reserved = 0;
+      req.removeListener('data', onRaw);
+    };
     const fail = (e: Error) => {
       if (settled) return;
-      settled = true;
-      chunks.length = 0;
-      req.removeListener('data', onRaw);
+      settle();
       decoder?.destroy();
-      req.resume();
+      // A bad encoding leaves a body that may be read to its end; a refused size or want of room does not.
+      if (e instanceof HttpError && e.headers.connection === 'close') req.pause();
+      else req.resume();
       reject(e);
     };
-    const take = (chunk: Buffer) => {
+    const keep = (chunk: Buffer) => {
       if (settled) return;
       size += chunk.length;
       if (size > limit) fail(tooLarge(limit));
-      else chunks.push(chunk);
+      else if (!reserve(size)) fail(noRoom());
+      else take(chunk);
     };
     const finish = () => {
       if (settled) return;
-      settled = true;
-      resolve(Buffer.concat(chunks));
-    };
-    const startDecoder = (d: Transform) => {
-      decoder = d;
-      d.on('data', take);
-      d.on('error', () => fail(new HttpError(400, `the body is not valid ${encoding === 'identity' ? 'gzip' : encoding} data`)));
-      d.on('end', finish);
-    };
-    const feed = (chunk: Buffer) => (decoder ? decoder.write(chunk) : take(chunk));
-    // Until two bytes have come, it is not known whether an unnamed gzip body is arriving.
-    const decide = (final: boolean) => {
-      const first = Buffer.concat(head!);
-      if (first.length < 2 && !final) return;
-      head = undefined;
-      if (first[0] === 0x1f && first[1] === 0x8b) startDecoder(zlib.createGunzip());
-      feed(first);
+      settle();
+      resolve();
     };
     function onRaw(chunk: Buffer) {
       raw += chunk.length;
-      if (raw > limit) return fail(tooLarge(limit));
-      if (head) {
-        head.push(chunk);
-        decide(false);
-      } else feed(chunk);
+      if (raw > limit) fail(tooLarge(limit));
+      else if (decoder) decoder.write(chunk);
+      else keep(chunk);
     }
 
-    const named = decoderFor(encoding);
-    if (named) startDecoder(named);
+    // A declared plain body is reserved whole at once, so a crowd of them is refused before any is read.
+    if (!decoder && declared > 0 && !reserve(declared)) return fail(noRoom());
+    if (decoder) {
+      decoder.on('data', keep);
+      decoder.on('error', () => fail(new HttpError(400, `the body is not valid ${encoding} data`)));
+      decoder.on('end', finish);
+    }
     req.on('data', onRaw);
-    req.on('end', () => {
-      if (settled) return;
-      if (head) decide(true);
-      if (decoder) decoder.end();
-      else finish();
-    });
+    req.on('end', () => (decoder ? decoder.end() : finish()));
     req.on('error', fail);
     req.on('aborted', () => fail(new HttpError(400, 'the request was aborted')));
   });
+}
+
+/** Reads a whole request body into memory (see `readThrough` for its limits). */
+export async function readBody(req: IncomingMessage, options: BodyOptions = {}): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  await readThrough(req, options.limit ?? 1024 * 1024, true, (chunk) => chunks.push(chunk));
+  return Buffer.concat(chunks);
+}
+
+/** Reads a request body through without keeping it: its size and its first `headBytes` bytes. */
+export async function measureBody(req: IncomingMessage, options: BodyOptions & { headBytes?: number } = {}): Promise<{ size: number; head: Buffer }> {
+  const headBytes = options.headBytes ?? 16;
+  let size = 0;
+  let head = Buffer.alloc(0);
+  await readThrough(req, options.limit ?? 1024 * 1024, false, (chunk) => {
+    if (head.length < headBytes) head = Buffer.concat([head, chunk.subarray(0, headBytes - head.length)]);
+    size += chunk.length;
+  });
+  return { size, head };
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -180,9 +217,25 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(text);
 }
 
-export function sendText(res: ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+export function sendText(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(body);
+}
+
+/**
+ * The policy of a stand-in's own pages: nothing but their inline styles, no scripts, no forms,
+ * and no framing by any site.
+ */
+export const STANDIN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** An HTML page of a stand-in, with the stand-in page policy. */
+export function sendHtml(res: ServerResponse, status: number, body: string): void {
+  sendText(res, status, body, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': STANDIN_PAGE_POLICY });
+}
+
+/** The answer to a refused request: its status, its reason as JSON and the headers the refusal needs. */
+export function sendRefusal(res: ServerResponse, e: HttpError): void {
+  sendJson(res, e.status, { error: e.message }, e.headers);
 }
 
 /** 405 with the methods the path does take. */

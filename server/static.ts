@@ -81,11 +81,44 @@ function compressedBody(file: string, tag: string, encoding: 'br' | 'gzip'): Buf
   return body;
 }
 
+const opaqueTag = (t: string) => t.trim().replace(/^W\//, '');
+const entityTags = (header: string) => header.split(',').map((t) => t.trim());
+
 /** If-None-Match holds this entity tag (weak comparison, as the header asks) or "*". */
 function noneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  const opaque = (t: string) => t.trim().replace(/^W\//, '');
-  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(etag));
+  return entityTags(header).some((t) => t === '*' || opaqueTag(t) === opaqueTag(etag));
+}
+
+/** If-Match holds "*" or this entity tag, compared strongly (a weak tag never matches). */
+function ifMatch(header: string, etag: string): boolean {
+  return entityTags(header).some((t) => t === '*' || t === etag);
+}
+
+/** Whole seconds since the epoch: the precision of an HTTP date. */
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/**
+ * Whether the preconditions If-Match, or else If-Unmodified-Since, fail for the file as it is
+ * now (RFC 9110 §13.2.2); a date that cannot be read is ignored.
+ */
+function preconditionFails(req: IncomingMessage, etag: string, modifiedMs: number): boolean {
+  const match = req.headers['if-match'];
+  if (match !== undefined) return !ifMatch(match, etag);
+  const since = Date.parse(req.headers['if-unmodified-since'] ?? '');
+  return !Number.isNaN(since) && seconds(modifiedMs) > seconds(since);
+}
+
+/**
+ * Whether a Range request may be answered in part: with no If-Range, or with one naming this very
+ * version, by a strong entity tag or by exactly its modification date. Otherwise the whole file is sent.
+ */
+function rangeStillValid(ifRange: string | undefined, etag: string, modifiedMs: number): boolean {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  const date = Date.parse(value);
+  return !Number.isNaN(date) && seconds(date) === seconds(modifiedMs);
 }
 
 type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
@@ -109,7 +142,8 @@ function rangeAnswer(header: string | undefined, size: number): RangeAnswer {
 /**
  * Sends a file with its MIME type, caching headers, single-range support (audio elements seek
  * with Range requests) and brotli or gzip as the client accepts them, each encoding with an
- * entity tag of its own. Returns false when there is no such file inside `root` (a symbolic link
+ * entity tag of its own. The preconditions of RFC 9110 hold: If-Match and If-Unmodified-Since
+ * (412), If-None-Match (304) and If-Range (a stale one gets the whole file). Returns false when there is no such file inside `root` (a symbolic link
  * that leads out of it counts as none).
  */
 export function sendFile(
@@ -142,13 +176,20 @@ export function sendFile(
   // A range is of the plain bytes; media are sent plain whatever the client says.
   const wantsRange = req.headers.range !== undefined && accepted.includes('identity');
   const encoding = !compressible || wantsRange ? 'identity' : accepted[0];
+  // Refusals are never cached, whatever the file would have been.
+  const refusal = { ...extraHeaders, 'cache-control': 'no-store', 'content-type': 'text/plain; charset=utf-8' };
   if (!encoding) {
-    res.writeHead(406, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
+    res.writeHead(406, { ...refusal, vary: 'accept-encoding' });
     res.end('None of the accepted content codings is available');
     return true;
   }
   const etag = encoding === 'identity' ? `"${tag}"` : `"${tag}-${encoding}"`;
   headers.etag = etag;
+  if (preconditionFails(req, etag, stat.mtimeMs)) {
+    res.writeHead(412, refusal);
+    res.end();
+    return true;
+  }
   if (noneMatch(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
@@ -160,9 +201,10 @@ export function sendFile(
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
-  const range = wantsRange ? rangeAnswer(req.headers.range, stat.size) : ({ kind: 'whole' } as const);
+  const partial = wantsRange && rangeStillValid(req.headers['if-range'] as string | undefined, etag, stat.mtimeMs);
+  const range = partial ? rangeAnswer(req.headers.range, stat.size) : ({ kind: 'whole' } as const);
   if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, { ...extraHeaders, 'content-range': `bytes */${stat.size}`, 'accept-ranges': 'bytes', 'content-type': 'text/plain; charset=utf-8' });
+    res.writeHead(416, { ...refusal, 'content-range': `bytes */${stat.size}`, 'accept-ranges': 'bytes' });
     res.end();
     return true;
   }

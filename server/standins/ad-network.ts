@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { AdCreative } from '../../src/platform/contracts/ads';
 import { RecordRing } from '../record-ring';
-import { applySettings, parseSettings, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
+import { applySettings, parseSettings, sendHtml, sendJson, sendMethodNotAllowed, type Standin } from '../standin';
 import type { StandinContext } from '../standin';
 
 /** A house ad as the ad network hands it out (the app's own creative type). */
@@ -242,7 +242,7 @@ export function createAdNetworkStandin(_ctx: StandinContext): Standin {
           if (method !== 'GET') break;
           const id = url.searchParams.get('ad') ?? '';
           clicks.push(id);
-          sendText(res, 200, landingPage(HOUSE_ADS.find((a) => a.id === id)), 'text/html; charset=utf-8');
+          sendHtml(res, 200, landingPage(HOUSE_ADS.find((a) => a.id === id)));
           return true;
         }
         default:

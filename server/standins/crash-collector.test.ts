@@ -115,17 +115,20 @@ describe('crash collector', () => {
     expect(await inspect()).toMatchObject({ events: [], otherItems: { session: 1, client_report: 1 } });
   });
 
-  it('answers the CORS preflight and exposes the rate-limit headers', async () => {
-    const pre = await fetch(`${server.url}api/4507/envelope/`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://elsewhere', 'access-control-request-method': 'POST' },
-    });
+  it("answers the CORS preflight of the app's own pages, exposing the rate-limit headers, and no other site's", async () => {
+    const own = server.url.replace(/\/$/, '');
+    const preflight = (origin: string) =>
+      fetch(`${server.url}api/4507/envelope/`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    const pre = await preflight(own);
     expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(own);
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     expect(pre.headers.get('access-control-allow-headers')).toContain('x-sentry-auth');
-    const res = await post(`/api/4507/envelope/?sentry_key=${KEY}`, eventEnvelope());
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await preflight('http://elsewhere')).headers.get('access-control-allow-origin')).toBeNull();
+    const res = await post(`/api/4507/envelope/?sentry_key=${KEY}`, eventEnvelope(), { origin: own });
+    expect(res.headers.get('access-control-allow-origin')).toBe(own);
     expect(res.headers.get('access-control-expose-headers')).toContain('x-sentry-rate-limits');
+    expect(res.headers.get('vary')).toBe('origin');
   });
 
   it('forgets what it received on reset', async () => {

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { RecordRing } from '../record-ring';
+import { clippedText, clipText, keptJson, parseJson } from '../json-bounds';
+import { checkSameOrigin, ownOrigin } from '../request-guard';
 import { HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, type Standin } from '../standin';
 import type { StandinContext } from '../standin';
 
@@ -28,11 +30,26 @@ export interface ParsedEnvelope {
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
 const SECURITY_PATH = /^\/api\/(\d+)\/security\/?$/;
 
-/** Far above any real envelope, and the cap on what a compressed one may inflate to. */
-const ENVELOPE_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest envelope taken, and the cap on what a compressed one may inflate to: an event of the
+ * app is a few kilobytes, and the hosted service itself takes no event past a megabyte.
+ */
+export const ENVELOPE_LIMIT = 1024 * 1024;
 const REPORT_LIMIT = 64 * 1024;
-/** Item types are named by the sender: only this many distinct ones are counted. */
+/** Item types are named by the sender: only this many distinct ones are counted, by at most this much of their name. */
 const ITEM_TYPES_KEPT = 50;
+const ITEM_TYPE_CHARS = 64;
+
+/**
+ * What is kept of each event, so that a record of many events stays small whatever they held:
+ * texts are cut, at most 50 tags are kept, each cut to 200 characters (as long as the service
+ * lets a tag value be), and a user or a mechanism larger than this is kept as a marker of its size.
+ */
+export const EVENT_BOUNDS = { textChars: 2000, tags: 50, tagChars: 200, userBytes: 2048, mechanismBytes: 2048 } as const;
+/** Each text of a violation report is cut to this many characters. */
+const REPORT_TEXT_CHARS = 1000;
+/** A refusal's reason can quote what was sent; it is cut to this many characters. */
+const REASON_CHARS = 300;
 
 /** What the collector keeps of one content-security-policy violation report. */
 export interface SecurityReport {
@@ -45,19 +62,21 @@ export interface SecurityReport {
 
 const settingsSchema = z.strictObject({ reset: z.boolean().optional() });
 
-const CORS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'x-sentry-rate-limits, retry-after',
-};
+/** The collector lets the app's own pages read its answers, and no other site's. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined || origin !== ownOrigin(req.headers)) return { vary: 'origin' };
+  return { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'x-sentry-rate-limits, retry-after', vary: 'origin' };
+}
 
 class EnvelopeError extends Error {}
 
 function jsonObject(text: string, what: string): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    throw new EnvelopeError(`${what} is not JSON`);
+    value = parseJson(text, what);
+  } catch (e) {
+    throw new EnvelopeError((e as Error).message);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new EnvelopeError(`${what} is not a JSON object`);
   return value as Record<string, unknown>;
@@ -115,8 +134,19 @@ function keyFromEnvelopeDsn(dsn: unknown): string | undefined {
   }
 }
 
+/** The event's first tags, cut to their bounds (a value that is no text is kept when it is as small). */
+function keptTags(tags: unknown): Record<string, unknown> {
+  if (typeof tags !== 'object' || tags === null) return {};
+  const { tags: count, tagChars } = EVENT_BOUNDS;
+  return Object.fromEntries(
+    Object.entries(tags)
+      .slice(0, count)
+      .map(([k, v]) => [clipText(k, tagChars), typeof v === 'string' ? clipText(v, tagChars) : keptJson(v, tagChars)]),
+  );
+}
+
 function summarise(event: Record<string, unknown>): CollectedEvent {
-  const str = (v: unknown) => (typeof v === 'string' ? v : null);
+  const str = (v: unknown) => clippedText(v, EVENT_BOUNDS.textChars);
   const values = (event.exception as { values?: unknown } | undefined)?.values;
   const first = Array.isArray(values) ? (values[values.length - 1] as Record<string, unknown> | undefined) : undefined;
   const frames = (first?.stacktrace as { frames?: unknown } | undefined)?.frames;
@@ -124,10 +154,15 @@ function summarise(event: Record<string, unknown>): CollectedEvent {
   return {
     eventId: str(event.event_id),
     release: str(event.release),
-    user: event.user ?? null,
-    tags: typeof event.tags === 'object' && event.tags !== null ? (event.tags as Record<string, unknown>) : {},
+    user: keptJson(event.user ?? null, EVENT_BOUNDS.userBytes),
+    tags: keptTags(event.tags),
     exception: first
-      ? { type: str(first.type), value: str(first.value), mechanism: first.mechanism ?? null, stackFrames: Array.isArray(frames) ? frames.length : 0 }
+      ? {
+          type: str(first.type),
+          value: str(first.value),
+          mechanism: keptJson(first.mechanism ?? null, EVENT_BOUNDS.mechanismBytes),
+          stackFrames: Array.isArray(frames) ? frames.length : 0,
+        }
       : null,
     message: str(event.message) ?? str(logentry?.message),
     receivedAt: new Date().toISOString(),
@@ -142,29 +177,34 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
   const rejected = new RecordRing<{ status: number; reason: string }>();
   let otherItems: Record<string, number> = {};
 
-  const refuse = (res: ServerResponse, status: number, reason: string) => {
-    rejected.push({ status, reason });
-    sendJson(res, status, { detail: reason }, CORS);
+  const refuse = (req: IncomingMessage, res: ServerResponse, status: number, reason: string, headers: Record<string, string> = {}) => {
+    const kept = clipText(reason, REASON_CHARS);
+    rejected.push({ status, reason: kept });
+    sendJson(res, status, { detail: kept }, { ...corsHeaders(req), ...headers });
+  };
+  /** A body that could not be read: its refusal, with what it needs said (the connection's end, when to retry). */
+  const refuseBody = (req: IncomingMessage, res: ServerResponse, e: unknown, what: string) => {
+    if (e instanceof HttpError) return refuse(req, res, e.status, e.status === 400 ? `invalid ${what}: ${e.message}` : e.message, e.headers);
+    if (!(e instanceof EnvelopeError)) throw e;
+    return refuse(req, res, 400, `invalid ${what}: ${e.message}`);
   };
 
   async function receive(req: IncomingMessage, res: ServerResponse, url: URL, project: string): Promise<void> {
     let envelope: ParsedEnvelope;
     try {
-      envelope = parseEnvelope(await readBody(req, { limit: ENVELOPE_LIMIT, sniffGzip: true }));
+      envelope = parseEnvelope(await readBody(req, { limit: ENVELOPE_LIMIT }));
     } catch (e) {
-      if (e instanceof HttpError) return refuse(res, e.status, e.status === 400 ? `invalid envelope: ${e.message}` : e.message);
-      if (!(e instanceof EnvelopeError)) throw e;
-      return refuse(res, 400, `invalid envelope: ${e.message}`);
+      return refuseBody(req, res, e, 'envelope');
     }
     const key =
       url.searchParams.get('sentry_key') ?? keyFromAuthHeader(req.headers['x-sentry-auth'] as string | undefined) ?? keyFromEnvelopeDsn(envelope.header.dsn);
-    if (!key) return refuse(res, 401, 'missing authorization information');
-    if (key !== publicKey) return refuse(res, 401, `unknown public key ${key}`);
-    if (project !== projectId) return refuse(res, 403, `key ${key} is not allowed for project ${project}`);
+    if (!key) return refuse(req, res, 401, 'missing authorization information');
+    if (key !== publicKey) return refuse(req, res, 401, `unknown public key ${key}`);
+    if (project !== projectId) return refuse(req, res, 403, `key ${key} is not allowed for project ${project}`);
 
     const received: CollectedEvent[] = [];
     for (const item of envelope.items) {
-      const type = String(item.header.type ?? 'unknown');
+      const type = clipText(String(item.header.type ?? 'unknown'), ITEM_TYPE_CHARS);
       if (type !== 'event') {
         const counted = Object.hasOwn(otherItems, type) || Object.keys(otherItems).length < ITEM_TYPES_KEPT ? type : 'other';
         otherItems = { ...otherItems, [counted]: (otherItems[counted] ?? 0) + 1 };
@@ -173,29 +213,26 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
       try {
         received.push(summarise(jsonObject(item.payload.toString('utf8'), 'event item')));
       } catch (e) {
-        if (!(e instanceof EnvelopeError)) throw e;
-        return refuse(res, 400, `invalid envelope: ${e.message}`);
+        return refuseBody(req, res, e, 'envelope');
       }
     }
     for (const event of received) events.push(event);
     const id = received[0]?.eventId ?? (typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null);
-    sendJson(res, 200, id ? { id } : {}, CORS);
+    sendJson(res, 200, id ? { id } : {}, corsHeaders(req));
   }
 
   /** A browser's report of what the page's content security policy blocked. */
   async function receiveReport(req: IncomingMessage, res: ServerResponse, url: URL, project: string): Promise<void> {
     const key = url.searchParams.get('sentry_key');
-    if (key !== publicKey || project !== projectId) return refuse(res, 403, 'unknown key or project');
+    if (key !== publicKey || project !== projectId) return refuse(req, res, 403, 'unknown key or project');
     let report: Record<string, unknown>;
     try {
       const body = jsonObject((await readBody(req, { limit: REPORT_LIMIT })).toString('utf8'), 'report');
       report = (body['csp-report'] ?? body) as Record<string, unknown>;
     } catch (e) {
-      if (e instanceof HttpError) return refuse(res, e.status, e.message);
-      if (!(e instanceof EnvelopeError)) throw e;
-      return refuse(res, 400, `invalid report: ${e.message}`);
+      return refuseBody(req, res, e, 'report');
     }
-    const str = (v: unknown) => (typeof v === 'string' ? v : null);
+    const str = (v: unknown) => clippedText(v, REPORT_TEXT_CHARS);
     securityReports.push({
       documentUri: str(report['document-uri']),
       directive: str(report['effective-directive']) ?? str(report['violated-directive']),
@@ -203,9 +240,16 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
       sample: str(report['script-sample']),
       receivedAt: new Date().toISOString(),
     });
-    res.writeHead(204, CORS);
+    res.writeHead(204, corsHeaders(req));
     res.end();
   }
+
+  /** Another site's page may not fill the record: its reports are refused unread. */
+  const crossSite = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const refusal = checkSameOrigin(req.headers, 'crash reports cannot be sent');
+    if (refusal) refuse(req, res, refusal.status, refusal.reason, { connection: 'close' });
+    return refusal !== undefined;
+  };
 
   return {
     name: 'crash-collector',
@@ -213,16 +257,17 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
       const report = SECURITY_PATH.exec(url.pathname);
       if (report) {
         if (req.method !== 'POST') {
-          sendMethodNotAllowed(res, ['POST'], CORS);
+          sendMethodNotAllowed(res, ['POST'], corsHeaders(req));
           return true;
         }
+        if (crossSite(req, res)) return true;
         return receiveReport(req, res, url, report[1]!).then(() => true);
       }
       const m = ENVELOPE_PATH.exec(url.pathname);
       if (!m) return false;
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
-          ...CORS,
+          ...corsHeaders(req),
           'access-control-allow-methods': 'POST, OPTIONS',
           'access-control-allow-headers': 'content-type, content-encoding, x-sentry-auth',
           'access-control-max-age': '86400',
@@ -231,9 +276,10 @@ export function createCrashCollectorStandin(ctx: StandinContext): Standin {
         return true;
       }
       if (req.method !== 'POST') {
-        sendMethodNotAllowed(res, ['POST', 'OPTIONS'], CORS);
+        sendMethodNotAllowed(res, ['POST', 'OPTIONS'], corsHeaders(req));
         return true;
       }
+      if (crossSite(req, res)) return true;
       return receive(req, res, url, m[1]!).then(() => true);
     },
     inspect: () => ({

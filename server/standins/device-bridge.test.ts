@@ -163,6 +163,29 @@ describe('device bridge: ringtone_set', () => {
   });
 });
 
+describe('device bridge: who may call it', () => {
+  const own = () => server.url.replace(/\/$/, '');
+  it.each<[string, () => Record<string, string>, number]>([
+    ['the app itself', () => ({ origin: own(), 'sec-fetch-site': 'same-origin' }), 200],
+    ['a local tool that sends neither header', () => ({}), 200],
+    ['a page on another port', () => ({ origin: 'http://127.0.0.1:1' }), 403],
+    ['a same-site page', () => ({ 'sec-fetch-site': 'same-site' }), 403],
+    ['a cross-site page', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+    ['an opaque origin', () => ({ origin: 'null' }), 403],
+  ])('%s → %i, and only a call taken is kept', async (_name, headers, status) => {
+    const body = JSON.stringify({ method: 'setWallpaperFromAssetWithCrop', arguments: { assetPath: ASSET, wallpaperLocation: 2, ...rect } });
+    const set = await fetch(`${server.url}__bridge/wallpaper_manager`, { method: 'POST', headers: { 'content-type': 'text/plain', ...headers() }, body });
+    const sound = await fetch(`${server.url}__bridge/ringtone_set?method=setAlarm&name=a.mp3`, {
+      method: 'POST',
+      headers: headers(),
+      body: new Uint8Array([0xff, 0xfb, 0x90]),
+    });
+    expect([set.status, sound.status]).toEqual([status, status]);
+    const { wallpapers, ringtones, calls } = await inspect();
+    expect([Object.keys(wallpapers), Object.keys(ringtones), calls.length]).toEqual(status === 200 ? [['lock'], ['alarm'], 2] : [[], [], 0]);
+  });
+});
+
 describe('device bridge helpers', () => {
   it.each([
     [[0x49, 0x44, 0x33], true],

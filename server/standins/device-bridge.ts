@@ -4,13 +4,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { z } from 'zod';
 import { RecordRing } from '../record-ring';
-import { applySettings, HttpError, parseSettings, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
+import { clipText, keptJson, parseJson } from '../json-bounds';
+import { checkSameOrigin } from '../request-guard';
+import { applySettings, HttpError, measureBody, parseSettings, readBody, sendJson, sendMethodNotAllowed, sendText, type Standin } from '../standin';
 import { realPathInside } from '../static';
 import type { StandinContext } from '../standin';
 
 const RINGTONE_LIMIT = 30 * 1024 * 1024;
 const WALLPAPER_BODY_LIMIT = 64 * 1024;
 const PREVIEW_SIZE = 64;
+/** A call's arguments larger than this are recorded as a marker of their size. */
+const RECORDED_ARGUMENTS_BYTES = 4096;
 
 const RINGTONE_KINDS = { setRingtone: 'ringtone', setNotification: 'notification', setAlarm: 'alarm' } as const;
 const RINGTONE_REPLIES = { ringtone: 'Ringtone set', notification: 'Notification set', alarm: 'Alarm set' } as const;
@@ -102,7 +106,7 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
   const calls = new RecordRing<Call>(200);
 
   function record(call: Call): void {
-    calls.push(call);
+    calls.push({ ...call, method: clipText(call.method, 200), arguments: keptJson(call.arguments, RECORDED_ARGUMENTS_BYTES) });
   }
 
   async function setWallpaper(method: string, args: unknown): Promise<number> {
@@ -153,26 +157,29 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
     const kind = Object.hasOwn(RINGTONE_KINDS, method) ? RINGTONE_KINDS[method as keyof typeof RINGTONE_KINDS] : undefined;
     if (!kind) throw new BadRequest(`unknown method ${JSON.stringify(method)}`);
     if (!name || /[/\\\0]/.test(name) || name === '.' || name === '..') throw new BadRequest('name must be a plain file name');
-    const bytes = await readBody(req, { limit: RINGTONE_LIMIT });
+    // Only its size and first bytes are kept, so the sound is read through, never held.
+    const { size, head } = await measureBody(req, { limit: RINGTONE_LIMIT });
     if (settings.ringtoneFail) throw new BadRequest('the ringtone service failed', 500);
-    if (bytes.length === 0) throw new BadRequest('the body holds no sound');
-    ringtones[kind] = { name, size: bytes.length, mp3: looksLikeMp3(bytes) };
+    if (size === 0) throw new BadRequest('the body holds no sound');
+    ringtones[kind] = { name, size, mp3: looksLikeMp3(head) };
     return RINGTONE_REPLIES[kind];
   }
 
   async function answer(res: ServerResponse, call: Omit<Call, 'status' | 'reply'>, run: () => Promise<unknown>): Promise<void> {
     let status = 200;
     let reply: unknown;
+    let headers: Record<string, string> = {};
     try {
       reply = await run();
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       status = e.status;
       reply = e.message;
+      headers = e.headers;
     }
     record({ ...call, status, reply });
     if (typeof reply === 'number') sendJson(res, status, reply);
-    else sendText(res, status, String(reply));
+    else sendText(res, status, String(reply), headers);
   }
 
   return {
@@ -184,6 +191,12 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
         sendMethodNotAllowed(res, ['POST']);
         return true;
       }
+      // Another site's page may not set the phone's wallpaper or sounds; nothing of its call is kept.
+      const refusal = checkSameOrigin(req.headers, 'the device cannot be changed');
+      if (refusal) {
+        sendText(res, refusal.status, refusal.reason, { connection: 'close' });
+        return true;
+      }
       if (p === '/__bridge/ringtone_set') {
         const method = url.searchParams.get('method') ?? '';
         const name = url.searchParams.get('name') ?? '';
@@ -192,12 +205,12 @@ export function createDeviceBridgeStandin(ctx: StandinContext): Standin {
       }
       let call: { method?: unknown; arguments?: unknown } = {};
       try {
-        const parsed: unknown = JSON.parse((await readBody(req, { limit: WALLPAPER_BODY_LIMIT })).toString('utf8'));
+        const parsed = parseJson((await readBody(req, { limit: WALLPAPER_BODY_LIMIT })).toString('utf8'));
         if (typeof parsed === 'object' && parsed !== null) call = parsed;
       } catch (e) {
-        const status = e instanceof HttpError ? e.status : 400;
-        record({ channel: 'wallpaper_manager', method: '', arguments: null, status, reply: 'body must be JSON' });
-        sendText(res, status, e instanceof HttpError ? e.message : 'body must be JSON');
+        if (!(e instanceof HttpError)) throw e;
+        record({ channel: 'wallpaper_manager', method: '', arguments: null, status: e.status, reply: e.message });
+        sendText(res, e.status, e.message, e.headers);
         return true;
       }
       const method = typeof call.method === 'string' ? call.method : '';

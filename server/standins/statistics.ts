@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { RecordRing } from '../record-ring';
-import { delay, sendJson, sendMethodNotAllowed, sendText, SettingsError, type Standin } from '../standin';
+import { delay, sendHtml, sendJson, sendMethodNotAllowed, sendText, SettingsError, type Standin } from '../standin';
 import type { StandinContext } from '../standin';
 
 export const STATISTICS_MODES = ['ok', 'status500', 'notJson', 'jsonArray', 'slow'] as const;
@@ -89,7 +89,7 @@ export function createStatisticsStandin(ctx: StandinContext): Standin {
           sendText(res, 500, 'Internal Server Error');
           break;
         case 'notJson':
-          sendText(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html; charset=utf-8');
+          sendHtml(res, 200, '<html><body>Service temporarily unavailable</body></html>');
           break;
         case 'jsonArray':
           sendJson(res, 200, [reply]);
