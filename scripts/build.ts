@@ -3,11 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { appPaths, generatedAppPaths, repoRoot, SPLASHLESS_CONFIG, type AppPaths } from './app-paths';
 import { readConfigFile } from './config-file';
+import { writeConfigSchema } from './config-schema';
 
 /** Checks the configuration, generates missing demo content (only for our own generated folders), then builds the app. */
 export async function buildApp(paths: AppPaths): Promise<void> {
   // A bad configuration stops here, with its fields named, before anything is generated or built.
   readConfigFile(paths.configPath);
+  // Editors check configuration files against the schema of the model that has just validated this one.
+  if (writeConfigSchema()) console.log('Wrote config/app.schema.json');
   if (paths.generated) {
     const gen = spawnSync(
       process.execPath,
