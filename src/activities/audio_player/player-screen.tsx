@@ -12,6 +12,7 @@ import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
 import { isAssetId, type MediaItem } from './media-item';
 import { mediaService, type MediaClient } from './media-service';
+import { OfflineDownloadPanel } from './offline-download';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -115,7 +116,12 @@ function PlayerBody({
   const { showPlaylist, showSpeedMenu, showSleepTimer, showRingtoneMenu } = activity.options;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <ArtworkArea client={client} item={shown} playlistOpen={showPlaylist && playlistOpen} />
+      <ArtworkArea
+        client={client}
+        item={shown}
+        playlistOpen={showPlaylist && playlistOpen}
+        sheetTop={showPlaylist ? <OfflineDownloadPanel activity={activity} /> : null}
+      />
       <Box data-player-controls="" sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <NowPlaying item={shown} />
         <SeekBar client={client} item={shown} />
