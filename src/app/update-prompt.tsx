@@ -35,6 +35,8 @@ export function UpdatePrompt({ notice, update = appUpdate() }: { notice: LaunchN
   const noticeStatus = useContainerState(notice);
   const calm = ready && top === config.homeActivityId && !interstitial && noticeStatus === 'closed';
   const offered = useRef<number | null>(null);
+  // Where the offer finds the home's banner, which it shows above.
+  const probe = useRef<HTMLSpanElement>(null);
 
   useEffect(
     () =>
@@ -56,11 +58,16 @@ export function UpdatePrompt({ notice, update = appUpdate() }: { notice: LaunchN
 
   useEffect(() => {
     if (calm && offered.current === null) {
-      offered.current = snack('A new version is ready', { durationMs: UPDATE_OFFER_MS, action: { label: 'RELOAD', onPress: () => void update.apply() } });
+      const banner = probe.current?.ownerDocument.querySelector(`[data-route=${JSON.stringify(config.homeActivityId)}]:not([aria-hidden]) [data-banner-slot]`);
+      offered.current = snack('A new version is ready', {
+        durationMs: UPDATE_OFFER_MS,
+        action: { label: 'RELOAD', onPress: () => void update.apply() },
+        above: banner ?? null,
+      });
     } else if (!calm && interstitial && offered.current !== null) {
       // Nothing is drawn over an interstitial; the offer is not made again in this run.
       hideSnack(offered.current);
     }
-  }, [calm, interstitial, snack, hideSnack, update]);
-  return null;
+  }, [calm, interstitial, snack, hideSnack, update, config]);
+  return <span ref={probe} hidden />;
 }
