@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app-server';
 import { startEmbedded } from '../server/embedded';
 import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
@@ -160,8 +160,8 @@ test.describe('updates', () => {
     return { dir, oldChunk };
   }
 
-  test('a new version waits while the app is open and takes over at the next start', async ({ browser }) => {
-    test.setTimeout(90_000);
+  /** The current release served on an address of its own, open in a window that its worker controls. */
+  async function openRelease(browser: Browser): Promise<{ context: BrowserContext; page: Page; port: number; url: string }> {
     const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     own = await startEmbedded({ port: 0, distDir: release(false) });
     const { port, url } = own;
@@ -169,9 +169,15 @@ test.describe('updates', () => {
     await page.goto(url);
     await arriveAt(page, DASHBOARD);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    return { context, page, port, url };
+  }
+
+  test('a new version waits while the app is open and takes over at the next start', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const { context, page, port, url } = await openRelease(browser);
 
     // The next release goes live on the same address while this session goes on.
-    await own.close();
+    await own?.close();
     own = await startEmbedded({ port, distDir: release(true) });
     const workers = () =>
       page.evaluate(async () => {
@@ -208,13 +214,7 @@ test.describe('updates', () => {
     browser,
   }, info) => {
     test.setTimeout(120_000);
-    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    own = await startEmbedded({ port: 0, distDir: release(false) });
-    const { port, url } = own;
-    const page = await context.newPage();
-    await page.goto(url);
-    await arriveAt(page, DASHBOARD);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    const { context, page, port, url } = await openRelease(browser);
     // A second window of the same version, which has not opened About yet.
     const other = await context.newPage();
     await other.goto(url);
@@ -227,7 +227,7 @@ test.describe('updates', () => {
     const track = (await playing(page)).src;
 
     const next = nextBuild();
-    await own.close();
+    await own?.close();
     own = await startEmbedded({ port, distDir: next.dir });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     const offer = page.getByText('A new version is ready');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
-import { type BenchSection, median, waitInPage } from '../harness';
+import { type BenchSection, median, waitInPage, withoutInterstitials } from '../harness';
 import { builtAppDir } from '../../app-paths.ts';
 
 const RUNS = 5;
@@ -28,11 +28,7 @@ export const run: BenchSection = async () => {
   const server = await startEmbedded({ port: 0 });
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
-    await fetch(`${server.url}__standins/ad-network`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ failLoads: true }),
-    });
+    await withoutInterstitials(server.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
