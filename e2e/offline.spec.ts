@@ -191,12 +191,16 @@ test.describe('updates', () => {
     await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '28');
     expect(await workers()).toEqual({ waiting: true, controlled: true });
 
-    // Closing the app lets the new version take over; the next start runs on it.
+    // Closing the app lets the new version take over; the next start runs on it. A start that
+    // came too soon (the old version still took it) is closed again, as the user would: while it
+    // is open, the new version cannot take over.
     await page.close();
-    const next = await context.newPage();
+    let next: Page | undefined;
     await expect
       .poll(
         async () => {
+          await next?.close();
+          next = await context.newPage();
           await next.goto(url);
           return next.evaluate(async () => {
             const r = await navigator.serviceWorker.getRegistration();
@@ -206,7 +210,7 @@ test.describe('updates', () => {
         { timeout: 30_000 },
       )
       .toEqual({ waiting: false, controlled: true });
-    await arriveAt(next, DASHBOARD);
+    await arriveAt(next!, DASHBOARD);
     await context.close();
   });
 

@@ -19,3 +19,9 @@ export function writeConfigSchema(file = configSchemaPath): boolean {
   fs.renameSync(part, file);
   return true;
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(
+    writeConfigSchema() ? `Wrote ${path.relative(process.cwd(), configSchemaPath)}` : `${path.relative(process.cwd(), configSchemaPath)} is up to date`,
+  );
+}

@@ -26,7 +26,7 @@ describe('the JSON Schema of configuration files', () => {
   it('is the one written beside the shipped configurations, which point at it', () => {
     const configDir = path.resolve(import.meta.dirname, '../../../config');
     const written = JSON.parse(fs.readFileSync(path.join(configDir, SCHEMA_FILE_NAME), 'utf8'));
-    expect(written, 'config/app.schema.json is out of date: npm run build writes it').toEqual(schema);
+    expect(written, 'config/app.schema.json is out of date: npm run schema (or the build) writes it').toEqual(schema);
     expect(schema.$schema).toBe('https://json-schema.org/draft/2020-12/schema');
     expect(raw.$schema).toBe(`./${SCHEMA_FILE_NAME}`);
     expect(minimal.$schema).toBe(`../${SCHEMA_FILE_NAME}`);
