@@ -146,15 +146,20 @@ describe('the download of a playlist', () => {
     expect(JSON.parse(prefs.get(offlinePreference('/player'))!)).toEqual({ tracks: {} });
   });
 
-  it('counts packaged tracks as kept, and cannot keep a track of another host', async () => {
-    const { fetched, download } = setup();
+  it('counts packaged tracks as kept, and cannot keep a track, or a segment, of another host', async () => {
+    const stream = at('/media/p/hls/far/index.m3u8');
+    const { cache, fetched, download } = setup({
+      answer: (url) => (url === stream ? new Response('#EXTM3U\n#EXTINF:6,\nhttps://media.example.com/seg0.mp3\n#EXT-X-ENDLIST\n') : undefined),
+    });
     const d = download([
       { id: 'asset', url: at('/downloaded_assets/tracks/a.mp3') },
       { id: 'far', url: 'https://media.example.com/a.mp3' },
+      { id: 'far segments', url: stream },
     ]);
     await d.start();
-    expect(d.state).toMatchObject({ phase: 'partial', kept: 1, failed: 1 });
-    expect(fetched).toEqual([]);
+    expect(d.state).toMatchObject({ phase: 'partial', kept: 1, failed: 2 });
+    expect(fetched).toEqual([stream]);
+    expect(cache.size).toBe(0);
   });
 });
 

@@ -194,7 +194,12 @@ export class PlaylistDownload extends StateContainer<DownloadState> {
     if (cacheRouteOf(url, this.#deps.origin) === null) throw new TrackFailed('not served by the app');
     const files: string[] = [];
     let bytes = 0;
+    // A playlist may name files on other hosts: the worker could not answer them offline either.
+    const ours = (file: string) => {
+      if (cacheRouteOf(new URL(file), this.#deps.origin) === null) throw new TrackFailed(`${file}: not served by the app`);
+    };
     const keep = async (file: string) => {
+      ours(file);
       bytes += await this.#keepFile(file, cache, signal, written, (n) => this.#progress(bytes + n));
       files.push(file);
     };
@@ -210,6 +215,7 @@ export class PlaylistDownload extends StateContainer<DownloadState> {
       const playlist = queue.shift()!;
       if (seen.has(playlist)) continue;
       seen.add(playlist);
+      ours(playlist);
       const text = await this.#keepText(playlist, cache, signal, written);
       bytes += text.length;
       this.#progress(bytes);
