@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app-server';
 import { startEmbedded } from '../server/embedded';
 import { CORVANE, DASHBOARD, GALLERY, TZOLK, expect, test, route, waitForRoute } from './fixtures';
@@ -131,8 +131,37 @@ test.describe('updates', () => {
     return dir;
   }
 
-  test('a new version waits while the app is open and takes over at the next start', async ({ browser }) => {
-    test.setTimeout(90_000);
+  /**
+   * A copy of the build as the next build would be: its page is marked (and listed with a new
+   * revision), and the About screen's chunk has a new name, as a changed chunk gets one.
+   */
+  function nextBuild(): { dir: string; oldChunk: string } {
+    const dir = release(false);
+    const assets = path.join(dir, 'assets');
+    const oldChunk = fs.readdirSync(assets).find((f) => /^about-screen-.+\.js$/.test(f))!;
+    const newChunk = oldChunk.replace(/-[^-]+\.js$/, '-NEXTBUILD.js');
+    fs.renameSync(path.join(assets, oldChunk), path.join(assets, newChunk));
+    const texts = [
+      path.join(dir, 'index.html'),
+      path.join(dir, 'sw.js'),
+      ...fs
+        .readdirSync(assets)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => path.join(assets, f)),
+    ];
+    for (const file of texts) {
+      const text = fs.readFileSync(file, 'utf8');
+      if (text.includes(oldChunk)) fs.writeFileSync(file, text.replaceAll(oldChunk, newChunk));
+    }
+    const page = path.join(dir, 'index.html');
+    fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('<meta charset="UTF-8" />', '<meta charset="UTF-8" /><meta name="release" content="next" />'));
+    const worker = path.join(dir, 'sw.js');
+    fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/("revision":")[0-9a-f]+(","url":"index.html")/, '$1next$2'));
+    return { dir, oldChunk };
+  }
+
+  /** The current release served on an address of its own, open in a window that its worker controls. */
+  async function openRelease(browser: Browser): Promise<{ context: BrowserContext; page: Page; port: number; url: string }> {
     const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     own = await startEmbedded({ port: 0, distDir: release(false) });
     const { port, url } = own;
@@ -140,9 +169,15 @@ test.describe('updates', () => {
     await page.goto(url);
     await arriveAt(page, DASHBOARD);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    return { context, page, port, url };
+  }
+
+  test('a new version waits while the app is open and takes over at the next start', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const { context, page, port, url } = await openRelease(browser);
 
     // The next release goes live on the same address while this session goes on.
-    await own.close();
+    await own?.close();
     own = await startEmbedded({ port, distDir: release(true) });
     const workers = () =>
       page.evaluate(async () => {
@@ -156,12 +191,16 @@ test.describe('updates', () => {
     await expect(grid(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', '28');
     expect(await workers()).toEqual({ waiting: true, controlled: true });
 
-    // Closing the app lets the new version take over; the next start runs on it.
+    // Closing the app lets the new version take over; the next start runs on it. A start that
+    // came too soon (the old version still took it) is closed again, as the user would: while it
+    // is open, the new version cannot take over.
     await page.close();
-    const next = await context.newPage();
+    let next: Page | undefined;
     await expect
       .poll(
         async () => {
+          await next?.close();
+          next = await context.newPage();
           await next.goto(url);
           return next.evaluate(async () => {
             const r = await navigator.serviceWorker.getRegistration();
@@ -171,7 +210,56 @@ test.describe('updates', () => {
         { timeout: 30_000 },
       )
       .toEqual({ waiting: false, controlled: true });
-    await arriveAt(next, DASHBOARD);
+    await arriveAt(next!, DASHBOARD);
+    await context.close();
+  });
+
+  test('a new version is offered on the home; RELOAD lands on it there, the player playing on at its place, while an old window keeps its own files', async ({
+    browser,
+  }, info) => {
+    test.setTimeout(120_000);
+    const { context, page, port, url } = await openRelease(browser);
+    // A second window of the same version, which has not opened About yet.
+    const other = await context.newPage();
+    await other.goto(url);
+    await arriveAt(other, DASHBOARD);
+
+    // Music playing in the background, on the home.
+    await openFromDashboard(page, 'Tzolk Music', TZOLK);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 15_000 }).toBeGreaterThan(2);
+    await backToDashboard(page);
+    const track = (await playing(page)).src;
+
+    const next = nextBuild();
+    await own?.close();
+    own = await startEmbedded({ port, distDir: next.dir });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    const offer = page.getByText('A new version is ready');
+    await expect(offer).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: info.outputPath('update-offer.png') });
+    const before = (await playing(page)).time;
+    await page.getByRole('button', { name: 'RELOAD' }).click();
+
+    // The new version, on the same screen, with the player going on from where it was.
+    await expect(page.locator('meta[name="release"]')).toHaveCount(1, { timeout: 30_000 });
+    await arriveAt(page, DASHBOARD);
+    await expect.poll(async () => (await playing(page)).src, { timeout: 15_000 }).toBe(track);
+    await expect.poll(async () => (await playing(page)).time, { timeout: 15_000 }).toBeGreaterThan(before + 0.5);
+    expect((await playing(page)).time).toBeLessThan(before + 15);
+    await expect(page.getByText('A new version is ready')).toHaveCount(0);
+
+    // The old window is offered the new version too, and until it reloads it runs on its own files.
+    await expect(other.getByText('A new version is ready')).toBeVisible({ timeout: 15_000 });
+    expect(await other.locator('meta[name="release"]').count()).toBe(0);
+    // Not from the browser's own cache: only the worker may still have the old build's files.
+    const cdp = await context.newCDPSession(other);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    const chunk = other.waitForResponse((r) => r.url().endsWith(`/assets/${next.oldChunk}`));
+    await route(other, DASHBOARD).locator('header').getByRole('button', { name: 'About' }).click();
+    expect((await chunk).status()).toBe(200);
+    await waitForRoute(other, '/about');
+    await expect(route(other, '/about').getByText(/^VERSION /)).toBeVisible();
     await context.close();
   });
 });

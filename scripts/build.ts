@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { appPaths, generatedAppPaths, repoRoot, SPLASHLESS_CONFIG, type AppPaths } from './app-paths';
 import { checkAssets, readConfigFile } from './config-file';
+import { writeConfigSchema } from './config-schema';
 
 /** Checks the configuration, generates missing demo content (only for our own generated folders), then builds the app. */
 export async function buildApp(paths: AppPaths): Promise<void> {
@@ -10,6 +11,8 @@ export async function buildApp(paths: AppPaths): Promise<void> {
   // so do missing assets of a folder given with --assets, all named at once.
   const cfg = readConfigFile(paths.configPath);
   if (!paths.generated) checkAssets(cfg, paths.assetsDir);
+  // Editors check configuration files against the schema of the model that has just validated this one.
+  if (writeConfigSchema()) console.log('Wrote config/app.schema.json');
   if (paths.generated) {
     const gen = spawnSync(
       process.execPath,

@@ -65,3 +65,12 @@ export async function waitInPage(page: { evaluate(expression: string): Promise<u
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** Makes the stand-in ad network fail its loads, so that no interstitial holds a move between screens. */
+export async function withoutInterstitials(serverUrl: string): Promise<void> {
+  await fetch(`${serverUrl}__standins/ad-network`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ failLoads: true }),
+  });
+}

@@ -8,6 +8,7 @@ import type { AppConfig } from '../core/config/app-config';
 import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext, useNavigator, usePlatform } from '../core/contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { LaunchNoticeContext, LaunchNoticeHost, LaunchNoticeState } from './launch-notice';
+import { UpdatePrompt } from './update-prompt';
 import { AppNavigator, type Route } from '../core/navigator';
 import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from '../core/screen-focus';
 import type { AppServices } from './services';
@@ -135,6 +136,7 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
                 </LaunchNoticeContext.Provider>
                 <InterstitialHost />
                 <LaunchNoticeHost notice={config.launchNotice} state={launchNotice} />
+                <UpdatePrompt notice={launchNotice} />
                 <EscapeAsBack />
               </SnackbarProvider>
             </ThemeProvider>

@@ -1,6 +1,7 @@
 import { createPartialResponse } from 'workbox-range-requests';
 
-export const MEDIA_CACHE = 'media';
+// The page's downloads write to it too, without the worker's code.
+export { MEDIA_CACHE } from './sw-routes';
 
 export interface MediaCacheDeps {
   openCache: () => Promise<Pick<Cache, 'match' | 'put'>>;

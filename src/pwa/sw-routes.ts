@@ -1,3 +1,6 @@
+/** Where tracks, segments and HLS playlists are kept, as they play or when a playlist is downloaded. */
+export const MEDIA_CACHE = 'media';
+
 /** What the worker does with a GET request of the app's own origin. */
 export type CacheRoute =
   /** Statistics, ads, bridge, crash reports, probe: always the network, never a cache. */

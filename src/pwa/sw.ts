@@ -1,21 +1,26 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cacheNames, clientsClaim, type WorkboxPlugin } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { MEDIA_CACHE, MediaCache } from './media-cache';
+import { isBuildFile, keepPreviousBuild, previousBuildFile } from './previous-build';
 import { cacheRouteOf, NOT_APP_PAGES, type CacheRoute } from './sw-routes';
+import { SKIP_WAITING } from './update-messages';
 
 /** The parts of the worker's global scope used here (the DOM typings do not describe workers). */
-interface WorkerScope {
-  __WB_MANIFEST: (PrecacheEntry | string)[];
-  location: Location;
-}
-declare const self: WorkerScope;
 interface ExtendableEventLike {
   waitUntil(done: Promise<unknown>): void;
 }
+interface WorkerScope {
+  __WB_MANIFEST: (PrecacheEntry | string)[];
+  location: Location;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableEventLike & { data: unknown }) => void): void;
+}
+declare const self: WorkerScope;
 
 const origin = self.location.origin;
 
@@ -40,8 +45,28 @@ addPlugins([rangeRequests()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first worker takes the page that installed it, so that session's pictures and tracks are kept.
-// No skipWaiting: a new version waits until every window of the app has closed.
+// A new version waits until every window of the app has closed, or until the user asks for it
+// (the page's "RELOAD"), and then takes every open window.
 clientsClaim();
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) event.waitUntil(self.skipWaiting());
+});
+
+// Pages of the running version may stay open after this one takes over: their files stay at hand.
+self.addEventListener('install', (event) => {
+  const shellCache = cacheNames.precache;
+  event.waitUntil(
+    keepPreviousBuild(caches, shellCache, (key) => {
+      const url = new URL(key);
+      url.searchParams.delete('__WB_REVISION__');
+      return getCacheKeyForURL(url.href) === key;
+    }).catch((e: unknown) => console.warn(`Keeping the previous build failed: ${String(e)}`)),
+  );
+});
+registerRoute(
+  ({ url }) => url.origin === origin && isBuildFile(url),
+  ({ request }) => previousBuildFile(caches, request, (r) => fetch(r)),
+);
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [...NOT_APP_PAGES] }));
 

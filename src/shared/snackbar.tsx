@@ -2,9 +2,13 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { deferredPart, type DeferredPart } from './deferred-part';
 import type { SnackOptions, SnackRequest, SnackViewProps } from './snack-request';
 
-type ShowSnack = (message: string, options?: SnackOptions) => void;
+/** Shows a message; returns its id, for taking it down early. */
+type ShowSnack = (message: string, options?: SnackOptions) => number;
+/** Takes the message with this id down, if it is still the one showing. */
+type HideSnack = (id: number) => void;
 
 const SnackContext = createContext<ShowSnack | null>(null);
+const HideSnackContext = createContext<HideSnack | null>(null);
 
 /** The bar itself, loaded with the first message (or when the page is idle). */
 export const SnackView: DeferredPart<SnackViewProps> = deferredPart(() => import('./snack-view').then((m) => m.SnackView));
@@ -14,8 +18,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
   const seq = useRef(0);
   const show = useCallback<ShowSnack>((message, options = {}) => {
-    setCurrent({ id: ++seq.current, message, ...options });
+    const id = ++seq.current;
+    setCurrent({ id, message, ...options });
+    return id;
   }, []);
+  const hide = useCallback<HideSnack>((id) => setCurrent((c) => (c?.id === id ? null : c)), []);
   const close = useCallback((_e?: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setCurrent(null);
@@ -23,8 +30,10 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   return (
     <SnackContext.Provider value={value}>
-      {children}
-      <SnackView.View wanted={current !== null} current={current} onClose={close} />
+      <HideSnackContext.Provider value={hide}>
+        {children}
+        <SnackView.View wanted={current !== null} current={current} onClose={close} />
+      </HideSnackContext.Provider>
     </SnackContext.Provider>
   );
 }
@@ -33,4 +42,10 @@ export function useSnackbar(): ShowSnack {
   const show = useContext(SnackContext);
   if (!show) throw new Error('useSnackbar() called outside SnackbarProvider');
   return show;
+}
+
+export function useHideSnack(): HideSnack {
+  const hide = useContext(HideSnackContext);
+  if (!hide) throw new Error('useHideSnack() called outside SnackbarProvider');
+  return hide;
 }

@@ -1,11 +1,22 @@
 import MusicNote from '@mui/icons-material/MusicNote';
 import { alpha, Box, Collapse } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { MediaItem } from './media-item';
 import type { MediaClient } from './media-service';
 import { TrackList } from './track-list';
 
-/** The artwork area: the music note under the picture of the item shown, the track list laid over both. */
-export function ArtworkArea({ client, item, playlistOpen }: { client: MediaClient; item: MediaItem | null; playlistOpen: boolean }) {
+/** The artwork area: the music note under the picture of the item shown, the track list laid over both (below `sheetTop`). */
+export function ArtworkArea({
+  client,
+  item,
+  playlistOpen,
+  sheetTop,
+}: {
+  client: MediaClient;
+  item: MediaItem | null;
+  playlistOpen: boolean;
+  sheetTop?: ReactNode;
+}) {
   return (
     <Box
       sx={(t) => ({
@@ -32,6 +43,7 @@ export function ArtworkArea({ client, item, playlistOpen }: { client: MediaClien
       ) : null}
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', pointerEvents: playlistOpen ? 'auto' : 'none' }}>
         <Collapse in={playlistOpen} timeout={300}>
+          {sheetTop}
           <TrackList client={client} />
         </Collapse>
       </Box>

@@ -122,6 +122,11 @@ export class MediaService implements MediaClient {
     return this.#handler?.position ?? 0;
   }
 
+  /** The key of the player whose queue is running, or null. */
+  get placeKey(): string | null {
+    return this.#placeKey;
+  }
+
   knownItem(item: MediaItem): MediaItem {
     const learnt = this.#learnt.get(item.id);
     return learnt ? { ...item, ...learnt } : item;
@@ -351,4 +356,13 @@ export function mediaService(platform: MediaPlatform & Pick<Platform, 'diagnosti
     platform.diagnostics.expose('__mediaService', service);
     return service;
   });
+}
+
+/** The app's media service when a player has made it, or null (nothing has played in this run). */
+export function existingMediaService(): MediaService | null {
+  try {
+    return instance();
+  } catch {
+    return null;
+  }
 }

@@ -13,6 +13,7 @@ import { ArtworkArea } from './artwork-area';
 import { MediaClientContext, useMediaClient } from './media-client-context';
 import { itemSource, type MediaItem } from './media-item';
 import type { MediaClient } from './media-service';
+import { OfflineDownloadPanel } from './offline-download';
 import { SeekBar } from './seek-bar';
 import { SetAsMenu } from './set-as-menu';
 import { SleepTimerButton } from './sleep-timer-button';
@@ -118,7 +119,12 @@ function PlayerBody({
   const { showPlaylist, showSpeedMenu, showSleepTimer, showRingtoneMenu } = activity.options;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <ArtworkArea client={client} item={shown} playlistOpen={showPlaylist && playlistOpen} />
+      <ArtworkArea
+        client={client}
+        item={shown}
+        playlistOpen={showPlaylist && playlistOpen}
+        sheetTop={showPlaylist ? <OfflineDownloadPanel activity={activity} /> : null}
+      />
       <Box data-player-controls="" sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <NowPlaying item={shown} />
         <SeekBar client={client} item={shown} />

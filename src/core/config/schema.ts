@@ -348,6 +348,8 @@ export const rawConfigSchema = record({
     deviceBridgeUrl: guardedAddress.nullable(),
   }),
   launchNotice: record({ title: z.string(), message: z.string(), button: z.string() }).nullable(),
+  /** Where an editor finds the JSON Schema of this file; the app does not read it. */
+  $schema: z.string().optional(),
 }).superRefine((cfg, ctx) => {
   const ids = new Set(cfg.activities.map((a) => a.id));
   if (!ids.has(cfg.homeActivityId)) {
@@ -425,3 +427,54 @@ export function parseConfigJson(text: string, source: string): unknown {
     throw new ConfigError([`${source}: invalid JSON at line ${line}, column ${column}: ${reason}`]);
   }
 }
+
+// What the JSON Schema of configuration files (json-schema.ts) says of the shared kinds of value:
+// the checks above are code, so each gets the pattern or list an editor can check in its place.
+guardedAddress.register(z.globalRegistry, {
+  id: 'guardedAddress',
+  title: 'Stream or service address',
+  description:
+    'What the app streams from or talks to: an https: address, or http: only on this device (localhost, 127.x.x.x, [::1]) or on the host self, which stands for the origin serving the app.',
+  pattern: '^(?:https://[^\\s/?#]+|http://(?:[^\\s/?#@]*@)?(?:localhost|127\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}|\\[::1\\]|self)(?::\\d{1,5})?)(?:[/?#]\\S*)?$',
+});
+pageAddress.register(z.globalRegistry, {
+  id: 'pageAddress',
+  title: 'Page address',
+  description: 'A page the user opens in the browser: any http: or https: address.',
+  pattern: '^https?://[^\\s/?#]+(?:[/?#]\\S*)?$',
+});
+assetPath.register(z.globalRegistry, {
+  id: 'assetPath',
+  title: 'Asset path',
+  description: 'A file packaged with the app: a path relative to the assets folder, without a leading "/" or "..".',
+  pattern: '^(?!/)(?!(?:.*/)?\\.\\.(?:/|$)).+$',
+});
+pictureSchema.shape.image.register(z.globalRegistry, {
+  allOf: [{ $ref: '#/$defs/assetPath' }, { type: 'string', pattern: '\\.(?:[jJ][pP][eE]?[gG]|[pP][nN][gG]|[jJ][fF][iI][fF]|[wW][eE][bB][pP]|[gG][iI][fF])$' }],
+});
+routeId.register(z.globalRegistry, {
+  id: 'activityId',
+  title: 'Activity id',
+  description: 'The id of an activity, which is also the address of its screen: it begins with "/".',
+});
+fontFamily.register(z.globalRegistry, {
+  id: 'fontFamily',
+  title: 'Font family',
+  description: 'One of the font families bundled with the app, written exactly so.',
+  enum: [...BUNDLED_FONT_FAMILIES],
+});
+colourSchema.register(z.globalRegistry, {
+  id: 'colour',
+  title: 'Colour',
+  description: 'A 32-bit ARGB colour: a text "0xAARRGGBB" (alpha, red, green, blue in hexadecimal) or the same value as a number.',
+  anyOf: [
+    { type: 'string', pattern: '^0x[0-9a-fA-F]{8}$' },
+    { type: 'integer', minimum: 0, maximum: 0xffffffff },
+  ],
+});
+// What the url of a track must be depends on where the track comes from.
+trackSchema.register(z.globalRegistry, {
+  if: { properties: { sourceType: { const: 'AudioSourceType.assets' } } },
+  then: { properties: { url: { $ref: '#/$defs/assetPath' } } },
+  else: { properties: { url: { $ref: '#/$defs/guardedAddress' } } },
+});
