@@ -113,6 +113,11 @@ export interface ImageDecoder {
    * ("image/jpeg", "image/png").
    */
   crop(url: string, rect: PixelRect, type: string): Promise<Uint8Array>;
+  /**
+   * An address an image element or CSS can show for these pixels (RGBA, row by row), made at
+   * once; none where the page cannot draw them.
+   */
+  pixelImage(pixels: { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> }): string | undefined;
 }
 
 export interface SystemChrome {

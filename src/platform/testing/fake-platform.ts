@@ -202,7 +202,15 @@ export class FakePlatform implements Platform {
       if (!this.imageSizes.has(url)) throw new Error(`Unable to decode image ${url}`);
       return new TextEncoder().encode(`${type} ${rect.left},${rect.top} ${rect.width}x${rect.height}`);
     },
+    /** Keeps what it was given in `drawnPixels`; gives nothing while `canDrawPixels` is false. */
+    pixelImage: (pixels: { width: number; height: number; data: Uint8ClampedArray }) => {
+      if (!this.canDrawPixels) return undefined;
+      this.drawnPixels.push(pixels);
+      return `data:test,${this.drawnPixels.length}`;
+    },
   };
+  canDrawPixels = true;
+  readonly drawnPixels: { width: number; height: number; data: Uint8ClampedArray }[] = [];
 
   readonly systemChrome = {
     hideOverlays: async () => this.#rec('systemChrome', 'hideOverlays'),
