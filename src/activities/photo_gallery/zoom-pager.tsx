@@ -15,6 +15,8 @@ const pointer = (e: PointerEvent): PointerInput => ({ pointerId: e.pointerId, po
 export interface ZoomPagerProps {
   pictures: readonly Picture[];
   imageUrl: (picture: Picture) => string;
+  /** What the build knows of a picture: its colour, painted at its size and place until it has loaded. */
+  placeholder?: ((picture: Picture) => { colour?: string; width?: number; height?: number }) | undefined;
   pageController: PageController;
   scaleController: ScaleStateController;
   /** The next state on a double tap, given the current one. */
@@ -27,7 +29,7 @@ export interface ZoomPagerProps {
 type LoadStatus = 'loading' | 'loaded' | 'error';
 
 /** Full-screen pictures, one page each: swipe, pinch, wheel, double tap, pan; arrows page with the keyboard. */
-export function ZoomPager({ pictures, imageUrl, pageController, scaleController, scaleCycle, onPageChanged, onTap, background }: ZoomPagerProps) {
+export function ZoomPager({ pictures, imageUrl, placeholder, pageController, scaleController, scaleCycle, onPageChanged, onTap, background }: ZoomPagerProps) {
   const platform = usePlatform();
   const [index, setIndex] = useState(() => pageController.currentIndex);
   const [status, setStatus] = useState<Record<number, LoadStatus>>({});
@@ -167,6 +169,7 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
               data-index={i}
               style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${i * pageController.viewportFraction * 100}%`, overflow: 'hidden' }}
             >
+              {st === 'loading' && <PicturePlaceholder {...placeholder?.(picture)} />}
               {st === 'loading' && (
                 <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
                   <CircularProgress size={40} thickness={4.4} aria-label={`Loading ${picture.title}`} />
@@ -202,5 +205,20 @@ export function ZoomPager({ pictures, imageUrl, pageController, scaleController,
         })}
       </div>
     </Box>
+  );
+}
+
+/** A picture's colour over the place the picture will take, fitted in the page as the picture is. */
+function PicturePlaceholder({ colour, width, height }: { colour?: string | undefined; width?: number | undefined; height?: number | undefined }) {
+  if (!colour || !width || !height) return null;
+  return (
+    <svg
+      aria-hidden="true"
+      viewBox={`0 0 ${width} ${height}`}
+      preserveAspectRatio="xMidYMid meet"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    >
+      <rect width={width} height={height} fill={colour} />
+    </svg>
   );
 }
