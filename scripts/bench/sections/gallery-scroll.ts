@@ -279,7 +279,8 @@ async function firstScreenBytes(
     const images = new Set<string>();
     let bytes = 0;
     cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Image') images.add(e.requestId);
+      // Pictures written into the page (the cells' colours) are not downloads.
+      if (e.type === 'Image' && !e.response.url.startsWith('data:')) images.add(e.requestId);
     });
     cdp.on('Network.loadingFinished', (e) => {
       if (images.has(e.requestId)) bytes += e.encodedDataLength;
