@@ -336,7 +336,7 @@ export const run: BenchSection = async () => {
       // Runs of their own: a screenshot after each step gives the grid time to draw more tiles.
       const shots: Sample[] = [];
       for (let i = 0; i < RUNS; i++) shots.push(await scrollOnce(browser, server.url, tileTitle, gallery.id, i, true));
-      const shotNote = `${note}; other runs, with a screenshot after each step to read it from; pictures cover ${median(shots.map((s) => s.coverage)).toFixed(1)} % in them; the gaps between cells count as unpainted`;
+      const shotNote = `${note}; runs with a screenshot a step, pictures there ${median(shots.map((s) => s.coverage)).toFixed(1)} %; gaps count as unpainted`;
       const firstScreen = [];
       for (const dpr of [1, 2.625]) firstScreen.push({ dpr, ...(await firstScreenBytes(browser, server.url, tileTitle, gallery.id, dpr)) });
       return [
