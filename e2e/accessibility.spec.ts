@@ -84,6 +84,33 @@ test.describe('no WCAG A/AA violations', () => {
     expect(await violations(page)).toEqual([]);
   });
 
+  test('on the gallery scrolled down, each picture with its place in the whole set', async ({ page, openApp }) => {
+    const pictures = config.activities.find((a) => a.kind === 'PhotoGalleryActivity')!.pictures;
+    await openApp();
+    await page.getByRole('button', { name: 'WallPaper' }).click();
+    await waitForRoute(page, GALLERY);
+    const grid = route(page, GALLERY).getByRole('list', { name: 'Pictures' });
+    // Only the cells near the view are in the page; each says where it stands among all the pictures.
+    const announced = () =>
+      grid.getByRole('listitem').evaluateAll((items) =>
+        items.map((i) => ({
+          at: Number(i.getAttribute('aria-posinset')),
+          of: Number(i.getAttribute('aria-setsize')),
+          name: i.querySelector('button')?.getAttribute('aria-label'),
+        })),
+      );
+    for (const where of ['middle', 'end'] as const) {
+      await grid.evaluate((g, to) => g.scrollTo(0, to === 'end' ? g.scrollHeight : g.scrollHeight / 2 - g.clientHeight / 2), where);
+      const last = where === 'end' ? pictures.length : Math.ceil(pictures.length / 2);
+      await expect(grid.getByRole('button', { name: pictures[last - 1]!.title, exact: true })).toBeInViewport();
+      const items = await announced();
+      expect(items.length).toBeLessThan(pictures.length);
+      expect(items.map((i) => i.at)).toContain(last);
+      expect(items).toEqual(items.map(({ at }) => ({ at, of: pictures.length, name: pictures[at - 1]?.title })));
+      expect(await violations(page)).toEqual([]);
+    }
+  });
+
   test('over an interstitial', async ({ page, openApp }) => {
     await openApp({ ads: true, waitForDashboard: false });
     // The first one comes as the splash hands over.

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { averageColour } from '../scripts/pwa/renditions';
+import { colourBytes } from '../src/activities/photo_gallery/placeholder-backdrop';
 import { GALLERY, expect, failOnPageErrors, sharedFiles, test, waitForRoute, withShareSheet } from './fixtures';
 
 interface ConfigPicture {
@@ -156,6 +159,33 @@ test.describe('gallery grid', () => {
       expect(c.used).toBeGreaterThanOrEqual(Math.min(c.needed, Math.max(c.used, ...c.narrower)) - 1);
       for (const w of c.narrower) expect(w).toBeLessThan(c.needed);
     }
+  });
+
+  test("a cell shows its picture's average colour until the picture arrives, and the picture after", async ({ page, openApp }) => {
+    // The copies wait until let through, so the cells are seen without them.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/pictures\//, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openGallery(page, openApp);
+    await expectWholeList(page);
+    const original = await (await page.request.get(`/${PICTURES[0]!.image}`)).body();
+    const expected = colourBytes(await averageColour(original))!.slice(0, 3);
+    const cell = grid(page).getByRole('listitem').first();
+    /** The colour at the middle of the cell's top edge, below the loading ring's reach. */
+    const shown = async () => {
+      const png = await cell.screenshot({ animations: 'disabled' });
+      const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const at = (8 * info.width + Math.floor(info.width / 2)) * 3;
+      return [...data.subarray(at, at + 3)];
+    };
+    const before = await shown();
+    for (let c = 0; c < 3; c++) expect(Math.abs(before[c]! - expected[c]!)).toBeLessThanOrEqual(2);
+    release();
+    await expect(cell.locator('img.loaded')).toHaveCount(1);
+    await expect.poll(async () => (await shown()).some((v, c) => Math.abs(v - expected[c]!) > 2)).toBe(true);
   });
 
   test('a picture that failed comes back on refresh and when the network returns', async ({ page, context, openApp }) => {

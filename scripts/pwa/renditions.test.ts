@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import raw from '../../config/app.json';
 import { parseRawConfig, type RawConfig } from '../../src/core/config/schema.ts';
 import { webAssets } from '../../src/platform/web/index.ts';
-import { configPictures, largestCopies, makeRenditions, mediaPictures, type PictureSource } from './renditions.ts';
+import { averageColour, configPictures, largestCopies, makeRenditions, mediaPictures, type PictureSource } from './renditions.ts';
 
 const shipped = parseRawConfig(raw);
 const { backgroundImage, logoImage } = shipped.splash!;
@@ -123,7 +123,7 @@ describe('makeRenditions', () => {
     const cacheDir = path.join(dir, 'cache');
     write('downloaded_assets/a.png', await picture(300, 300));
     const first = await makeRenditions([source('downloaded_assets/a.png')], { cacheDir });
-    const cached = fs.readdirSync(cacheDir);
+    const cached = fs.readdirSync(cacheDir).filter((f) => f.endsWith('.webp'));
     expect(cached).toHaveLength(2);
     // A copy changed in the cache shows that the second build read it rather than encoding again.
     const marker = await sharp({ create: { width: 240, height: 240, channels: 3, background: '#f00' } })
@@ -141,6 +141,38 @@ describe('makeRenditions', () => {
     await expect(makeRenditions([source('downloaded_assets/broken.jpg')])).rejects.toThrow(
       `The picture ${path.join(dir, 'downloaded_assets/broken.jpg')} cannot be re-encoded`,
     );
+  });
+});
+
+describe('averageColour', () => {
+  /** A picture of two halves, left and right, each one RGBA colour. */
+  const halves = (left: number[], right: number[]) => {
+    const [width, height] = [40, 20];
+    const data = Buffer.alloc(width * height * 4);
+    for (let i = 0; i < width * height; i++) data.set(i % width < width / 2 ? left : right, i * 4);
+    return sharp(data, { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer();
+  };
+
+  it.each([
+    ['one opaque colour', [200, 40, 10, 255], [200, 40, 10, 255], '#c8280a'],
+    ['two opaque halves mix', [255, 0, 0, 255], [0, 0, 255, 255], '#800080'],
+    ['a clear half counts for nothing but lets the ground through', [0, 0, 0, 0], [0, 200, 0, 255], '#00c80080'],
+    ['a picture with nothing visible has none', [9, 9, 9, 0], [200, 200, 200, 0], ''],
+  ])('%s', async (_name, left, right, expected) => {
+    expect(await averageColour(await halves(left, right))).toBe(expected);
+  });
+
+  it('is recorded next to the copies, and kept by the cache like them', async () => {
+    const cacheDir = path.join(dir, 'cache');
+    write('downloaded_assets/red.png', await halves([250, 0, 0, 255], [250, 0, 0, 255]));
+    const first = await makeRenditions([source('downloaded_assets/red.png')], { cacheDir });
+    expect(first.manifest['downloaded_assets/red.png']!.colour).toBe('#fa0000');
+    const kept = fs.readdirSync(cacheDir).find((f) => f.endsWith('.colour'))!;
+    fs.writeFileSync(path.join(cacheDir, kept), '#123456');
+    const second = await makeRenditions([source('downloaded_assets/red.png')], { cacheDir });
+    expect(second.manifest['downloaded_assets/red.png']!.colour).toBe('#123456');
   });
 });
 
@@ -168,7 +200,11 @@ describe('the web asset bundle with a manifest', () => {
       { url: '/assets/pictures/a-1000w-0123456789.webp', width: 1000, height: 500 },
     ],
   };
-  const bundle = webAssets('/', { 'downloaded_assets/a b.jpg': entry, 'media/covers/c.jpg': entry }, 'http://127.0.0.1:4173');
+  const bundle = webAssets(
+    '/',
+    { 'downloaded_assets/a b.jpg': entry, 'media/covers/c.jpg': entry, 'downloaded_assets/coloured.jpg': { ...entry, colour: '#3a5f0b' } },
+    'http://127.0.0.1:4173',
+  );
   const withCopies = {
     src: '/assets/pictures/a-1000w-0123456789.webp',
     srcset: '/assets/pictures/a-240w-0123456789.webp 240w, /assets/pictures/a-1000w-0123456789.webp 1000w',
@@ -179,6 +215,7 @@ describe('the web asset bundle with a manifest', () => {
   it.each([
     ['a packaged picture with copies', 'downloaded_assets/a b.jpg', withCopies],
     ['a packaged picture without', 'downloaded_assets/x y.png', { src: '/downloaded_assets/x%20y.png' }],
+    ['a picture with its colour', 'downloaded_assets/coloured.jpg', { ...withCopies, colour: '#3a5f0b' }],
     ['a picture the app server publishes', 'http://127.0.0.1:4173/media/covers/c.jpg', withCopies],
     ['a picture of another host', 'https://pictures.example/media/covers/c.jpg', { src: 'https://pictures.example/media/covers/c.jpg' }],
     [

@@ -78,15 +78,18 @@ async function encode(input: Buffer, width: number, full: boolean): Promise<Buff
   return image.webp({ quality: 80, alphaQuality: 90, effort: 4 }).toBuffer();
 }
 
-/** Encodes once per input and width; later builds take the copy from `cacheDir`. */
-async function cachedEncode(input: Buffer, width: number, full: boolean, cacheDir: string | undefined): Promise<Buffer> {
-  if (!cacheDir) return encode(input, width, full);
-  const key = crypto.createHash('sha256').update(ENCODER).update(`${width}:${full}:`).update(input).digest('hex');
-  const file = path.join(cacheDir, `${key}.webp`);
+/**
+ * `make(input)` once per input and `variant`; later builds take the result from `cacheDir`, where
+ * it is kept under a name ending in `ext`.
+ */
+async function cached(input: Buffer, variant: string, ext: string, cacheDir: string | undefined, make: (input: Buffer) => Promise<Buffer>): Promise<Buffer> {
+  if (!cacheDir) return make(input);
+  const key = crypto.createHash('sha256').update(variant).update(input).digest('hex');
+  const file = path.join(cacheDir, `${key}${ext}`);
   try {
     return fs.readFileSync(file);
   } catch {
-    const bytes = await encode(input, width, full);
+    const bytes = await make(input);
     fs.mkdirSync(cacheDir, { recursive: true });
     // Written aside and renamed, so that a build running at the same time never reads half a file.
     const part = `${file}.${process.pid}.part`;
@@ -95,6 +98,41 @@ async function cachedEncode(input: Buffer, width: number, full: boolean, cacheDi
     return bytes;
   }
 }
+
+const cachedEncode = (input: Buffer, width: number, full: boolean, cacheDir: string | undefined) =>
+  cached(input, `${ENCODER}${width}:${full}:`, '.webp', cacheDir, (bytes) => encode(bytes, width, full));
+
+// Part of the cache key of a colour, as the encoder's is of a copy.
+const COLOUR = 'mean colour 16x16 v1';
+
+/**
+ * The picture's average colour ("#rrggbb", or "#rrggbbaa" for a picture that lets some of what
+ * lies under it through): what a cell paints until the picture itself arrives. Transparent pixels
+ * count for nothing, so a logo on a clear ground gives the logo's colour. Empty for a picture
+ * with no visible pixel.
+ */
+export async function averageColour(input: Buffer): Promise<string> {
+  const side = 16;
+  const px = await sharp(input, { failOn: 'error' }).resize(side, side, { fit: 'fill' }).ensureAlpha().raw().toBuffer();
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let a = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    const alpha = px[i + 3]!;
+    r += px[i]! * alpha;
+    g += px[i + 1]! * alpha;
+    b += px[i + 2]! * alpha;
+    a += alpha;
+  }
+  if (a === 0) return '';
+  const hex = (v: number) => Math.round(v).toString(16).padStart(2, '0');
+  const opacity = a / (side * side);
+  return `#${hex(r / a)}${hex(g / a)}${hex(b / a)}${opacity >= 254.5 ? '' : hex(opacity)}`;
+}
+
+const cachedColour = async (input: Buffer, cacheDir: string | undefined) =>
+  (await cached(input, COLOUR, '.colour', cacheDir, async (bytes) => Buffer.from(await averageColour(bytes)))).toString('utf8');
 
 /** The upright pixel size of a picture (orientations 5 to 8 turn it by a quarter). */
 async function uprightSize(input: Buffer): Promise<{ width: number; height: number }> {
@@ -128,7 +166,8 @@ async function renditionOf(
     files.push({ fileName, bytes });
     copies.push({ url: `/${fileName}`, width, height });
   }
-  return { entry: { width: size.width, height: size.height, copies }, files };
+  const colour = await cachedColour(input, cacheDir);
+  return { entry: { width: size.width, height: size.height, copies, ...(colour ? { colour } : {}) }, files };
 }
 
 export interface RenditionOptions {
@@ -139,7 +178,7 @@ export interface RenditionOptions {
 
 /**
  * WebP copies of every picture in `sources`, in the widths below each picture's own width and at
- * full size. A picture that cannot be read fails the build with its path: the same file would
+ * full size, and each picture's average colour. A picture that cannot be read fails the build with its path: the same file would
  * fail on the phone.
  */
 export async function makeRenditions(sources: readonly PictureSource[], options: RenditionOptions = {}): Promise<Renditions> {

@@ -17,6 +17,11 @@ export interface RenditionEntry {
   height: number;
   /** Resized copies; the last one may be the original itself where a copy at full size saved nothing. */
   copies: readonly PictureCopy[];
+  /**
+   * The picture's average colour as CSS ("#rrggbb", "#rrggbbaa" where it is partly transparent),
+   * painted in its place until it has loaded; absent from manifests of older builds.
+   */
+  colour?: string;
 }
 
 /**
@@ -34,6 +39,8 @@ export interface PictureSources {
   /** The picture's pixel size, where the build knows it. */
   width?: number;
   height?: number;
+  /** The colour to paint in the picture's place while it loads, where the build recorded one. */
+  colour?: string;
 }
 
 /** Whether a picture is given by its address (any scheme, "https:", "data:"…) rather than as an asset path. */
@@ -44,12 +51,13 @@ export function isAddress(picture: string): boolean {
 /** The sources of a picture: its copies when the build made some, else the original address. */
 export function sourcesOf(entry: RenditionEntry | undefined, original: string): PictureSources {
   const largest = entry?.copies.at(-1);
-  if (!entry || !largest) return { src: original };
+  if (!entry || !largest) return entry?.colour ? { src: original, colour: entry.colour } : { src: original };
   return {
     src: largest.url,
     srcset: entry.copies.map((c) => `${c.url} ${c.width}w`).join(', '),
     width: entry.width,
     height: entry.height,
+    ...(entry.colour ? { colour: entry.colour } : {}),
   };
 }
 

@@ -115,6 +115,11 @@ export interface ImageDecoder {
   crop(url: string, rect: PixelRect, type: string): Promise<Uint8Array>;
   /** An address the page can show the picture `bytes` at, for the whole run (a blob URL in the browser). */
   localUrl(bytes: Uint8Array, mimeType: string): string;
+  /**
+   * An address an image element or CSS can show for these pixels (RGBA, row by row), made at
+   * once; none where the page cannot draw them.
+   */
+  pixelImage(pixels: { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> }): string | undefined;
 }
 
 export interface SystemChrome {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import sharp from 'sharp';
 import { startServer } from '../../../server/app-server.ts';
 import { repoRoot } from '../../../server/embedded.ts';
 import { createStandins } from '../../../server/standins/index.ts';
@@ -81,8 +82,9 @@ async function buildWith(configPath: string, assetsDir: string, outDir: string):
 /**
  * Runs in the page: scrolls the grid to its end one screen at a time, two frames per step, and
  * returns the number of steps and, after each, the share of the view that tiles cover (a grid
- * that draws nothing would have no long tasks either). Plain JavaScript text: the bench's
- * compiler would add helpers the page does not have.
+ * that draws nothing would have no long tasks either) and, where the bench gave the page a
+ * `__benchPainted`, the share of the view a screenshot taken then shows painted. Plain JavaScript
+ * text: the bench's compiler would add helpers the page does not have.
  */
 const SCROLL_TO_END = `async () => {
   const grid = document.querySelector('[data-key="galleryPhotosGridView"]');
@@ -99,14 +101,75 @@ const SCROLL_TO_END = `async () => {
   };
   let steps = 0;
   const covered = [];
+  const painted = [];
   while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1 && steps < 5000) {
     grid.scrollBy(0, grid.clientHeight);
     steps++;
     await frame();
     covered.push(coverage());
+    if (window.__benchPainted) painted.push(await window.__benchPainted());
   }
-  return { steps, covered };
+  return { steps, covered, painted };
 }`;
+
+/** Runs in the page: the grid's box in CSS pixels. */
+const GRID_BOX = `(() => {
+  const r = document.querySelector('[data-key="galleryPhotosGridView"]').getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+})()`;
+
+/**
+ * Runs in the page: hides, while `on`, what the grid paints over its empty cells (the tiles and
+ * the pictures' colours). A sheet made by script, which the page's content security policy allows.
+ */
+const UNPAINTED = `(on) => {
+  const page = document;
+  if (!on) {
+    page.adoptedStyleSheets = page.adoptedStyleSheets.filter((s) => !s.benchUnpainted);
+    return;
+  }
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('.picture-rows { --picture-colours: none !important; } .picture-row { visibility: hidden !important; }');
+  sheet.benchUnpainted = true;
+  page.adoptedStyleSheets = [...page.adoptedStyleSheets, sheet];
+}`;
+
+type Box = { x: number; y: number; width: number; height: number };
+type Rgb = readonly [number, number, number];
+
+async function gridPixels(cdp: CDPSession, clip: Box): Promise<Buffer> {
+  const shot = await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...clip, scale: 1 } });
+  return sharp(Buffer.from(shot.data, 'base64')).removeAlpha().raw().toBuffer();
+}
+
+/**
+ * The grid's colours with nothing painted in it: empty cells and the gaps between them, the two
+ * colours that most of its pixels have then.
+ */
+async function unpaintedColours(page: Page, cdp: CDPSession, clip: Box): Promise<Rgb[]> {
+  await page.evaluate(`(${UNPAINTED})(true)`);
+  const px = await gridPixels(cdp, clip);
+  await page.evaluate(`(${UNPAINTED})(false)`);
+  const counts = new Map<number, number>();
+  for (let i = 0; i < px.length; i += 3) {
+    const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([key]) => [key >> 16, (key >> 8) & 255, key & 255] as const);
+}
+
+/** The share of the pixels that are neither of `unpainted` (within a step or two of rounding). */
+function paintedShare(px: Buffer, unpainted: readonly Rgb[]): number {
+  let painted = 0;
+  for (let i = 0; i < px.length; i += 3) {
+    const near = unpainted.some((c) => Math.abs(px[i]! - c[0]) <= 2 && Math.abs(px[i + 1]! - c[1]) <= 2 && Math.abs(px[i + 2]! - c[2]) <= 2);
+    if (!near) painted++;
+  }
+  return painted / (px.length / 3);
+}
 
 interface TraceEvent {
   name: string;
@@ -133,6 +196,11 @@ interface Sample {
   heapGrowthMb: number;
   /** Median share of the view covered by pictures after each step. */
   coverage: number;
+  /**
+   * Median share of the view showing a picture or its colour after each step, and the lowest; in
+   * runs with screenshots only, which slow the scroll down.
+   */
+  painted?: { median: number; lowest: number };
   steps: number;
 }
 
@@ -142,7 +210,7 @@ const MB = 1024 * 1024;
 const phoneContext = (browser: Browser, dpr: number) =>
   browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
 
-async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string, run: number): Promise<Sample> {
+async function scrollOnce(browser: Browser, url: string, tileTitle: string, galleryId: string, run: number, screenshots: boolean): Promise<Sample> {
   const context = await phoneContext(browser, 1);
   try {
     const page = await context.newPage();
@@ -153,6 +221,11 @@ async function scrollOnce(browser: Browser, url: string, tileTitle: string, gall
     await page.getByRole('button', { name: tileTitle }).tap({ timeout: 20_000 });
     await page.locator(`[data-route="${galleryId}"]:not([aria-hidden]) [data-key="galleryPhotosGridView"]`).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
+    if (screenshots) {
+      const clip = (await page.evaluate(GRID_BOX)) as Box;
+      const unpainted = await unpaintedColours(page, cdp, clip);
+      await page.exposeFunction('__benchPainted', async () => paintedShare(await gridPixels(cdp, clip), unpainted));
+    }
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -164,11 +237,11 @@ async function scrollOnce(browser: Browser, url: string, tileTitle: string, gall
         .catch(() => {});
     }, 100);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...EXTRA_CATEGORIES] });
-    const { steps, covered } = (await page.evaluate(`(${SCROLL_TO_END})()`)) as { steps: number; covered: number[] };
+    const { steps, covered, painted } = (await page.evaluate(`(${SCROLL_TO_END})()`)) as { steps: number; covered: number[]; painted: number[] };
     const trace = await browser.stopTracing();
     if (TRACE_DIR) {
       fs.mkdirSync(TRACE_DIR, { recursive: true });
-      fs.writeFileSync(path.join(TRACE_DIR, `gallery-scroll-${run + 1}.json`), trace);
+      fs.writeFileSync(path.join(TRACE_DIR, `gallery-scroll-${screenshots ? 'shots-' : ''}${run + 1}.json`), trace);
     }
     clearInterval(sampler);
     heap = Math.max(heap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
@@ -180,6 +253,7 @@ async function scrollOnce(browser: Browser, url: string, tileTitle: string, gall
       heapMb: heap / MB,
       heapGrowthMb: (heapAfter - heapBefore) / MB,
       coverage: median(covered) * 100,
+      ...(painted.length ? { painted: { median: median(painted) * 100, lowest: Math.min(...painted) * 100 } } : {}),
       steps,
     };
   } finally {
@@ -205,7 +279,8 @@ async function firstScreenBytes(
     const images = new Set<string>();
     let bytes = 0;
     cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Image') images.add(e.requestId);
+      // Pictures written into the page (the cells' colours) are not downloads.
+      if (e.type === 'Image' && !e.response.url.startsWith('data:')) images.add(e.requestId);
     });
     cdp.on('Network.loadingFinished', (e) => {
       if (images.has(e.requestId)) bytes += e.encodedDataLength;
@@ -256,8 +331,12 @@ export const run: BenchSection = async () => {
         body: JSON.stringify({ failLoads: true }),
       });
       const samples: Sample[] = [];
-      for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id, i));
+      for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id, i, false));
       const note = `median of ${RUNS}, ${samples[0]!.steps} screen-high steps, ${CPU_SLOWDOWN}× CPU slowdown, 412 × 915`;
+      // Runs of their own: a screenshot after each step gives the grid time to draw more tiles.
+      const shots: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) shots.push(await scrollOnce(browser, server.url, tileTitle, gallery.id, i, true));
+      const shotNote = `${note}; runs with a screenshot a step, pictures there ${median(shots.map((s) => s.coverage)).toFixed(1)} %; gaps count as unpainted`;
       const firstScreen = [];
       for (const dpr of [1, 2.625]) firstScreen.push({ dpr, ...(await firstScreenBytes(browser, server.url, tileTitle, gallery.id, dpr)) });
       return [
@@ -282,6 +361,20 @@ export const run: BenchSection = async () => {
           median: median(samples.map((s) => s.coverage)),
           unit: '%',
           note: `${note}; the grid draws a few tiles a frame`,
+        },
+        {
+          section: SECTION,
+          case: `scroll ${PICTURES} pictures: share of the view painted (picture or its colour) after each step`,
+          median: median(shots.map((s) => s.painted?.median ?? 0)),
+          unit: '%',
+          note: shotNote,
+        },
+        {
+          section: SECTION,
+          case: `scroll ${PICTURES} pictures: share of the view painted, the lowest step`,
+          median: median(shots.map((s) => s.painted?.lowest ?? 0)),
+          unit: '%',
+          note: shotNote,
         },
         ...firstScreen.map((f) => ({
           section: SECTION,

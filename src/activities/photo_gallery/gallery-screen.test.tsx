@@ -131,6 +131,36 @@ describe('GalleryScreen', () => {
     expect([img(2).getAttribute('src'), img(2).getAttribute('srcset')]).toEqual([`/${activity.pictures[2]!.image}`, null]);
   });
 
+  it.each([
+    ['under the rows, one pixel a cell', true],
+    ['by the cells themselves where the page cannot draw it', false],
+  ])("paints each picture's recorded colour in its place until the picture is in: %s", async (_name, canDraw) => {
+    const platform = new FakePlatform();
+    const { config, activity } = galleryOf();
+    const coloured = (colour: string) => ({ width: 10, height: 10, copies: [{ url: '/copies/a.webp', width: 10, height: 10 }], colour });
+    platform.renditions[activity.pictures[0]!.image] = coloured('#102030');
+    platform.renditions[activity.pictures[3]!.image] = coloured('#a0b0c080');
+    platform.canDrawPixels = canDraw;
+    renderWithApp(<GalleryScreen activity={activity} />, { config, platform });
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    const backdrop = document.querySelector<HTMLElement>('.picture-rows')!.style.getPropertyValue('--picture-colours');
+    const tileColours = tiles()
+      .slice(0, 5)
+      .map((t) => t.style.backgroundColor);
+    if (canDraw) {
+      expect(backdrop).toBe('url("data:test,1")');
+      // Two columns, fourteen rows: the fourth picture is the second pixel of the second row.
+      const { width, height, data } = platform.drawnPixels[0]!;
+      expect([width, height]).toEqual([2, 14]);
+      expect([...data.slice(0, 16)]).toEqual([16, 32, 48, 255, 0, 0, 0, 0, 0, 0, 0, 0, 160, 176, 192, 128]);
+      // Painted once: a cell over the same colour would darken a see-through one.
+      expect(tileColours).toEqual(['', '', '', '', '']);
+    } else {
+      expect(backdrop).toBe('');
+      expect(tileColours.map((c) => (c ? 'coloured' : ''))).toEqual(['coloured', '', '', 'coloured', '']);
+    }
+  });
+
   it('tries a failed picture again when the network returns, on refresh and when tapped; a shown one stays', async () => {
     const platform = new FakePlatform();
     const { config, activity } = galleryOf();

@@ -80,6 +80,19 @@ describe('PhotoViewerScreen', () => {
     expect(onClosed).toHaveBeenCalledWith(2);
   });
 
+  it("paints a picture's recorded colour at its size while it loads, and nothing once it has or without a colour", async () => {
+    const platform = new FakePlatform();
+    platform.renditions[PICTURES[2]!.image] = { width: 400, height: 300, copies: [{ url: '/copies/p2.webp', width: 400, height: 300 }], colour: '#336699' };
+    await open(2, { platform });
+    const page = (i: number) => pager().querySelector<HTMLElement>(`[data-index="${i}"]`)!;
+    const placeholder = (i: number) => page(i).querySelector('svg[aria-hidden] rect');
+    expect(page(2).querySelector('svg')!.getAttribute('viewBox')).toBe('0 0 400 300');
+    expect(placeholder(2)!.getAttribute('fill')).toBe('#336699');
+    expect(placeholder(1)).toBeNull();
+    fireEvent.load(page(2).querySelector('img')!);
+    expect(placeholder(2)).toBeNull();
+  });
+
   it('a tap toggles the overlay once it cannot be a double tap', async () => {
     const { platform } = await open(1);
     tap(pager());

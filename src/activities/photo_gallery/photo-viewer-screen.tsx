@@ -106,6 +106,7 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
       <ZoomPager
         pictures={pictures}
         imageUrl={(p) => platform.assets.url(p.image)}
+        placeholder={(p) => platform.assets.pictureSources(p.image)}
         pageController={logic.pageController}
         scaleController={logic.scaleController}
         scaleCycle={nextScaleState}

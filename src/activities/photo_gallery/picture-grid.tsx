@@ -1,6 +1,6 @@
 import { GlobalStyles } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { Picture } from '../../core/config/app-config';
 import { usePlatform } from '../../core/contexts';
@@ -8,6 +8,7 @@ import { listen } from '../../shared/listen';
 import { coverWidth } from '../../platform/picture-renditions';
 import type { TimerHandle } from '../../platform/types';
 import { PictureTile } from './picture-tile';
+import { backdropPixels, MAX_BACKDROP_ROWS } from './placeholder-backdrop';
 import { nextRows, sameRows } from './row-filler';
 
 /** Space between rows and between columns, in CSS pixels. */
@@ -45,13 +46,26 @@ export const pictureGridStyles = (
         overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
         userSelect: 'none',
-        // Rows not drawn yet (a fast fling) show as empty cells, not as a blank page.
+        // Rows not drawn yet (a fast fling) show their pictures' colours where the build recorded
+        // them, else empty cells; never a blank page. The colours are one pixel a cell, scaled up
+        // without smoothing so that each cell has one colour; the gaps are drawn over them.
         '& .picture-rows': {
           backgroundColor: theme.palette.action.hover,
-          backgroundImage: `linear-gradient(to right, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0), linear-gradient(to bottom, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0)`,
+          backgroundImage: `linear-gradient(to right, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0), linear-gradient(to bottom, transparent calc(100% - ${GRID_GAP}px), ${theme.palette.background.default} 0), var(--picture-colours, none)`,
+          backgroundRepeat: 'repeat, repeat, no-repeat',
+          imageRendering: 'pixelated',
         },
         // Each row is laid out and painted on its own: rows coming and going leave the others alone.
-        '& .picture-row': { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid', gap: `${GRID_GAP}px`, contain: 'strict' },
+        '& .picture-row': {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          display: 'grid',
+          gap: `${GRID_GAP}px`,
+          contain: 'strict',
+          imageRendering: 'auto',
+        },
         '& .picture-cell': { aspectRatio: '1 / 1', minWidth: 0 },
         '& .picture-none': { backgroundColor: theme.palette.background.default },
         '& .picture-tile': {
@@ -64,7 +78,7 @@ export const pictureGridStyles = (
           border: 0,
           overflow: 'hidden',
           cursor: 'pointer',
-          // The empty cell's colour comes from the rows' background below.
+          // The empty cell's colour, or the picture's, comes from the rows' background below.
           backgroundColor: 'transparent',
           WebkitTapHighlightColor: 'transparent',
           // The app's two rings, drawn over the picture (an outline would lie under it).
@@ -128,6 +142,15 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
   const [width, setWidth] = useState(initialRect.width);
   const cell = cellSize(width, cols);
   const rows = Math.ceil(pictures.length / cols);
+  // The colours as one image under the rows; none where no picture has one or the page cannot draw it.
+  const colours = useMemo(() => {
+    const pixels = backdropPixels(
+      pictures.map((p) => platform.assets.pictureSources(p.image).colour),
+      cols,
+    );
+    const image = pixels && platform.images.pixelImage(pixels);
+    return image && `url("${image}")`;
+  }, [platform, pictures, cols]);
   const keptRow = keep === undefined ? undefined : Math.floor(keep / cols);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -203,10 +226,14 @@ export function PictureGrid({ gridRef, columns, pictures, onOpen, onScroll, keep
           position: 'relative',
           width: '100%',
           height: virtualizer.getTotalSize(),
-          backgroundSize: `calc((100% + ${GRID_GAP}px) / ${cols}) ${cell + GRID_GAP}px`,
+          // The gaps' pattern a cell and its gaps in size; the colours a cell and its gaps a pixel.
+          backgroundSize:
+            [0, 1].map(() => `calc((100% + ${GRID_GAP}px) / ${cols}) ${cell + GRID_GAP}px`).join(', ') +
+            `, calc(100% + ${GRID_GAP}px) ${Math.min(rows, MAX_BACKDROP_ROWS) * (cell + GRID_GAP)}px`,
+          ...(colours ? ({ '--picture-colours': colours } as CSSProperties) : {}),
         }}
       >
-        <GridRows rows={drawn} columns={cols} cell={cell} pictures={pictures} retry={retry} onOpen={onOpen} />
+        <GridRows rows={drawn} columns={cols} cell={cell} pictures={pictures} retry={retry} onOpen={onOpen} backdropRows={colours ? MAX_BACKDROP_ROWS : 0} />
       </div>
     </div>
   );
@@ -219,6 +246,8 @@ interface GridRowsProps {
   pictures: readonly Picture[];
   retry: number;
   onOpen: (index: number) => void;
+  /** Rows whose colours the rows' background paints; the cells of later rows paint their own. */
+  backdropRows: number;
 }
 
 const GridRows = memo(function GridRows({ rows, ...rest }: GridRowsProps) {
@@ -232,7 +261,7 @@ interface GridRowProps extends Omit<GridRowsProps, 'rows'> {
 }
 
 /** One row of tiles; a row that stays where it is is not drawn again when others come and go. */
-const GridRow = memo(function GridRow({ index, start, size, columns, cell, pictures, retry, onOpen }: GridRowProps) {
+const GridRow = memo(function GridRow({ index, start, size, columns, cell, pictures, retry, onOpen, backdropRows }: GridRowProps) {
   const platform = usePlatform();
   const box = { width: cell, height: cell };
   const first = index * columns;
@@ -252,6 +281,7 @@ const GridRow = memo(function GridRow({ index, start, size, columns, cell, pictu
             height={sources.height}
             original={platform.assets.url(p.image)}
             sizes={`${coverWidth(sources, box)}px`}
+            colour={index < backdropRows ? undefined : sources.colour}
             retry={retry}
             onOpen={onOpen}
             setSize={pictures.length}

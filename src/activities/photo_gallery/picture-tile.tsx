@@ -21,6 +21,8 @@ export interface PictureTileProps {
   onOpen: (index: number) => void;
   /** Position in the whole list, for assistive technology: only some tiles are in the page. */
   setSize: number;
+  /** The colour the cell shows until the picture is in, where the grid's background does not paint it. */
+  colour?: string | undefined;
 }
 
 type Status = 'loading' | 'loaded' | 'error';
@@ -66,6 +68,7 @@ export const PictureTile = memo(function PictureTile({
   retry,
   onOpen,
   setSize,
+  colour,
 }: PictureTileProps) {
   const [attempt, setAttempt] = useState<Attempt>({ n: 0, retry, original: false, status: 'loading' });
   const again = (): Attempt => ({ n: attempt.n + 1, retry, original: false, status: 'loading' });
@@ -94,6 +97,7 @@ export const PictureTile = memo(function PictureTile({
         aria-label={status === 'error' ? `${picture.title}: not loaded, tap to try again` : picture.title}
         data-key={String(index)}
         data-status={status}
+        style={colour ? { backgroundColor: colour } : undefined}
         onClick={onClick}
       >
         {status === 'error' ? (

@@ -16,6 +16,8 @@ const pointer = (e: PointerEvent): PointerInput => ({ pointerId: e.pointerId, po
 export interface ZoomPagerProps {
   pictures: readonly Picture[];
   imageUrl: (picture: Picture) => string;
+  /** What the build knows of a picture: its colour, painted at its size and place until it has loaded. */
+  placeholder?: ((picture: Picture) => { colour?: string; width?: number; height?: number }) | undefined;
   pageController: PageController;
   scaleController: ScaleStateController;
   /** The next state on a double tap, given the current one. */
@@ -43,6 +45,7 @@ const FIRST_LOAD: PageLoad = { n: 0, status: 'loading' };
 export function ZoomPager({
   pictures,
   imageUrl,
+  placeholder,
   pageController,
   scaleController,
   scaleCycle,
@@ -232,6 +235,7 @@ export function ZoomPager({
               data-index={i}
               style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${i * pageController.viewportFraction * 100}%`, overflow: 'hidden' }}
             >
+              {st === 'loading' && <PicturePlaceholder {...placeholder?.(picture)} />}
               {preview && (
                 <img
                   src={preview}
@@ -302,5 +306,20 @@ export function ZoomPager({
         })}
       </div>
     </Box>
+  );
+}
+
+/** A picture's colour over the place the picture will take, fitted in the page as the picture is. */
+function PicturePlaceholder({ colour, width, height }: { colour?: string | undefined; width?: number | undefined; height?: number | undefined }) {
+  if (!colour || !width || !height) return null;
+  return (
+    <svg
+      aria-hidden="true"
+      viewBox={`0 0 ${width} ${height}`}
+      preserveAspectRatio="xMidYMid meet"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    >
+      <rect width={width} height={height} fill={colour} />
+    </svg>
   );
 }

@@ -207,7 +207,15 @@ export class FakePlatform implements Platform {
       this.#rec('images', 'localUrl', bytes.length, mimeType);
       return `blob:picture-${bytes.length}-${mimeType}`;
     },
+    /** Keeps what it was given in `drawnPixels`; gives nothing while `canDrawPixels` is false. */
+    pixelImage: (pixels: { width: number; height: number; data: Uint8ClampedArray }) => {
+      if (!this.canDrawPixels) return undefined;
+      this.drawnPixels.push(pixels);
+      return `data:test,${this.drawnPixels.length}`;
+    },
   };
+  canDrawPixels = true;
+  readonly drawnPixels: { width: number; height: number; data: Uint8ClampedArray }[] = [];
 
   readonly systemChrome = {
     hideOverlays: async () => this.#rec('systemChrome', 'hideOverlays'),

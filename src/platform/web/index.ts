@@ -243,6 +243,21 @@ async function canvasBytes(canvas: OffscreenCanvas | HTMLCanvasElement, type: st
 export function webImages(): ImageDecoder {
   return {
     localUrl: (bytes, mimeType) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType })),
+    pixelImage({ width, height, data }) {
+      // A detached element: only it gives its picture as an address at once.
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) return undefined;
+      try {
+        context.putImageData(new ImageData(data, width, height), 0, 0);
+        return canvas.toDataURL('image/png');
+      } catch {
+        // Larger than this browser draws.
+        return undefined;
+      }
+    },
     async crop(url, rect, type) {
       if (rect.width < 1 || rect.height < 1) throw new Error(`Nothing to crop: ${rect.width} × ${rect.height}`);
       const res = await fetchOrNetworkError(url, undefined, 60_000);
