@@ -4,11 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { AdSdk } from '../ads/ad-sdk';
 import { AppUpdate } from '../pwa/app-update';
 import { FakePlatform } from '../platform/testing/fake-platform';
+import { FIXTURE_IDS } from '../testing/config-fixture';
 import { renderWithApp, testConfig } from '../testing/render-app';
 import { LaunchNoticeState } from './launch-notice';
 import { UpdatePrompt } from './update-prompt';
 
-const TZOLK = '/audioplayeronline_1624299175_8683743f93';
+const TZOLK = FIXTURE_IDS.tzolk;
 
 function setup() {
   const config = testConfig();

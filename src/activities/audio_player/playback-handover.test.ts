@@ -1,9 +1,10 @@
 import { StateContainer } from '../../shared/state-container';
+import { FIXTURE_IDS } from '../../testing/config-fixture';
 import { testConfig } from '../../testing/render-app';
 import { holdPlayback, playOn } from './playback-handover';
 import { IDLE_PLAYBACK_STATE } from './playback-types';
 
-const TZOLK = '/audioplayeronline_1624299175_8683743f93';
+const TZOLK = FIXTURE_IDS.tzolk;
 
 describe('playback across the reload into a new version', () => {
   it.each([
