@@ -185,6 +185,23 @@ describe('MediaService places', () => {
     expect(next.service.playbackState.state.playing).toBe(!paused);
   });
 
+  it('plays on from a place left paused when the start asks it to, as after a reload into a new version', async () => {
+    const f = serviceFixture();
+    await open(f, tzolk, T);
+    f.audio.currentTime = 7;
+    await f.service.pause();
+    f.clock.advance(PLACE_SAVE_INTERVAL_MS);
+
+    const next = serviceFixture({ platform: new FakePlatform() });
+    for (const [k, v] of f.platform.prefs) next.platform.prefs.set(k, v);
+    await next.service.start(tzolk, undefined, { placeKey: T, play: true });
+    next.audio.loadMetadata(100);
+    next.audio.becomeReady();
+    await settle();
+    expect(next.audio.currentTime).toBe(7);
+    expect(next.audio.paused).toBe(false);
+  });
+
   it('keeps a track held for the network as playing: it plays on in a new run', async () => {
     const f = serviceFixture();
     await open(f, tzolk, T);

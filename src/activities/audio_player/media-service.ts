@@ -50,6 +50,8 @@ export interface MediaServiceDeps {
 export interface StartOptions {
   /** The player's own key (its activity id): its place is restored, and kept while it plays. */
   placeKey?: string;
+  /** Plays even when the kept place was left paused: a reload into a new version paused it only to write that place. */
+  play?: boolean;
 }
 
 /** What screens may do with playback: commands in, streams and events out. */
@@ -144,7 +146,7 @@ export class MediaService implements MediaClient {
       const running = this.#handler && !this.#handler.stopped ? this.#handler : null;
       if (running && sameQueue(this.#startedWith, queue) && this.#placeKey === key) return true;
       if (running) this.#savePlace();
-      const from = await this.#startFor(key, queue);
+      const from = { ...(await this.#startFor(key, queue)), ...(options.play ? { autoplay: true } : {}) };
       if (turn !== this.#starts) return true;
       if (running && !running.stopped) {
         this.#startedWith = queue;

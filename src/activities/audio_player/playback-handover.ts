@@ -33,4 +33,4 @@ export const holdAppPlayback = (carry: (playerKey: string) => void): Promise<voi
 
 /** `playOn` with the app's own media service. */
 export const playOnInApp = (key: string, config: AppConfig, media: () => Pick<MediaClient, 'start'>): Promise<void> =>
-  playOn(key, config, (queue, placeKey) => media().start(queue, undefined, { placeKey }));
+  playOn(key, config, (queue, placeKey) => media().start(queue, undefined, { placeKey, play: true }));
