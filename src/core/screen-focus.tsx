@@ -4,13 +4,18 @@ import { createContext, useCallback, useContext } from 'react';
 interface Focusable {
   focus(options?: FocusOptions): void;
   readonly ownerDocument: { readonly activeElement: unknown };
-  getBoundingClientRect?(): { readonly bottom: number; readonly height: number };
+  closest?(selectors: string): unknown;
 }
 
-/** Above the top of the view, as a top bar the user scrolled away is. */
+/** The attribute a screen puts on a part it slid out of view (a top bar the user scrolled away). */
+export const SLID_AWAY_ATTRIBUTE = 'data-slid-away';
+
+/**
+ * Inside a part the screen slid out of view. Told by the screen's own mark, not measured: reading
+ * the element's box would lay out the whole route stack in the middle of a screen change.
+ */
 function slidAway(element: Focusable): boolean {
-  const box = element.getBoundingClientRect?.();
-  return box !== undefined && box.height > 0 && box.bottom <= 0;
+  return element.closest?.(`[${SLID_AWAY_ATTRIBUTE}]`) != null;
 }
 
 /** Focus must not scroll: a screen shows as the user left it. */

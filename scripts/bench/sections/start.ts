@@ -147,11 +147,11 @@ async function measure(url: string, executable: string): Promise<Sample> {
 }
 
 /**
- * Recorded in the page from its first byte: when the home route is pushed (the splash ends) and
- * when its first control appears. Plain JavaScript text, as the page gets it.
+ * Recorded in the page from its first byte: when the home route is shown (the splash ends; it may
+ * have been drawn hidden before) and when its first control appears. Plain JavaScript text, as the page gets it.
  */
 const WATCH_HOME = (homeId: string) => `(() => {
-  const sel = '[data-route=' + JSON.stringify(${JSON.stringify(homeId)}) + ']';
+  const sel = '[data-route=' + JSON.stringify(${JSON.stringify(homeId)}) + ']:not([aria-hidden])';
   const seen = (window.__home = {});
   new MutationObserver(() => {
     const route = document.querySelector(sel);

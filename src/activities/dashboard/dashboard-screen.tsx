@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { resolveTiles, type DashboardActivity, type Tile } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, useServices } from '../../core/contexts';
 import { NavigationActions } from '../../core/navigator';
+import { SLID_AWAY_ATTRIBUTE } from '../../core/screen-focus';
 import { SearchResultsOverlay } from '../../search/activity-search';
 import { listen } from '../../shared/listen';
 import { ActivityFrame } from '../frame/activity-frame';
@@ -104,6 +105,7 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <Box
+        {...{ [SLID_AWAY_ATTRIBUTE]: shown ? undefined : '' }}
         onFocus={(e) => setFocusInside(e.target.tabIndex >= 0)}
         onBlur={(e) => setFocusInside(e.currentTarget.contains(e.relatedTarget as Node | null))}
         sx={(theme) => ({
