@@ -12,6 +12,7 @@ import { AppNavigator, type Route } from '../core/navigator';
 import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from '../core/screen-focus';
 import type { AppServices } from './services';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
+import { preloadActivity } from './screens';
 import { applicationTheme, cachedTheme } from '../core/theme';
 
 /** Whether focus can go back to this element: still in the page, and not switched off. */
@@ -166,6 +167,22 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
   // What may show over any screen, fetched once the first one is up so it is there when needed.
   useEffect(() => preloadWhenIdle(platform.idle, InterstitialSheet, SnackView), [platform]);
   useEffect(() => platform.documentTitle.set(config.title, 'en-US'), [platform, config.title]);
+  // Once the splash has handed over, the other screens' code is fetched while the home is idle, so
+  // that a first tap on a tile does not wait for the network. Watched, not rendered from.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const kinds = [...new Set(config.activities.map((e) => e.config.kind))];
+    const watch = () => {
+      if (cancel || navigator.stack[0]?.name === '/') return;
+      cancel = preloadWhenIdle(platform.idle, ...kinds.map((kind) => ({ preload: () => preloadActivity(kind) })));
+    };
+    watch();
+    const unsubscribe = navigator.subscribe(watch);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [navigator, config, platform]);
   return (
     <AppConfigContext.Provider value={config}>
       <PlatformContext.Provider value={platform}>
