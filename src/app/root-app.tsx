@@ -115,7 +115,8 @@ function RouteStack({
               aria-hidden={top ? undefined : true}
               inert={top ? undefined : true}
               onFocus={remember(route.key)}
-              sx={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
+              // The home drawn ahead is hidden by its Activity: drawn as it will show, it takes the same rule.
+              sx={{ position: 'fixed', inset: 0, visibility: top || hidden ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
             >
               <RouteKeyContext.Provider value={route.key}>
                 <RouteErrorBoundary>
