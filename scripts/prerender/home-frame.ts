@@ -135,7 +135,10 @@ export async function renderHomeFrame(raw: RawConfig, options: HomeFrameOptions 
   const made = Object.keys(cache.inserted)
     .map((id) => `${cache.key}-${id}`)
     .join(' ');
-  return { route: home.config.id, html, styleTags: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(`${html} ${made}`)) };
+  const tags = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(`${html} ${made}`));
+  // Marked as placed: they go in the page's head already, where the style engine would otherwise
+  // move each one again on start (and the browser parse its rules a second time).
+  return { route: home.config.id, html, styleTags: tags.replace(/<style data-emotion=/g, '<style data-s="" data-emotion=') };
 }
 
 /**
