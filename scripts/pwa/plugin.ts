@@ -113,8 +113,10 @@ function appShellPlugin(options: PwaOptions): Plugin {
     },
     resolveId: (source) => (source === RENDITIONS_MODULE || source === ICON_GLYPHS_MODULE ? `\0${source}` : undefined),
     load(resolved) {
-      if (resolved === `\0${RENDITIONS_MODULE}`) return `export default ${JSON.stringify(manifest)};`;
-      if (resolved === `\0${ICON_GLYPHS_MODULE}`) return `export default ${JSON.stringify(iconGlyphs(readConfigFile(options.configPath)))};`;
+      // As JSON text, like the configuration: read much faster than the same data written as code.
+      if (resolved === `\0${RENDITIONS_MODULE}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(manifest))});`;
+      if (resolved === `\0${ICON_GLYPHS_MODULE}`)
+        return `export default JSON.parse(${JSON.stringify(JSON.stringify(iconGlyphs(readConfigFile(options.configPath))))});`;
       return undefined;
     },
     transformIndexHtml: {
