@@ -103,9 +103,9 @@ describe('ActivityFrame', () => {
       player.keywords = ['black feather'];
     });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'black feather' } });
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Feather Player');
+    expect((await screen.findByRole('list', { name: 'Search results' })).textContent).toContain('Feather Player');
     expect(navigator.handleBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect(document.querySelector('input')?.value).toBe('');
@@ -126,8 +126,8 @@ describe('ActivityFrame', () => {
     const offers: string[] = [];
     services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
-    const list = screen.getByRole('list', { name: 'Search results' });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
+    const list = await screen.findByRole('list', { name: 'Search results' });
     const items = within(list).getAllByRole('listitem');
     expect([...list.children].every((child) => child.tagName === 'LI')).toBe(true);
     expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual(['First Player', 'Second Player']);
@@ -139,22 +139,22 @@ describe('ActivityFrame', () => {
   it('keeps the results on Enter, leaving the field, and closes the search on Escape', async () => {
     galleryFrame(withTwoPlayers);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     field.focus();
     fireEvent.change(field, { target: { value: 'Muluc Rain' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.activeElement).not.toBe(field);
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('First Player');
+    expect((await screen.findByRole('list', { name: 'Search results' })).textContent).toContain('First Player');
     expect((field as HTMLInputElement).value).toBe('Muluc Rain');
     fireEvent.keyDown(field, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect((field as HTMLInputElement).value).toBe('');
   });
 
-  it('shows "No matches found" for a query that matches nothing', () => {
+  it('shows "No matches found" for a query that matches nothing', async () => {
     galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
-    expect(screen.getByText('No matches found')).toBeTruthy();
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Search' }), { target: { value: 'zzzzqqqqxxxx' } });
+    expect(await screen.findByText('No matches found')).toBeTruthy();
   });
 });
