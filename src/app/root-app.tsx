@@ -1,5 +1,5 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { Activity, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
+import { Activity, memo, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform, SessionHistory } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
@@ -11,8 +11,9 @@ import { LaunchNoticeContext, LaunchNoticeHost, LaunchNoticeState } from './laun
 import { AppNavigator, type Route } from '../core/navigator';
 import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from '../core/screen-focus';
 import type { AppServices } from './services';
-import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
+import { buildRouteTable, initialRoute, ScreenFallback, type PageBuilder } from './routes';
 import { preloadActivity } from './screens';
+import { preloadSearch } from '../search/activity-search';
 import { applicationTheme, cachedTheme } from '../core/theme';
 
 /** Whether focus can go back to this element: still in the page, and not switched off. */
@@ -82,6 +83,19 @@ function usePreparedHome(stack: readonly Route[], home: string | undefined) {
   return { prepared, reactKey: (route: Route) => (route.key === claimed ? PREPARED_HOME : route.key) };
 }
 
+/**
+ * What one route's screen shows. Drawn again only when its builder changes: a push or pop changes
+ * the attributes of the routes' elements (and the home drawn ahead gets its route's key), never
+ * what their screens show, so those are not redrawn.
+ */
+const ScreenBody = memo(function ScreenBody({ build }: { build: PageBuilder | undefined }) {
+  return (
+    <RouteErrorBoundary>
+      <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
+    </RouteErrorBoundary>
+  );
+});
+
 function RouteStack({
   navigator,
   table,
@@ -119,9 +133,7 @@ function RouteStack({
               sx={{ position: 'fixed', inset: 0, visibility: top || hidden ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
             >
               <RouteKeyContext.Provider value={route.key}>
-                <RouteErrorBoundary>
-                  <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
-                </RouteErrorBoundary>
+                <ScreenBody build={build} />
               </RouteKeyContext.Provider>
             </Box>
           </Activity>
@@ -169,13 +181,13 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
   useEffect(() => preloadWhenIdle(platform.idle, InterstitialSheet, SnackView), [platform]);
   useEffect(() => platform.documentTitle.set(config.title, 'en-US'), [platform, config.title]);
   // Once the splash has handed over, the other screens' code is fetched while the home is idle, so
-  // that a first tap on a tile does not wait for the network. Watched, not rendered from.
+  // that a first tap on a tile (or on Search) does not wait for the network. Watched, not rendered from.
   useEffect(() => {
     let cancel: (() => void) | undefined;
     const kinds = [...new Set(config.activities.map((e) => e.config.kind))];
     const watch = () => {
       if (cancel || navigator.stack[0]?.name === '/') return;
-      cancel = preloadWhenIdle(platform.idle, ...kinds.map((kind) => ({ preload: () => preloadActivity(kind) })));
+      cancel = preloadWhenIdle(platform.idle, ...kinds.map((kind) => ({ preload: () => preloadActivity(kind) })), { preload: preloadSearch });
     };
     watch();
     const unsubscribe = navigator.subscribe(watch);
