@@ -24,7 +24,7 @@ describe('home path breakdown', () => {
     ['../../node_modules/@emotion/sheet/dist/emotion-sheet.esm.js', 'Emotion'],
     ['../../node_modules/stylis/src/Parser.js', 'Emotion'],
     ['../../src/app/root-app.tsx', 'our code'],
-    ['\0virtual:app-config', 'configuration'],
+    ['\0virtual:app-config', 'configuration and glue'],
     ['../../node_modules/workbox-window/build/workbox-window.prod.es5.mjs', 'other'],
   ])('puts %s with %s', (source, part) => {
     expect(partOf(source)).toBe(part);

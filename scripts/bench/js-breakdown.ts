@@ -3,13 +3,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 /** Where the bytes of the home path come from, in the order the bench prints them. */
-export const PARTS = ['react-dom', 'MUI', 'Emotion', 'our code', 'configuration', 'other'] as const;
+export const PARTS = ['react-dom', 'MUI', 'Emotion', 'our code', 'configuration and glue', 'other'] as const;
 export type Part = (typeof PARTS)[number];
 
 /** The part a source of a chunk's source map belongs to. */
 export function partOf(source: string): Part {
   const s = source.replace(/\\/g, '/');
-  if (s.includes('virtual:app-config') || s.includes('virtual:picture-renditions') || s.includes('virtual:icon-glyphs')) return 'configuration';
+  if (s.includes('virtual:app-config') || s.includes('virtual:picture-renditions') || s.includes('virtual:icon-glyphs')) return 'configuration and glue';
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s)?.[1];
   if (pkg === undefined) return s.includes('/src/') || s.startsWith('src/') || s.startsWith('../src/') ? 'our code' : 'other';
   if (pkg === 'react-dom' || pkg === 'scheduler' || pkg === 'react') return 'react-dom';
@@ -48,7 +48,7 @@ interface SourceMap {
 
 /**
  * The generated characters of `code` each source of its map produced: every segment owns the text
- * up to the next segment of its line (a segment without a source owns its text for 'other').
+ * up to the next segment of its line (text no segment with a source covers is counted under -1).
  */
 export function charsBySource(code: string, map: SourceMap): Map<number, number> {
   const lines = code.split('\n');
@@ -90,7 +90,8 @@ export function gzipByPart(distDir: string, files: readonly string[]): Record<Pa
     const gzip = zlib.gzipSync(code, { level: 9 }).length;
     const chars = charsBySource(code, map);
     const all = [...chars.values()].reduce((a, b) => a + b, 0) || 1;
-    for (const [source, n] of chars) total[source < 0 ? 'other' : partOf(map.sources[source] ?? '')] += (gzip * n) / all;
+    // Text no source produced: the compiled configuration (its modules have no map) and the bundler's glue.
+    for (const [source, n] of chars) total[source < 0 ? 'configuration and glue' : partOf(map.sources[source] ?? '')] += (gzip * n) / all;
   }
   return total;
 }

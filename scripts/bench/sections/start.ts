@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
@@ -199,14 +199,23 @@ const WATCH_LONG_TASKS = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); }).observe({ type: 'longtask' });
 })()`;
 
-/** The longest main-thread task (over 50 ms; 0 when there is none) from a cold start until the home screen answers, at 4× CPU slowdown. */
-async function longestStartTask(url: string, executable: string, homeId: string): Promise<number> {
+/** Runs `measure` on a fresh phone-sized page of a fresh browser at 4× CPU slowdown. */
+async function onSlowPhone<T>(executable: string, measure: (page: Page) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({ executablePath: executable, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await measure(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The longest main-thread task (over 50 ms; 0 when there is none) from a cold start until the home screen answers, at 4× CPU slowdown. */
+function longestStartTask(url: string, executable: string, homeId: string): Promise<number> {
+  return onSlowPhone(executable, async (page) => {
     await page.addInitScript(WATCH_LONG_TASKS);
     await page.goto(url);
     await waitInPage(page, HOME_INTERACTIVE(homeId), 60_000);
@@ -214,9 +223,7 @@ async function longestStartTask(url: string, executable: string, homeId: string)
     await page.waitForTimeout(2000);
     const tasks = (await page.evaluate('window.__longTasks')) as number[];
     return Math.max(0, ...tasks);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** A player the home screen has a tile for: its route and the tile's label. */
@@ -256,13 +263,8 @@ const ARM_TAP = (playerId: string) => `(() => {
 })()`;
 
 /** Tap on a player tile → the player's first frame, the first time and again after Back, at 4× CPU slowdown. */
-async function tapToPlayer(url: string, executable: string, homeId: string, tile: PlayerTile): Promise<[number, number]> {
-  const browser = await chromium.launch({ executablePath: executable, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+function tapToPlayer(url: string, executable: string, homeId: string, tile: PlayerTile): Promise<[number, number]> {
+  return onSlowPhone(executable, async (page) => {
     await page.goto(url);
     const times: number[] = [];
     for (let i = 0; i < 2; i++) {
@@ -276,9 +278,7 @@ async function tapToPlayer(url: string, executable: string, homeId: string, tile
       await page.goBack();
     }
     return [times[0]!, times[1]!];
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 const skipped = (note: string, name = 'Lighthouse mobile start'): BenchRow[] => [
