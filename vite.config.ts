@@ -30,7 +30,8 @@ function appConfigPlugin(): Plugin {
     load(resolved) {
       if (resolved !== `\0${id}`) return undefined;
       this.addWatchFile(configPath);
-      return `export default ${JSON.stringify(loadCheckedConfig(configPath, assetsDir))};`;
+      // As JSON text: the engine reads JSON much faster than the same data written as code.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(loadCheckedConfig(configPath, assetsDir)))});`;
     },
   };
 }

@@ -31,12 +31,22 @@ const test = base.extend<object, { server: RunningServer }>({
   baseURL: async ({ server }, use) => use(server.url),
 });
 
+interface Shift {
+  at: number;
+  value: number;
+  textOnly: boolean;
+}
+
 /** Recorded from the first byte: layout shifts (when and how much), and the elements the page's own markup made. */
 const WATCH = () => {
-  const w = window as unknown as { __shifts: { at: number; value: number }[]; __first: Element[] };
+  const w = window as unknown as { __shifts: Shift[]; __first: Element[] };
   w.__shifts = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__shifts.push({ at: e.startTime, value: (e as PerformanceEntry & { value: number }).value });
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources: { node: Node | null }[] })[]) {
+      // Only text moved, inside boxes that stayed: its line settled as its font arrived.
+      const textOnly = e.sources.length > 0 && e.sources.every((source) => source.node?.nodeType === Node.TEXT_NODE);
+      w.__shifts.push({ at: e.startTime, value: e.value, textOnly });
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   document.addEventListener('DOMContentLoaded', () => {
     w.__first = [...document.querySelectorAll('#root img, #root button, #root h1')];
@@ -99,7 +109,7 @@ test.describe('taking over the first frame', () => {
     // Whatever start-up does right after (fonts, the banner slot, idle preloads) has its moment.
     await page.waitForTimeout(1000);
     const { shifts, appStart, kept } = await page.evaluate(() => {
-      const w = window as unknown as { __shifts: { at: number; value: number }[]; __first: Element[] };
+      const w = window as unknown as { __shifts: Shift[]; __first: Element[] };
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
       return {
         shifts: w.__shifts,
@@ -107,9 +117,10 @@ test.describe('taking over the first frame', () => {
         kept: w.__first.length > 0 && w.__first.every((el) => el.isConnected),
       };
     });
-    // From the moment the app's code is on its way, nothing moves. (Before it, a text may settle
-    // by a hair when its font arrives after the first paint: the page's own doing, well under 0.01.)
-    expect(shifts.filter((s) => s.at >= appStart)).toEqual([]);
+    // From the moment the app's code is on its way, nothing moves. (A text may settle by a hair
+    // when its font arrives after the first paint, on a busy machine even after the app's code
+    // is on its way: the page's own doing, well under 0.01.)
+    expect(shifts.filter((s) => s.at >= appStart && !s.textOnly)).toEqual([]);
     expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThan(0.01);
     // The same nodes: nothing was drawn again (as a markup the app disagreed with would be), so no picture was decoded again.
     expect(kept).toBe(true);

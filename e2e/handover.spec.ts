@@ -73,3 +73,31 @@ test('a dashboard whose code is slow to arrive shows a progress indicator, then 
   await expect(page.getByRole('button', { name: 'Tzolk Music' })).toBeVisible();
   await expect(dashboard.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });
+
+test('the home’s rules come with the page: none is made while it is drawn under the splash', async ({ page, openApp }) => {
+  await page.addInitScript((dashboard) => {
+    const w = window as unknown as { __made: string[]; __homeClasses: string[] | undefined };
+    w.__made = [];
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      w.__made.push(...(rule.match(/\.css-[\w-]+/g) ?? []).map((c) => c.slice(1)));
+      return insertRule.call(this, rule, index);
+    };
+    // The classes of the home as it is revealed, taken as the splash leaves the page.
+    const removeChild = Node.prototype.removeChild;
+    Node.prototype.removeChild = function <T extends Node>(this: Node, child: T): T {
+      if (w.__homeClasses === undefined && child instanceof Element && child.matches('[data-route="/"]')) {
+        const home = document.querySelector(`[data-route="${dashboard}"]`);
+        w.__homeClasses = [...(home?.querySelectorAll('[class]') ?? [])].flatMap((el) => [...el.classList].filter((c) => c.startsWith('css-')));
+      }
+      return removeChild.call(this, child) as T;
+    };
+  }, DASHBOARD);
+  await openApp();
+  const { made, homeClasses } = await page.evaluate(() => {
+    const w = window as unknown as { __made: string[]; __homeClasses: string[] };
+    return { made: w.__made, homeClasses: w.__homeClasses };
+  });
+  expect(homeClasses.length).toBeGreaterThan(10);
+  expect(homeClasses.filter((c) => made.includes(c))).toEqual([]);
+});

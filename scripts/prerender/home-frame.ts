@@ -116,7 +116,7 @@ async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
 /**
  * Draws what a first visit shows, the home activity, with the app's own root and screens, as
  * markup the app takes over on start (the same tree, so the same markup and classes). Without a
- * splash only: with one, the page's first frame is the splash's.
+ * splash only: with one, the page's first frame is the splash's (see `renderHomeStyles`).
  */
 export async function renderHomeFrame(raw: RawConfig, options: HomeFrameOptions = {}): Promise<HomeFrame | undefined> {
   if (raw.splash) return undefined;
@@ -139,5 +139,24 @@ export async function renderHomeFrame(raw: RawConfig, options: HomeFrameOptions 
   );
   const html = await streamText(prelude);
   navigator.dispose();
-  return { route: home.config.id, html, styleTags: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)) };
+  // Every rule the drawing made, also those a component made only to compose into another's class
+  // (the app makes them again while drawing, and would insert each one the page lacks).
+  const made = Object.keys(cache.inserted)
+    .map((id) => `${cache.key}-${id}`)
+    .join(' ');
+  const tags = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(`${html} ${made}`));
+  // Marked as placed: they go in the page's head already, where the style engine would otherwise
+  // move each one again on start (and the browser parse its rules a second time).
+  return { route: home.config.id, html, styleTags: tags.replace(/<style data-emotion=/g, '<style data-s="" data-emotion=') };
+}
+
+/**
+ * The style elements of the home activity as the hand-over reveals it, for a page whose first
+ * frame is the splash: the home is drawn under the splash, and with its rules already in the page
+ * the app's style engine knows them from its start and inserts none of them while drawing it.
+ */
+export async function renderHomeStyles(raw: RawConfig, options: HomeFrameOptions = {}): Promise<string> {
+  // The home as it shows once the splash has gone: the same screens, the same rules.
+  const frame = await renderHomeFrame({ ...raw, splash: null }, options);
+  return frame?.styleTags ?? '';
 }

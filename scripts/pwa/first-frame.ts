@@ -57,3 +57,11 @@ export function withInlineStyles(page: string, sheets: readonly string[]): strin
   if (at < 0) throw new Error('index.html has no </head> for its styles');
   return `${page.slice(0, at)}${sheets.map((css) => `<style>${css.trim()}</style>`).join('')}${page.slice(at)}`;
 }
+
+/** Puts markup (style elements the build drew) at the end of the page's head. */
+export function withHeadMarkup(page: string, markup: string): string {
+  if (!markup) return page;
+  const at = page.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no </head> for the home screen styles');
+  return `${page.slice(0, at)}${markup}${page.slice(at)}`;
+}

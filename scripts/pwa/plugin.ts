@@ -15,7 +15,7 @@ import type { IconGlyphs } from '../../src/platform/icon-glyphs.ts';
 import type { RenditionManifest } from '../../src/platform/picture-renditions.ts';
 import { repoRoot } from '../app-paths.ts';
 import { configPictures, largestCopies, makeRenditions, mediaPictures, type CopyFile } from './renditions.ts';
-import { withFirstFrame, withInlineStyles, type FirstFrame } from './first-frame.ts';
+import { withFirstFrame, withHeadMarkup, withInlineStyles, type FirstFrame } from './first-frame.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -60,10 +60,18 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
  * Draws the home activity with the app's own screens (scripts/prerender/home-frame.ts), loaded
  * as TypeScript on demand: the build's configuration file does not bundle the screen tree.
  */
-async function prerenderHomeFrame(config: RawConfig, options: { renditions: RenditionManifest; glyphs: IconGlyphs }): Promise<FirstFrame | undefined> {
+async function homeFrameModule(): Promise<typeof import('../prerender/home-frame.ts')> {
   const { tsImport } = await import('tsx/esm/api');
-  const module = (await tsImport(path.join(repoRoot, 'scripts/prerender/home-frame.ts'), import.meta.url)) as typeof import('../prerender/home-frame.ts');
-  return module.renderHomeFrame(config, options);
+  return (await tsImport(path.join(repoRoot, 'scripts/prerender/home-frame.ts'), import.meta.url)) as typeof import('../prerender/home-frame.ts');
+}
+
+async function prerenderHomeFrame(config: RawConfig, options: { renditions: RenditionManifest; glyphs: IconGlyphs }): Promise<FirstFrame | undefined> {
+  return (await homeFrameModule()).renderHomeFrame(config, options);
+}
+
+/** The home activity's style elements, drawn the same way, for a page whose first frame is the splash. */
+async function prerenderHomeStyles(config: RawConfig, options: { renditions: RenditionManifest; glyphs: IconGlyphs }): Promise<string> {
+  return (await homeFrameModule()).renderHomeStyles(config, options);
 }
 
 /** `virtual:picture-renditions`: the manifest of the pictures' lighter copies (empty when serving). */
@@ -106,8 +114,10 @@ function appShellPlugin(options: PwaOptions): Plugin {
     },
     resolveId: (source) => (source === RENDITIONS_MODULE || source === ICON_GLYPHS_MODULE ? `\0${source}` : undefined),
     load(resolved) {
-      if (resolved === `\0${RENDITIONS_MODULE}`) return `export default ${JSON.stringify(manifest)};`;
-      if (resolved === `\0${ICON_GLYPHS_MODULE}`) return `export default ${JSON.stringify(iconGlyphs(readConfigFile(options.configPath)))};`;
+      // As JSON text, like the configuration: read much faster than the same data written as code.
+      if (resolved === `\0${RENDITIONS_MODULE}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(manifest))});`;
+      if (resolved === `\0${ICON_GLYPHS_MODULE}`)
+        return `export default JSON.parse(${JSON.stringify(JSON.stringify(iconGlyphs(readConfigFile(options.configPath))))});`;
       return undefined;
     },
     transformIndexHtml: {
@@ -127,9 +137,13 @@ function appShellPlugin(options: PwaOptions): Plugin {
         }
         // The first frame is in the page (the splash's, or the home activity's as the app draws
         // it); the app's code loads once it has painted, so nothing competes with it.
-        const frame = config.splash ? undefined : await prerenderHomeFrame(config, { renditions: manifest, glyphs: iconGlyphs(config) });
+        const drawing = { renditions: manifest, glyphs: iconGlyphs(config) };
+        const frame = config.splash ? undefined : await prerenderHomeFrame(config, drawing);
         const page = withInlineStyles(html, sheets);
-        return { html: deferAppStart(frame ? withFirstFrame(page, frame) : withStaticSplash(page, config, urls), preloads), tags };
+        if (frame) return { html: deferAppStart(withFirstFrame(page, frame), preloads), tags };
+        // Behind the splash the home is drawn ahead with its styles made here, already in the page.
+        const homeStyles = await prerenderHomeStyles(config, drawing);
+        return { html: deferAppStart(withHeadMarkup(withStaticSplash(page, config, urls), homeStyles), preloads), tags };
       },
     },
     async generateBundle() {

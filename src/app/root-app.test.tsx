@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { FakeSessionHistory } from '../platform/testing/fake-page';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { testConfig, testServices } from '../testing/render-app';
@@ -12,6 +13,7 @@ import { useScreenTitleRef } from '../core/screen-focus';
 function TestScreen({ activity }: { activity: { id: string; title: string } }) {
   const navigator = useNavigator();
   const titleRef = useScreenTitleRef();
+  useEffect(() => void shownScreens.push(activity.id), [activity.id]);
   return (
     <main>
       <h1 ref={titleRef} tabIndex={-1}>
@@ -22,6 +24,9 @@ function TestScreen({ activity }: { activity: { id: string; title: string } }) {
     </main>
   );
 }
+
+/** The screens whose effects have run, in order: what a screen sends or starts happens there. */
+const shownScreens: string[] = [];
 
 vi.mock('./screens', () => ({
   DashboardScreen: TestScreen,
@@ -73,5 +78,25 @@ describe('RootApp: focus and keys follow the screens', () => {
     act(() => platform.keyboard.pressEscape());
     expect(platform.history.calls.filter((c) => c.startsWith('go'))).toEqual([]);
     expect(navigator().stack.map((r) => r.name)).toEqual([home.id]);
+  });
+});
+
+describe('RootApp: the home drawn under the splash', () => {
+  it('is drawn hidden while the splash shows, runs no effect, and is the very drawing the hand-over reveals', async () => {
+    shownScreens.length = 0;
+    const config = testConfig();
+    const platform = new FakePlatform();
+    let navigator: AppNavigator | undefined;
+    render(<RootApp config={config} platform={platform} services={testServices(platform)} onNavigator={(n) => (navigator = n)} />);
+    const home = config.findActivity(config.homeActivityId)!.config;
+    const title = await screen.findByText(home.title, { selector: 'h1' });
+    expect(navigator!.stack.map((r) => r.name)).toEqual(['/']);
+    expect(title.closest('[data-route]')!.getAttribute('aria-hidden')).toBe('true');
+    expect(shownScreens).toEqual([]);
+    act(() => navigator!.pushNamedAndRemoveAll(home.id));
+    await waitFor(() => expect(focusedText()).toBe(home.title));
+    expect(screen.getByRole('heading', { name: home.title })).toBe(title);
+    expect(title.closest('[data-route]')!.hasAttribute('aria-hidden')).toBe(false);
+    expect(shownScreens).toEqual([home.id]);
   });
 });

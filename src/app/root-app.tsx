@@ -1,5 +1,5 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type FocusEvent } from 'react';
+import { Activity, memo, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform, SessionHistory } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
@@ -12,7 +12,9 @@ import { UpdatePrompt } from './update-prompt';
 import { AppNavigator, type Route } from '../core/navigator';
 import { RouteKeyContext, ScreenFocus, ScreenFocusContext } from '../core/screen-focus';
 import type { AppServices } from './services';
-import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
+import { buildRouteTable, initialRoute, ScreenFallback, type PageBuilder } from './routes';
+import { preloadActivity } from './screens';
+import { preloadSearch } from '../search/activity-search';
 import { applicationTheme, cachedTheme } from '../core/theme';
 
 /** Whether focus can go back to this element: still in the page, and not switched off. */
@@ -22,13 +24,15 @@ function canTakeFocus(el: Element | undefined): el is HTMLElement {
 
 /**
  * Moves focus with the screen: to the new screen's title after a screen change, and back to
- * the control that opened a page (the photo viewer) when the page closes.
+ * the control that opened a page (the photo viewer) when the page closes. It moves once the new
+ * screen is painted: focusing inside the commit would make the browser work out the styles of the
+ * whole stack there and then, in the same task as the screen change.
  */
 function useFocusFollowsScreen(stack: readonly Route[], focus: ScreenFocus) {
   const before = useRef<readonly Route[] | null>(null);
   // What last had focus in each route: the opener, when a page pushed over it closes.
   const lastFocused = useRef(new Map<string, Element>());
-  useLayoutEffect(() => {
+  useEffect(() => {
     const previous = before.current;
     before.current = stack;
     const top = stack[stack.length - 1]!;
@@ -45,39 +49,95 @@ function useFocusFollowsScreen(stack: readonly Route[], focus: ScreenFocus) {
   return (key: string) => (e: FocusEvent<HTMLElement>) => void lastFocused.current.set(key, e.target);
 }
 
-function RouteStack({ navigator, table, focus }: { navigator: AppNavigator; table: ReturnType<typeof buildRouteTable>; focus: ScreenFocus }) {
-  const stack = useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => navigator.stack,
-    // The page's prerendered first frame is the start stack too.
-    () => navigator.stack,
+/**
+ * The navigator's stack, as the screens draw it. A change is drawn as a transition: a screen that
+ * takes long to draw is drawn in slices, and the page keeps answering meanwhile.
+ */
+function useRouteStack(navigator: AppNavigator): readonly Route[] {
+  const [stack, setStack] = useState(() => navigator.stack);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setStack(navigator.stack));
+    // A change between the first drawing and this subscription is not lost.
+    update();
+    return navigator.subscribe(update);
+  }, [navigator]);
+  return stack;
+}
+
+/** The React key of the home screen drawn ahead under the splash: the home route takes it over. */
+const PREPARED_HOME = 'prepared-home';
+
+/**
+ * While the splash is the only screen, the home screen is drawn under it, hidden: it renders at
+ * low priority, and its effects (ads, statistics, focus) mount only once it is shown. The first
+ * home route pushed takes that drawing over, so the hand-over only reveals it.
+ */
+function usePreparedHome(stack: readonly Route[], home: string | undefined) {
+  // The route that took the drawing over ('' once none can: the splash went another way).
+  const [claimed, setClaimed] = useState<string | undefined>(undefined);
+  const splashOnly = home !== undefined && stack.length === 1 && stack[0]!.name === '/';
+  if (home !== undefined && claimed === undefined && !splashOnly) {
+    const first = stack.length === 1 && stack[0]!.name === home && !stack[0]!.page ? stack[0] : undefined;
+    setClaimed(first?.key ?? '');
+  }
+  const prepared: Route | undefined = splashOnly && claimed === undefined ? { name: home, key: PREPARED_HOME } : undefined;
+  return { prepared, reactKey: (route: Route) => (route.key === claimed ? PREPARED_HOME : route.key) };
+}
+
+/**
+ * What one route's screen shows. Drawn again only when its builder changes: a push or pop changes
+ * the attributes of the routes' elements (and the home drawn ahead gets its route's key), never
+ * what their screens show, so those are not redrawn.
+ */
+const ScreenBody = memo(function ScreenBody({ build }: { build: PageBuilder | undefined }) {
+  return (
+    <RouteErrorBoundary>
+      <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
+    </RouteErrorBoundary>
   );
+});
+
+function RouteStack({
+  navigator,
+  table,
+  focus,
+  home,
+}: {
+  navigator: AppNavigator;
+  table: ReturnType<typeof buildRouteTable>;
+  focus: ScreenFocus;
+  home?: string;
+}) {
+  const stack = useRouteStack(navigator);
   const remember = useFocusFollowsScreen(stack, focus);
+  const { prepared, reactKey } = usePreparedHome(stack, home !== undefined && table.has(home) && table.has('/') ? home : undefined);
   const screenRef = (key: string) => (el: HTMLDivElement | null) => focus.setScreen(key, el);
+  const routes = prepared ? [...stack, prepared] : stack;
   // One element around the routes: a dialog drawn beside them hides it, never the routes' own
   // attributes, which would otherwise stay as the dialog left them once another route is pushed.
   return (
     <div data-routes="">
-      {stack.map((route, i) => {
-        const top = i === stack.length - 1;
+      {routes.map((route, i) => {
+        const hidden = route === prepared;
+        const top = !hidden && i === stack.length - 1;
         const build = route.page ?? table.get(route.name);
         return (
-          <Box
-            key={route.key}
-            data-route={route.name}
-            ref={screenRef(route.key)}
-            tabIndex={-1}
-            aria-hidden={top ? undefined : true}
-            inert={top ? undefined : true}
-            onFocus={remember(route.key)}
-            sx={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
-          >
-            <RouteKeyContext.Provider value={route.key}>
-              <RouteErrorBoundary>
-                <Suspense fallback={<ScreenFallback />}>{build ? build() : null}</Suspense>
-              </RouteErrorBoundary>
-            </RouteKeyContext.Provider>
-          </Box>
+          <Activity key={reactKey(route)} mode={hidden ? 'hidden' : 'visible'}>
+            <Box
+              data-route={route.name}
+              ref={screenRef(route.key)}
+              tabIndex={-1}
+              aria-hidden={top ? undefined : true}
+              inert={top ? undefined : true}
+              onFocus={remember(route.key)}
+              // The home drawn ahead is hidden by its Activity: drawn as it will show, it takes the same rule.
+              sx={{ position: 'fixed', inset: 0, visibility: top || hidden ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
+            >
+              <RouteKeyContext.Provider value={route.key}>
+                <ScreenBody build={build} />
+              </RouteKeyContext.Provider>
+            </Box>
+          </Activity>
         );
       })}
     </div>
@@ -121,6 +181,22 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
   // What may show over any screen, fetched once the first one is up so it is there when needed.
   useEffect(() => preloadWhenIdle(platform.idle, InterstitialSheet, SnackView), [platform]);
   useEffect(() => platform.documentTitle.set(config.title, 'en-US'), [platform, config.title]);
+  // Once the splash has handed over, the other screens' code is fetched while the home is idle, so
+  // that a first tap on a tile (or on Search) does not wait for the network. Watched, not rendered from.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const kinds = [...new Set(config.activities.map((e) => e.config.kind))];
+    const watch = () => {
+      if (cancel || navigator.stack[0]?.name === '/') return;
+      cancel = preloadWhenIdle(platform.idle, ...kinds.map((kind) => ({ preload: () => preloadActivity(kind) })), { preload: preloadSearch });
+    };
+    watch();
+    const unsubscribe = navigator.subscribe(watch);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [navigator, config, platform]);
   return (
     <AppConfigContext.Provider value={config}>
       <PlatformContext.Provider value={platform}>
@@ -131,7 +207,7 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
               <SnackbarProvider>
                 <LaunchNoticeContext.Provider value={launchNotice}>
                   <ScreenFocusContext.Provider value={focus}>
-                    <RouteStack navigator={navigator} table={table} focus={focus} />
+                    <RouteStack navigator={navigator} table={table} focus={focus} home={config.homeActivityId} />
                   </ScreenFocusContext.Provider>
                 </LaunchNoticeContext.Provider>
                 <InterstitialHost />

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { deferredPart } from './deferred-part';
+import { deferredPart, preloadWhenIdle, type IdleTime } from './deferred-part';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -45,5 +45,49 @@ describe('deferredPart', () => {
     first.unmount();
     render(<part.View name="Linus" />);
     expect(await screen.findByText('Hello Linus')).toBeInTheDocument();
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  /** Idle periods the test hands out one at a time. */
+  function fakeIdle() {
+    const waiting: (() => void)[] = [];
+    const idle: IdleTime = {
+      whenIdle(task) {
+        waiting.push(task);
+        return { cancel: () => void waiting.splice(waiting.indexOf(task), 1) };
+      },
+    };
+    return { idle, nextPeriod: () => waiting.shift()?.(), waiting };
+  }
+
+  it('starts one part per idle period, in order, and a cancel stops the ones not started', () => {
+    const { idle, nextPeriod, waiting } = fakeIdle();
+    const started: string[] = [];
+    const part = (name: string) => ({ preload: () => (started.push(name), Promise.resolve()) });
+    const cancel = preloadWhenIdle(idle, part('a'), part('b'), part('c'));
+    expect(started).toEqual([]);
+    nextPeriod();
+    expect(started).toEqual(['a']);
+    nextPeriod();
+    expect(started).toEqual(['a', 'b']);
+    cancel();
+    expect(waiting).toEqual([]);
+    nextPeriod();
+    expect(started).toEqual(['a', 'b']);
+  });
+
+  it('goes on past a part whose load fails', async () => {
+    const { idle, nextPeriod } = fakeIdle();
+    const started: string[] = [];
+    preloadWhenIdle(
+      idle,
+      { preload: () => (started.push('broken'), Promise.reject(new Error('offline'))) },
+      { preload: () => (started.push('next'), Promise.resolve()) },
+    );
+    nextPeriod();
+    await Promise.resolve();
+    nextPeriod();
+    expect(started).toEqual(['broken', 'next']);
   });
 });

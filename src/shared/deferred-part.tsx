@@ -96,10 +96,21 @@ export interface IdleTime {
   whenIdle(task: () => void, timeoutMs: number): { cancel(): void };
 }
 
-/** Preloads the parts once the page is idle (within 3 s); a failure only means they load when shown. */
+/**
+ * Preloads the parts once the page is idle (within 3 s), one part per idle period: starting a
+ * load adds its files' preload links to the page, and for several parts at once that adds up to
+ * a task long enough to hold up a tap. A failure only means a part loads when shown.
+ */
 export function preloadWhenIdle(idle: IdleTime, ...parts: Pick<DeferredPart<object>, 'preload'>[]): () => void {
-  const handle = idle.whenIdle(() => {
-    for (const part of parts) part.preload().catch((e: unknown) => DebugLog.log(`Preloading a part of the screen failed: ${errorText(e)}`));
-  }, 3000);
-  return () => handle.cancel();
+  let handle: { cancel(): void } | undefined;
+  const from = (i: number) => {
+    const part = parts[i];
+    if (!part) return;
+    handle = idle.whenIdle(() => {
+      part.preload().catch((e: unknown) => DebugLog.log(`Preloading a part of the screen failed: ${errorText(e)}`));
+      from(i + 1);
+    }, 3000);
+  };
+  from(0);
+  return () => handle?.cancel();
 }

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
 import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
 import { appPaths, generatedAppPaths, SPLASHLESS_CONFIG, type AppPaths } from '../../app-paths.ts';
 import { firstScreenFiles, type ViteManifest } from '../../pwa/chunks.ts';
 import { firstScreens, sizeOf } from './js-size.ts';
+import { gzipByPart, PARTS } from '../js-breakdown.ts';
 
 const RUNS = 5;
 const SECTION = 'start';
@@ -37,16 +38,28 @@ function build(t: Target): string | undefined {
     {
       stdio: ['ignore', 'ignore', 'pipe'],
       encoding: 'utf8',
-      env,
+      // With source maps, so the bench can tell which package each byte of the home path comes from.
+      env: { ...env, APP_SOURCEMAPS: '1' },
     },
   );
   return r.status === 0 ? undefined : `building ${t.name} failed: ${r.stderr.trim().split('\n').pop()}`;
 }
 
+function homePathFiles(t: Target): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(t.paths.distDir, '.vite/manifest.json'), 'utf8')) as ViteManifest;
+  return firstScreenFiles(manifest, t.hasSplash, t.homeKind);
+}
+
 /** Gzip bytes of the JavaScript on the way to an interactive home screen. */
 function homePathGzip(t: Target): number {
-  const manifest = JSON.parse(fs.readFileSync(path.join(t.paths.distDir, '.vite/manifest.json'), 'utf8')) as ViteManifest;
-  return sizeOf(t.paths.distDir, firstScreenFiles(manifest, t.hasSplash, t.homeKind)).gzip / 1000;
+  return sizeOf(t.paths.distDir, homePathFiles(t)).gzip / 1000;
+}
+
+/** The same bytes by where they come from, as a note ("not known" for a build without source maps). */
+function homePathParts(t: Target): string {
+  const parts = gzipByPart(t.paths.distDir, homePathFiles(t));
+  if (!parts) return 'by part: not known, the build has no source maps (build with APP_SOURCEMAPS=1)';
+  return `by part: ${PARTS.map((p) => `${p} ${(parts[p] / 1000).toFixed(1)}`).join(', ')} kB`;
 }
 
 interface Browser {
@@ -147,11 +160,11 @@ async function measure(url: string, executable: string): Promise<Sample> {
 }
 
 /**
- * Recorded in the page from its first byte: when the home route is pushed (the splash ends) and
- * when its first control appears. Plain JavaScript text, as the page gets it.
+ * Recorded in the page from its first byte: when the home route is shown (the splash ends; it may
+ * have been drawn hidden before) and when its first control appears. Plain JavaScript text, as the page gets it.
  */
 const WATCH_HOME = (homeId: string) => `(() => {
-  const sel = '[data-route=' + JSON.stringify(${JSON.stringify(homeId)}) + ']';
+  const sel = '[data-route=' + JSON.stringify(${JSON.stringify(homeId)}) + ']:not([aria-hidden])';
   const seen = (window.__home = {});
   new MutationObserver(() => {
     const route = document.querySelector(sel);
@@ -186,14 +199,23 @@ const WATCH_LONG_TASKS = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); }).observe({ type: 'longtask' });
 })()`;
 
-/** The longest main-thread task (over 50 ms; 0 when there is none) from a cold start until the home screen answers, at 4× CPU slowdown. */
-async function longestStartTask(url: string, executable: string, homeId: string): Promise<number> {
+/** Runs `measure` on a fresh phone-sized page of a fresh browser at 4× CPU slowdown. */
+async function onSlowPhone<T>(executable: string, measure: (page: Page) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({ executablePath: executable, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await measure(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The longest main-thread task (over 50 ms; 0 when there is none) from a cold start until the home screen answers, at 4× CPU slowdown. */
+function longestStartTask(url: string, executable: string, homeId: string): Promise<number> {
+  return onSlowPhone(executable, async (page) => {
     await page.addInitScript(WATCH_LONG_TASKS);
     await page.goto(url);
     await waitInPage(page, HOME_INTERACTIVE(homeId), 60_000);
@@ -201,9 +223,62 @@ async function longestStartTask(url: string, executable: string, homeId: string)
     await page.waitForTimeout(2000);
     const tasks = (await page.evaluate('window.__longTasks')) as number[];
     return Math.max(0, ...tasks);
-  } finally {
-    await browser.close();
+  });
+}
+
+/** A player the home screen has a tile for: its route and the tile's label. */
+interface PlayerTile {
+  id: string;
+  title: string;
+}
+
+/** The first tile of the home screen that opens a player, if it has one. */
+function playerTile(configPath: string, homeId: string): PlayerTile | undefined {
+  const config = JSON.parse(fs.readFileSync(configPath, 'utf8')) as {
+    activities: { id: string; kind: string; title: string; tileLinks?: { activityId: string; tileKey: string }[] }[];
+  };
+  const home = config.activities.find((a) => a.id === homeId);
+  for (const link of home?.tileLinks ?? []) {
+    const target = config.activities.find((a) => a.id === link.activityId);
+    if (link.tileKey === homeId && target?.kind === 'AudioPlayerActivity') return { id: target.id, title: target.title };
   }
+  return undefined;
+}
+
+/**
+ * Arms the page for one tap: from the tap's input event to the animation frame in which the
+ * player's route first holds a control (its screen, not the placeholder), in milliseconds.
+ */
+const ARM_TAP = (playerId: string) => `(() => {
+  const sel = '[data-route=' + ${JSON.stringify(JSON.stringify(playerId))} + ']:not([aria-hidden]) button';
+  window.__tap = undefined;
+  addEventListener('pointerdown', (e) => {
+    const start = e.timeStamp;
+    const frame = (now) => {
+      if (document.querySelector(sel)) window.__tap = now - start;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, { once: true, capture: true });
+})()`;
+
+/** Tap on a player tile → the player's first frame, the first time and again after Back, at 4× CPU slowdown. */
+function tapToPlayer(url: string, executable: string, homeId: string, tile: PlayerTile): Promise<[number, number]> {
+  return onSlowPhone(executable, async (page) => {
+    await page.goto(url);
+    const times: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      await waitInPage(page, HOME_INTERACTIVE(homeId), 60_000);
+      // A user looks at the home a moment before the first tap.
+      await page.waitForTimeout(2000);
+      await page.evaluate(ARM_TAP(tile.id));
+      await page.locator(`[data-route="${homeId}"]:not([aria-hidden]) button[aria-label="${tile.title}"]`).tap();
+      await waitInPage(page, 'window.__tap !== undefined', 30_000);
+      times.push((await page.evaluate('window.__tap')) as number);
+      await page.goBack();
+    }
+    return [times[0]!, times[1]!];
+  });
 }
 
 const skipped = (note: string, name = 'Lighthouse mobile start'): BenchRow[] => [
@@ -251,7 +326,13 @@ async function measureTarget(t: Target, executable: string, rebuild: boolean): P
       row('total blocking time', (s) => s.tbt, 'ms'),
       row('cumulative layout shift', (s) => s.cls, ''),
       row('speed index', (s) => s.si, 'ms'),
-      { section: SECTION, case: 'JavaScript on the way to an interactive home screen, gzip', median: homePathGzip(t), unit: 'kB', note: t.name },
+      {
+        section: SECTION,
+        case: 'JavaScript on the way to an interactive home screen, gzip',
+        median: homePathGzip(t),
+        unit: 'kB',
+        note: `${t.name}; ${homePathParts(t)}`,
+      },
       {
         section: SECTION,
         case: 'longest main-thread task until the home screen answers (0: none over 50 ms)',
@@ -260,6 +341,21 @@ async function measureTarget(t: Target, executable: string, rebuild: boolean): P
         note: `${t.name}; median of ${RUNS}, 4× CPU slowdown, no network throttling`,
       },
     ];
+    const tile = playerTile(t.paths.configPath, t.homeId);
+    if (tile) {
+      const first: number[] = [];
+      const again: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const [a, b] = await tapToPlayer(server.url, executable, t.homeId, tile);
+        first.push(a);
+        again.push(b);
+      }
+      const why = `${t.name}; "${tile.title}" tile; median of ${RUNS}, 4× CPU slowdown, no network throttling, 2 s after the home answers`;
+      rows.push(
+        { section: SECTION, case: 'tap on a player tile → the player drawn, first time', median: median(first), unit: 'ms', note: why },
+        { section: SECTION, case: 'tap on a player tile → the player drawn, after Back', median: median(again), unit: 'ms', note: why },
+      );
+    }
     if (t.hasSplash) {
       const handovers: number[] = [];
       for (let i = 0; i < RUNS; i++) handovers.push(await splashToHome(server.url, executable, t.homeId));

@@ -103,9 +103,9 @@ describe('ActivityFrame', () => {
       player.keywords = ['black feather'];
     });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'black feather' } });
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('Feather Player');
+    expect((await screen.findByRole('list', { name: 'Search results' })).textContent).toContain('Feather Player');
     expect(navigator.handleBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect(document.querySelector('input')?.value).toBe('');
@@ -126,8 +126,8 @@ describe('ActivityFrame', () => {
     const offers: string[] = [];
     services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
-    const list = screen.getByRole('list', { name: 'Search results' });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
+    const list = await screen.findByRole('list', { name: 'Search results' });
     const items = within(list).getAllByRole('listitem');
     expect([...list.children].every((child) => child.tagName === 'LI')).toBe(true);
     expect(items.map((item) => within(item).getByRole('button').textContent)).toEqual(['First Player', 'Second Player']);
@@ -146,8 +146,8 @@ describe('ActivityFrame', () => {
     const offers: string[] = [];
     services.gate.register({ offer: (t) => (offers.push(t.id), false), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'wallpaper pictures' } });
-    const list = screen.getByRole('list', { name: 'Search results' });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Search' }), { target: { value: 'wallpaper pictures' } });
+    const list = await screen.findByRole('list', { name: 'Search results' });
     fireEvent.click(within(list).getAllByRole('button')[0]!);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect(navigator.stack.map((r) => r.name)).toEqual([navigator.stack[0]!.name, galleryId]);
@@ -160,8 +160,8 @@ describe('ActivityFrame', () => {
     let release: (() => Promise<void>) | undefined;
     services.gate.register({ offer: (_t, go) => ((release = go), true), onNavigate: () => {} });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
-    fireEvent.click(within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('button')[0]!);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Search' }), { target: { value: 'muluc rain' } });
+    fireEvent.click(within(await screen.findByRole('list', { name: 'Search results' })).getAllByRole('button')[0]!);
     expect(screen.getByRole('progressbar', { name: 'Opening' })).toBeInTheDocument();
     await waitFor(() => expect(release).toBeDefined());
     expect(navigator.top.name).not.toBe(firstId);
@@ -173,25 +173,25 @@ describe('ActivityFrame', () => {
   it('keeps the results on Enter, moving focus to the first, and closes the search on Escape', async () => {
     galleryFrame(withTwoPlayers);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     field.focus();
     fireEvent.change(field, { target: { value: 'Muluc Rain' } });
+    expect((await screen.findByRole('list', { name: 'Search results' })).textContent).toContain('First Player');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.activeElement?.textContent).toBe('First Player');
-    expect(screen.getByRole('list', { name: 'Search results' }).textContent).toContain('First Player');
     expect((field as HTMLInputElement).value).toBe('Muluc Rain');
     fireEvent.keyDown(field, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull());
     expect((field as HTMLInputElement).value).toBe('');
   });
 
-  it('shows "No matches found" for a query that matches nothing', () => {
+  it('shows "No matches found" for a query that matches nothing', async () => {
     galleryFrame(withActions('search'));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = await screen.findByRole('textbox', { name: 'Search' });
     field.focus();
     fireEvent.change(field, { target: { value: 'zzzzqqqqxxxx' } });
-    expect(screen.getByText('No matches found')).toBeInTheDocument();
+    expect(await screen.findByText('No matches found')).toBeInTheDocument();
     // With nothing to move on to, Enter leaves focus in the field.
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.activeElement).toBe(field);
