@@ -86,7 +86,14 @@ export function ZoomPager({
     // A tap on a picture that failed asks for it again; on any other it shows or hides the overlay.
     onTap: () => (failedNow.current ? tryAgain((i) => i === pageController.currentIndex) : onTap()),
   };
-  useEffect(() => tryAgain((i) => i === index), [index, tryAgain]);
+  // A page swiped back to is asked for again; the page the viewer opens on is not (its first try
+  // may already have failed by the time effects run, and that failure is for the user to see).
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    tryAgain((i) => i === index);
+  }, [index, tryAgain]);
   useEffect(() => {
     if (retry > 0) tryAgain((i) => i === pageController.currentIndex);
   }, [retry, tryAgain, pageController]);
