@@ -255,9 +255,13 @@ test.describe('updates', () => {
     const cdp = await context.newCDPSession(other);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
-    const chunk = other.waitForResponse((r) => r.url().endsWith(`/assets/${next.oldChunk}`));
+    // The server has only the new build now; the old window still gets the old build's chunk, from
+    // the worker. (It may hold that code already, fetched ahead while the page was idle, so it is
+    // asked for from the page itself rather than by opening the screen.)
+    const oldChunk = `/assets/${next.oldChunk}`;
+    expect((await context.request.get(`${url.replace(/\/$/, '')}${oldChunk}`)).status()).toBe(404);
+    expect(await other.evaluate(async (address) => (await fetch(address)).status, oldChunk)).toBe(200);
     await route(other, DASHBOARD).locator('header').getByRole('button', { name: 'About' }).click();
-    expect((await chunk).status()).toBe(200);
     await waitForRoute(other, '/about');
     await expect(route(other, '/about').getByText(/^VERSION /)).toBeVisible();
     await context.close();
