@@ -372,17 +372,18 @@ test.describe('photo viewer', () => {
   });
 });
 
-/** The original of `picture` answers 503 the first `times` times it is asked for (its grid copies are not touched). */
-async function failOriginal(page: Page, picture: ConfigPicture, times: number): Promise<void> {
-  let failures = 0;
+/**
+ * The original of `picture` answers 503 until the returned function is called (its grid copies are
+ * not touched). The app may ask for it more than once while it fails; what counts is that it asks
+ * again once the network would give it.
+ */
+async function failOriginal(page: Page, picture: ConfigPicture): Promise<() => void> {
+  let failing = true;
   await page.route(
     (url) => url.pathname === `/${picture.image}`,
-    async (route) => {
-      if (failures >= times) return route.continue();
-      failures++;
-      await route.fulfill({ status: 503, body: 'busy' });
-    },
+    (route) => (failing ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()),
   );
+  return () => void (failing = false);
 }
 
 /** Opens the viewer on a picture whose original fails, and waits until it says so. */
@@ -416,12 +417,13 @@ test.describe('a picture that fails in the viewer', () => {
     ['it is tapped', (page: Page) => page.touchscreen.tap(206, 450)],
   ] as const) {
     test(`is asked for again when ${how}`, async ({ page, openApp }) => {
-      await failOriginal(page, PICTURES[1]!, 1);
+      const recover = await failOriginal(page, PICTURES[1]!);
       await openGallery(page, openApp);
       await openFailing(page, 1);
       // The grid's copy stands in, under the message.
       await expect(viewer(page).locator('img[data-preview]').first()).toHaveJSProperty('complete', true);
       await page.screenshot({ path: test.info().outputPath('viewer-failed.png') });
+      recover();
       await again(page);
       await expect(shownInFull(page, 1)).toHaveJSProperty('complete', true);
       expect(await shownInFull(page, 1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -455,9 +457,10 @@ test.describe('a picture that fails in the viewer', () => {
   });
 
   test('SET AS WALLPAPER asks for it again and sets it', async ({ page, openApp }) => {
-    await failOriginal(page, PICTURES[1]!, 1);
+    const recover = await failOriginal(page, PICTURES[1]!);
     await openGallery(page, openApp);
     await openFailing(page, 1);
+    recover();
     await page.getByRole('button', { name: 'SET AS WALLPAPER' }).click();
     await page.getByRole('dialog', { name: 'Set wallpaper' }).getByRole('button', { name: 'Home screen' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Wallpaper set' })).toBeVisible();
@@ -466,7 +469,7 @@ test.describe('a picture that fails in the viewer', () => {
 
   test('Share says so when the picture cannot be had', async ({ page, openApp }) => {
     await withShareSheet(page);
-    await failOriginal(page, PICTURES[1]!, 100);
+    await failOriginal(page, PICTURES[1]!);
     await openGallery(page, openApp);
     await openFailing(page, 1);
     await page.getByRole('button', { name: 'Share' }).click();
