@@ -54,14 +54,13 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     manifest: true,
     rolldownOptions: {
-      // React's renderer, the style engine and the component library are chunks of their own, so
-      // start-up can run each in a task of its own (src/app/startup.ts) rather than all in one long task.
+      // React's renderer and the style engine are chunks of their own, so start-up can run each in
+      // a task of its own (src/app/startup.ts) rather than with the component library in one long task.
       output: {
         codeSplitting: {
           groups: [
             { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ },
             { name: 'emotion', test: /[\\/]node_modules[\\/](@emotion|stylis|hoist-non-react-statics|react-is)[\\/]/ },
-            { name: 'mui-system', test: /[\\/]node_modules[\\/](@mui[\\/](system|utils|private-theming|styled-engine)|clsx|@babel[\\/]runtime)[\\/]/ },
           ],
         },
       },
