@@ -54,9 +54,16 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     manifest: true,
     rolldownOptions: {
-      // React's renderer is a chunk of its own, so start-up can run it in a task of its own
-      // (src/app/startup.ts) rather than with the component library in one long task.
-      output: { codeSplitting: { groups: [{ name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }] } },
+      // React's renderer and the style engine are chunks of their own, so start-up can run each in
+      // a task of its own (src/app/startup.ts) rather than with the component library in one long task.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            { name: 'emotion', test: /[\\/]node_modules[\\/](@emotion|stylis|hoist-non-react-statics|react-is)[\\/]/ },
+          ],
+        },
+      },
       // The picture copies make the build's plugins slow by design; a table of their times on
       // every start says nothing new (`npm run bench` measures the start).
       checks: { bundlerTimings: false },

@@ -18,6 +18,7 @@ void startApp({
   origin: location.origin,
   errorTarget: window,
   setTimeout: systemClock.setTimeout,
+  breathe: () => new Promise((resolve) => systemClock.setTimeout(resolve, 0)),
   container: document.getElementById('root'),
   showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {

@@ -9,7 +9,7 @@ import { BannerAdRegistry, shuffled, type BannerUnit } from './ad-registries';
 import { bannerUnitFor } from './banner';
 import { BannerSlot } from './banner-slot';
 import { servicesWrapper } from '../testing/render-app';
-import { FakeAdSdk, settle } from './testing/fake-ad-sdk';
+import { FakeAdSdk, paint, settle } from './testing/fake-ad-sdk';
 
 const config = fixtureConfig();
 const player = activityOf(config, FIXTURE_IDS.tzolk, 'AudioPlayerActivity');
@@ -56,7 +56,7 @@ describe('shuffled', () => {
 });
 
 describe('BannerSlot', () => {
-  function setup(activity: ActivityConfig = player) {
+  function setup(activity: ActivityConfig = player, painted = true) {
     const platform = new FakePlatform();
     const fake = new FakeAdSdk(platform);
     platform.handleChannel(AD_VIEWS_CHANNEL, (method) => (method === 'create' ? document.createElement('div') : null));
@@ -64,8 +64,25 @@ describe('BannerSlot', () => {
     const logs: string[] = [];
     DebugLog.install((t) => logs.push(t));
     const view = render(<BannerSlot activity={activity} />, { wrapper });
+    if (painted) paint(platform);
     return { platform, fake, view, logs };
   }
+
+  it('asks for its banner only once its frame is painted, and not at all when gone before', async () => {
+    const shown = setup(player, false);
+    await settle();
+    expect(shown.fake.requests('loadBannerAd')).toEqual([]);
+    paint(shown.platform);
+    await settle();
+    expect(shown.fake.requests('loadBannerAd')).toHaveLength(1);
+
+    const gone = setup(player, false);
+    gone.view.unmount();
+    paint(gone.platform);
+    await settle();
+    expect(gone.fake.requests('loadBannerAd')).toEqual([]);
+    expect(gone.fake.requests('disposeAd')).toEqual([]);
+  });
 
   it('loads one 320 × 50 non-personalized banner and shows its view', async () => {
     const { fake, platform, logs } = setup();

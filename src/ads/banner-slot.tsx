@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ActivityConfig } from '../core/config/app-config';
 import { useServices } from '../core/contexts';
 import { BANNER_VIEW_TYPE } from '../platform/contracts/ads';
@@ -7,12 +7,13 @@ import { DebugLog } from '../shared/debug-log';
 import type { BannerUnit } from './ad-registries';
 import { BANNER_SIZE, type AdSdk } from './ad-sdk';
 import { attachAdView } from './ad-view-host';
+import { useEffectAfterPaint } from './after-paint';
 import { bannerUnitFor } from './banner';
 
 function BannerBox({ unit, sdk }: { unit: BannerUnit; sdk: AdSdk }) {
   const host = useRef<HTMLDivElement>(null);
-  // One banner per mounted frame: re-renders keep it, a new frame loads a new one.
-  useEffect(() => {
+  // One banner per mounted frame: re-renders keep it, a new frame loads a new one, once it is painted.
+  useEffectAfterPaint(() => {
     DebugLog.log(`AdmobBanner _personalizedAds is ${unit.personalized}`);
     const ad = sdk.loadBanner(unit.unitId, !unit.personalized);
     const detach = host.current ? attachAdView(host.current, sdk, BANNER_VIEW_TYPE, { adId: ad.adId }) : () => {};

@@ -11,7 +11,7 @@ import { AdSdk } from './ad-sdk';
 import { NativeAdTileContent } from './native-ad';
 import { colourText, nativeAdOptions } from './native-ad-controller';
 import { servicesWrapper } from '../testing/render-app';
-import { settle } from './testing/fake-ad-sdk';
+import { paint, settle } from './testing/fake-ad-sdk';
 
 const config = fixtureConfig();
 const dashboard = config.findActivity(config.homeActivityId)!;
@@ -40,6 +40,7 @@ function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeT
     </ThemeProvider>,
     { wrapper },
   );
+  paint(platform);
   const controllerId = () => platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')[0]!.args[0] as { controllerID: string };
   const report = (state: string) => act(() => platform.channels.invoke(controllerEventsChannel(controllerId().controllerID), 'loadState', { state }));
   return { platform, onRemove, view, controllerId, report };

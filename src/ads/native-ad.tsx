@@ -8,6 +8,7 @@ import { DebugLog, errorText } from '../shared/debug-log';
 import { MaterialIcon } from '../shared/icons';
 import { shuffled, type NativeUnit } from './ad-registries';
 import { attachAdView } from './ad-view-host';
+import { useEffectAfterPaint } from './after-paint';
 import { adTypeName, NativeAdController, nativeAdOptions, NativeAdmobType } from './native-ad-controller';
 
 function NativeAdError() {
@@ -35,7 +36,8 @@ export function NativeAdView({ unit }: { unit: NativeUnit }) {
     return nativeAdOptions({ text: scheme.onBackground, accent: scheme.secondary, onAccent: scheme.onSecondary });
   });
 
-  useEffect(() => {
+  // Loaded once the view is painted, in a task of its own.
+  useEffectAfterPaint(() => {
     const controller = new NativeAdController(sdk.registry);
     const cancel = controller.onLoadState((state) => {
       if (state === 'AdLoadState.loadCompleted') setLoaded(true);

@@ -34,6 +34,11 @@ export interface StartupDeps {
   showFailure: (config: AppConfig | undefined) => void;
   /** Times the start-up limit (the page's timers in the browser). */
   setTimeout: Clock['setTimeout'];
+  /**
+   * Lets the page breathe between start-up steps (a task of their own for each, so none makes one
+   * long task of them); without it the steps run straight on.
+   */
+  breathe?: () => Promise<void>;
 }
 
 /** The longest start-up may take until the root is mounted before the user is told it failed. */
@@ -57,12 +62,21 @@ async function mountRoot(
   services: AppServices,
   container: Element | null | undefined,
   stillWanted: () => boolean,
-  setTimeout: Clock['setTimeout'],
+  breathe: () => Promise<void>,
 ): Promise<void> {
   if (!container) throw new Error('No #root element to mount the app in');
-  // React's renderer, then (after letting the page breathe) the component library and the screens.
+  // Each step's code runs in a task of its own, the page getting a breath between them: React's
+  // renderer; the style engine; the component library's core with the app's theme (made here, the
+  // root finds it made); its layout and text components; the screens.
   await import('react-dom/client');
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await breathe();
+  await import('@emotion/react');
+  await breathe();
+  const { applicationTheme, cachedTheme } = await import('../core/theme');
+  cachedTheme(config.theme, () => applicationTheme(config.theme));
+  await breathe();
+  await import('@mui/material/Box');
+  await breathe();
   const { mountRoot: mount } = await import('./mount-root');
   if (stillWanted()) mount(config, platform, services, container);
 }
@@ -113,11 +127,14 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
   const limit = deps.setTimeout(() => {
     if (!mounted) fail(new StartupTimeoutError(STARTUP_LIMIT_MS));
   }, STARTUP_LIMIT_MS);
+  const breathe = deps.breathe ?? (() => Promise.resolve());
   try {
     // 2. Platform binding (channels and preferences usable before the first screen).
     platform = deps.bindPlatform(config);
     const p = platform;
     services.gate.permissions = p.permissions;
+    // The code, the configuration and the binding make one task; starting the services another.
+    await breathe();
     // 5. Crash reporting runs the app runner once its options are set.
     crashStarted = true;
     await crash.init(config, async () => {
@@ -128,7 +145,7 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
       // Start-up gave up meanwhile: its error screen stays, nothing mounts behind it.
       if (failed) return;
       const stillWanted = () => !failed;
-      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted, deps.setTimeout)))(config, p, services, stillWanted);
+      await (deps.mount ?? ((c, pl, s) => mountRoot(c, pl, s, deps.container, stillWanted, breathe)))(config, p, services, stillWanted);
       mounted = !failed;
       if (config.analyticsUserId !== null) {
         void new MethodChannel('flurry', p.channels).invokeMethod('userId', { userId: config.analyticsUserId }).catch((e: unknown) => DebugLog.log(String(e)));

@@ -118,7 +118,8 @@ export function applicationTheme(cfg: ThemeConfig): Theme {
 
 /** An activity's theme: the application theme with the activity's adjustments. */
 export function activityTheme(cfg: ThemeConfig, adjustments: ActivityThemeConfig | null): Theme {
-  if (!adjustments) return applicationTheme(cfg);
+  // Without adjustments it is the application theme itself, made once.
+  if (!adjustments) return cachedTheme(cfg, () => applicationTheme(cfg));
   return deriveTheme(cfg, adjustments);
 }
 

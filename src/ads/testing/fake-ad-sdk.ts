@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { AD_SDK_CHANNEL, AD_SDK_EVENTS_CHANNEL, type AdCreative } from '../../platform/contracts/ads';
 import type { FakePlatform } from '../../platform/testing/fake-platform';
 import { AdSdk } from '../ad-sdk';
@@ -100,4 +101,12 @@ export class FakeAdSdk {
 /** Lets queued microtasks and promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Paints the frame on the fake platform and lets the timers due after it run: ad views load then. */
+export function paint(platform: FakePlatform): void {
+  act(() => {
+    platform.frameClock.frame();
+    platform.clock.advance(0);
+  });
 }
