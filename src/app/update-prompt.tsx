@@ -26,11 +26,8 @@ export function UpdatePrompt({ notice, update = appUpdate() }: { notice: LaunchN
   const snack = useSnackbar();
   const hideSnack = useHideSnack();
   const ready = useContainerState(update.ready);
-  const top = useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => navigator.stack[navigator.stack.length - 1]?.name,
-    () => navigator.stack[navigator.stack.length - 1]?.name,
-  );
+  const topName = () => navigator.stack[navigator.stack.length - 1]?.name;
+  const top = useSyncExternalStore((cb) => navigator.subscribe(cb), topName, topName);
   const interstitial = useContainerState(adSdk.presentation).kind === 'interstitial';
   const noticeStatus = useContainerState(notice);
   const calm = ready && top === config.homeActivityId && !interstitial && noticeStatus === 'closed';

@@ -1,8 +1,5 @@
 import { createPartialResponse } from 'workbox-range-requests';
 
-// The page's downloads write to it too, without the worker's code.
-export { MEDIA_CACHE } from './sw-routes';
-
 export interface MediaCacheDeps {
   openCache: () => Promise<Pick<Cache, 'match' | 'put'>>;
   fetch: (input: string | Request, init?: RequestInit) => Promise<Response>;

@@ -127,7 +127,7 @@ export class PlaylistDownload extends StateContainer<DownloadState> {
     this.#abort = abort;
     let failed = 0;
     let full = false;
-    this.#show({ phase: 'downloading', failed: 0, full: false, cancelled: false });
+    this.#show({ failed: 0, full: false, cancelled: false });
     const cache = await this.#deps.openCache();
     for (const track of this.#tracks) {
       if (abort.signal.aborted) break;

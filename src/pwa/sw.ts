@@ -4,9 +4,9 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKey
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { MEDIA_CACHE, MediaCache } from './media-cache';
+import { MediaCache } from './media-cache';
 import { isBuildFile, keepPreviousBuild, previousBuildFile } from './previous-build';
-import { cacheRouteOf, NOT_APP_PAGES, type CacheRoute } from './sw-routes';
+import { cacheRouteOf, MEDIA_CACHE, NOT_APP_PAGES, type CacheRoute } from './sw-routes';
 import { SKIP_WAITING } from './update-messages';
 
 /** The parts of the worker's global scope used here (the DOM typings do not describe workers). */
