@@ -44,8 +44,13 @@ export function clippedText(value: unknown, max: number): string | null {
   return typeof value === 'string' ? clipText(value, max) : null;
 }
 
+/** How many bytes a value takes as JSON (one that JSON cannot hold, as `null`). */
+export function jsonBytes(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value) ?? 'null');
+}
+
 /** A value kept as it is when it takes at most `maxBytes` as JSON, or else a marker saying how big it was. */
 export function keptJson(value: unknown, maxBytes: number): unknown {
-  const bytes = Buffer.byteLength(JSON.stringify(value) ?? 'null');
+  const bytes = jsonBytes(value);
   return bytes <= maxBytes ? value : `[left out: ${bytes} bytes, more than the ${maxBytes} kept]`;
 }

@@ -1,3 +1,5 @@
+import { jsonBytes } from './json-bounds';
+
 /** How much of its memory a record may take unless told: far more than any test reads back. */
 export const RECORD_BYTES = 2 * 1024 * 1024;
 
@@ -20,7 +22,7 @@ export class RecordRing<T> {
   }
 
   push(entry: T): void {
-    const bytes = Buffer.byteLength(JSON.stringify(entry) ?? 'null');
+    const bytes = jsonBytes(entry);
     this.entries.push({ value: entry, bytes });
     this.bytesHeld += bytes;
     while (this.entries.length > 1 && (this.entries.length > this.capacity || this.bytesHeld > this.maxBytes)) {

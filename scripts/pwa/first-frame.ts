@@ -45,23 +45,23 @@ export function withFirstFrame(page: string, frame: FirstFrame): string {
   const { html, script } = styleAttributesToScript(frame.html.slice(links.length));
   const markup = `<div id="root" ${FIRST_FRAME_ATTRIBUTE}="${frame.route.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">${html}</div>${script ? `<script>${script}</script>` : ''}`;
   const withMarkup = `${page.slice(0, root.index)}${markup}${page.slice(root.index + root[0].length)}`;
-  const head = withMarkup.indexOf('</head>');
-  if (head < 0) throw new Error('index.html has no </head> for the first frame styles');
-  return `${withMarkup.slice(0, head)}${links}${frame.styleTags}${withMarkup.slice(head)}`;
+  return intoHead(withMarkup, `${links}${frame.styleTags}`, 'the first frame styles');
+}
+
+/** Puts markup at the end of the page's head; `what` names it when the page has no head to end. */
+function intoHead(page: string, markup: string, what: string): string {
+  const at = page.indexOf('</head>');
+  if (at < 0) throw new Error(`index.html has no </head> for ${what}`);
+  return `${page.slice(0, at)}${markup}${page.slice(at)}`;
 }
 
 /** Puts style sheets' text into the page's head (the font faces and base rules), so no request blocks the first paint. */
 export function withInlineStyles(page: string, sheets: readonly string[]): string {
   if (!sheets.length) return page;
-  const at = page.indexOf('</head>');
-  if (at < 0) throw new Error('index.html has no </head> for its styles');
-  return `${page.slice(0, at)}${sheets.map((css) => `<style>${css.trim()}</style>`).join('')}${page.slice(at)}`;
+  return intoHead(page, sheets.map((css) => `<style>${css.trim()}</style>`).join(''), 'its styles');
 }
 
 /** Puts markup (style elements the build drew) at the end of the page's head. */
 export function withHeadMarkup(page: string, markup: string): string {
-  if (!markup) return page;
-  const at = page.indexOf('</head>');
-  if (at < 0) throw new Error('index.html has no </head> for the home screen styles');
-  return `${page.slice(0, at)}${markup}${page.slice(at)}`;
+  return markup ? intoHead(page, markup, 'the home screen styles') : page;
 }

@@ -71,13 +71,9 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 class EnvelopeError extends Error {}
 
+/** The text as a JSON object; text that is not JSON, or nests too deep, is refused by `parseJson` (400). */
 function jsonObject(text: string, what: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = parseJson(text, what);
-  } catch (e) {
-    throw new EnvelopeError((e as Error).message);
-  }
+  const value = parseJson(text, what);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new EnvelopeError(`${what} is not a JSON object`);
   return value as Record<string, unknown>;
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
-import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
+import { type BenchRow, type BenchSection, median, waitInPage, withoutInterstitials } from '../harness';
 import { builtAppDir } from '../../app-paths.ts';
 
 const RUNS = 7;
@@ -58,11 +58,7 @@ export const run: BenchSection = async () => {
   });
   try {
     // No interstitial between the dashboard and the player.
-    await fetch(`${server.url}__standins/ad-network`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ failLoads: true }),
-    });
+    await withoutInterstitials(server.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     // Every start fetches its media again, as on a first listen.

@@ -7,7 +7,7 @@ import { startServer } from '../../../server/app-server.ts';
 import { repoRoot } from '../../../server/embedded.ts';
 import { createStandins } from '../../../server/standins/index.ts';
 import { chromiumPath } from '../../chromium.ts';
-import { type BenchRow, type BenchSection, median } from '../harness';
+import { type BenchRow, type BenchSection, median, withoutInterstitials } from '../harness';
 
 const SECTION = 'gallery-scroll';
 const RUNS = 3;
@@ -325,11 +325,7 @@ export const run: BenchSection = async () => {
     const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
     try {
       // No interstitial between the dashboard and the gallery.
-      await fetch(`${server.url}__standins/ad-network`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ failLoads: true }),
-      });
+      await withoutInterstitials(server.url);
       const samples: Sample[] = [];
       for (let i = 0; i < RUNS; i++) samples.push(await scrollOnce(browser, server.url, tileTitle, gallery.id, i, false));
       const note = `median of ${RUNS}, ${samples[0]!.steps} screen-high steps, ${CPU_SLOWDOWN}× CPU slowdown, 412 × 915`;

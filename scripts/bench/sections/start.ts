@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { repoRoot, startEmbedded } from '../../../server/embedded.ts';
 import { chromiumPath } from '../../chromium.ts';
-import { type BenchRow, type BenchSection, median, waitInPage } from '../harness';
+import { type BenchRow, type BenchSection, median, waitInPage, withoutInterstitials } from '../harness';
 import { appPaths, generatedAppPaths, SPLASHLESS_CONFIG, type AppPaths } from '../../app-paths.ts';
 import { firstScreenFiles, type ViteManifest } from '../../pwa/chunks.ts';
 import { firstScreens, sizeOf } from './js-size.ts';
@@ -298,11 +298,7 @@ async function measureTarget(t: Target, executable: string, rebuild: boolean): P
   });
   try {
     // No interstitial between the splash and the home screen.
-    await fetch(`${server.url}__standins/ad-network`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ failLoads: true }),
-    });
+    await withoutInterstitials(server.url);
     const samples: Sample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measure(server.url, executable));
     const note = `${t.name}; median of ${RUNS}, mobile preset, simulated slow 4G${t.hasSplash ? '; the splash holds 3–5 s as configured' : ''}`;
