@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import type { Platform } from '../platform/types';
+import { useRequiredContext } from '../shared/required-context';
 import type { AppConfig } from './config/app-config';
 import type { AppNavigator } from './navigator';
 import type { AppServices } from './services';
@@ -9,28 +10,22 @@ export const PlatformContext = createContext<Platform | null>(null);
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const ServicesContext = createContext<AppServices | null>(null);
 
+const ROOT = 'the root application';
+
 /** The AppConfig of the app, for any screen below the root. */
 export function useAppConfig(): AppConfig {
-  const config = useContext(AppConfigContext);
-  if (!config) throw new Error('useAppConfig() called outside the root application');
-  return config;
+  return useRequiredContext(AppConfigContext, 'useAppConfig', ROOT);
 }
 
 export function usePlatform(): Platform {
-  const p = useContext(PlatformContext);
-  if (!p) throw new Error('usePlatform() called outside the root application');
-  return p;
+  return useRequiredContext(PlatformContext, 'usePlatform', ROOT);
 }
 
 export function useNavigator(): AppNavigator {
-  const n = useContext(NavigatorContext);
-  if (!n) throw new Error('useNavigator() called outside the root application');
-  return n;
+  return useRequiredContext(NavigatorContext, 'useNavigator', ROOT);
 }
 
 /** The process-wide services (navigation gate, screen preloading, statistics and what the features add). */
 export function useServices(): AppServices {
-  const s = useContext(ServicesContext);
-  if (!s) throw new Error('useServices() called outside the root application');
-  return s;
+  return useRequiredContext(ServicesContext, 'useServices', ROOT);
 }

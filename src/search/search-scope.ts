@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
+import { useRequiredContext } from '../shared/required-context';
 import type { SearchModeLogic, SearchResultsLogic } from './search-logic';
 
 /** What one screen's search shares between its parts. */
@@ -14,7 +15,5 @@ export interface SearchScopeValue {
 export const SearchContext = createContext<SearchScopeValue | null>(null);
 
 export function useSearchScope(): SearchScopeValue {
-  const v = useContext(SearchContext);
-  if (!v) throw new Error('useSearchScope() called outside a SearchScope');
-  return v;
+  return useRequiredContext(SearchContext, 'useSearchScope', 'a SearchScope');
 }

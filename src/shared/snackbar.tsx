@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { deferredPart, type DeferredPart } from './deferred-part';
+import { useRequiredContext } from './required-context';
 import type { SnackOptions, SnackRequest, SnackViewProps } from './snack-request';
 
 /** Shows a message; returns its id, for taking it down early. */
@@ -39,13 +40,9 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
 }
 
 export function useSnackbar(): ShowSnack {
-  const show = useContext(SnackContext);
-  if (!show) throw new Error('useSnackbar() called outside SnackbarProvider');
-  return show;
+  return useRequiredContext(SnackContext, 'useSnackbar', 'SnackbarProvider');
 }
 
 export function useHideSnack(): HideSnack {
-  const hide = useContext(HideSnackContext);
-  if (!hide) throw new Error('useHideSnack() called outside SnackbarProvider');
-  return hide;
+  return useRequiredContext(HideSnackContext, 'useHideSnack', 'SnackbarProvider');
 }
