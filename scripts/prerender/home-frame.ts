@@ -7,6 +7,7 @@ import { prerenderToNodeStream } from 'react-dom/static';
 import { AdConsent } from '../../src/ads/ad-consent.ts';
 import { BannerAdRegistry, NativeAdRegistry } from '../../src/ads/ad-registries.ts';
 import { AdSdk } from '../../src/ads/ad-sdk.ts';
+import { applicationTheme, themeRule } from '../../src/core/app-theme.ts';
 import { buildValidatedAppConfig, type AppConfig } from '../../src/core/config/app-config.ts';
 import type { RawConfig } from '../../src/core/config/schema.ts';
 import { NavigationGate } from '../../src/core/navigation-gate.ts';
@@ -159,4 +160,13 @@ export async function renderHomeStyles(raw: RawConfig, options: HomeFrameOptions
   // The home as it shows once the splash has gone: the same screens, the same rules.
   const frame = await renderHomeFrame({ ...raw, splash: null }, options);
   return frame?.styleTags ?? '';
+}
+
+/**
+ * The page's theme: the custom properties of the application theme on the page's root, which the
+ * base rules and the first screens' style sheets read (the splash page's too, for its body).
+ */
+export function renderPageTheme(raw: RawConfig): string {
+  const config = buildValidatedAppConfig(raw, { origin: 'https://self' });
+  return `<style>${themeRule(':root', applicationTheme(config.theme))}</style>`;
 }

@@ -74,6 +74,11 @@ async function prerenderHomeStyles(config: RawConfig, options: { renditions: Ren
   return (await homeFrameModule()).renderHomeStyles(config, options);
 }
 
+/** The application theme's custom properties, as a style element for the page's head. */
+async function pageTheme(config: RawConfig): Promise<string> {
+  return (await homeFrameModule()).renderPageTheme(config);
+}
+
 /** `virtual:picture-renditions`: the manifest of the pictures' lighter copies (empty when serving). */
 export const RENDITIONS_MODULE = 'virtual:picture-renditions';
 
@@ -126,7 +131,8 @@ function appShellPlugin(options: PwaOptions): Plugin {
         const config = readConfigFile(options.configPath);
         const tags = shellHeadTags(config, urls);
         // The dev server injects its own client scripts: only built pages are rearranged.
-        if (!ctx.bundle || !ctx.chunk) return { html: withStaticSplash(html, config, urls), tags };
+        const theme = await pageTheme(config);
+        if (!ctx.bundle || !ctx.chunk) return { html: withHeadMarkup(withStaticSplash(html, config, urls), theme), tags };
         const bundle = ctx.bundle;
         const preloads = firstScreenPreloads(bundle, ctx.chunk, config);
         const sheets: string[] = [];
@@ -139,7 +145,7 @@ function appShellPlugin(options: PwaOptions): Plugin {
         // it); the app's code loads once it has painted, so nothing competes with it.
         const drawing = { renditions: manifest, glyphs: iconGlyphs(config) };
         const frame = config.splash ? undefined : await prerenderHomeFrame(config, drawing);
-        const page = withInlineStyles(html, sheets);
+        const page = withHeadMarkup(withInlineStyles(html, sheets), theme);
         if (frame) return { html: deferAppStart(withFirstFrame(page, frame), preloads), tags };
         // Behind the splash the home is drawn ahead with its styles made here, already in the page.
         const homeStyles = await prerenderHomeStyles(config, drawing);

@@ -1,9 +1,9 @@
 import { useContext, useDeferredValue, useEffect } from 'react';
 import { NavigatorContext, useServices } from '../core/contexts';
-import { deferredPart } from '../shared/deferred-part';
 import { useContainerState } from '../shared/use-state-container';
+import { materialPart } from '../core/material-part';
 
-export const InterstitialSheet = deferredPart(() => import('./interstitial-view').then((m) => m.InterstitialView));
+export const InterstitialSheet = materialPart(() => import('./interstitial-view').then((m) => m.InterstitialView), 'InterstitialView');
 
 /** The full-screen layer in which interstitials are presented, above every route. */
 export function InterstitialHost() {

@@ -3,7 +3,8 @@ import { fixtureConfig } from '../testing/config-fixture';
 import { ThemeProvider } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import type { NativeAdTile } from '../core/config/app-config';
-import { applicationTheme } from '../core/theme';
+import { applicationTheme } from '../core/app-theme';
+import { materialTheme } from '../core/material-theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL, controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { NativeAdRegistry } from './ad-registries';
@@ -16,7 +17,7 @@ import { paint, settle } from './testing/fake-ad-sdk';
 const config = fixtureConfig();
 const dashboard = config.findActivity(config.homeActivityId)!;
 const tile = [...dashboard.tiles.values()].find((t): t is NativeAdTile => t.kind === 'NativeAdTile')!;
-const theme = applicationTheme(config.theme);
+const theme = materialTheme(applicationTheme(config.theme));
 
 function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeTile: NativeAdTile = tile) {
   const platform = new FakePlatform();

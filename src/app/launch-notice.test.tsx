@@ -7,6 +7,7 @@ import type { LaunchNotice } from '../core/config/app-config';
 import { NavigatorContext, PlatformContext } from '../core/contexts';
 import { LaunchNoticeHost, LaunchNoticeState } from './launch-notice';
 import { AppNavigator } from '../core/navigator';
+import { TestTheme } from '../testing/render-app';
 
 const notice: LaunchNotice = { title: 'Welcome', message: 'Music plays on in the background.', button: 'Got it' };
 
@@ -18,7 +19,9 @@ function setup(n: LaunchNotice | null, prepare: (p: FakePlatform) => void = () =
   render(
     <PlatformContext.Provider value={platform}>
       <NavigatorContext.Provider value={navigator}>
-        <LaunchNoticeHost notice={n} state={state} />
+        <TestTheme>
+          <LaunchNoticeHost notice={n} state={state} />
+        </TestTheme>
       </NavigatorContext.Provider>
     </PlatformContext.Provider>,
   );

@@ -1,15 +1,15 @@
 import { createContext, useEffect, useRef, useState } from 'react';
 import { DebugLog, errorText } from '../shared/debug-log';
-import { deferredPart } from '../shared/deferred-part';
 import { StateContainer } from '../shared/state-container';
 import { useContainerState } from '../shared/use-state-container';
 import type { LaunchNotice } from '../core/config/app-config';
 import { useNavigator, usePlatform } from '../core/contexts';
+import { materialPart } from '../core/material-part';
 
 export const LAUNCH_NOTICE_KEY = 'launchNoticeShown';
 
 // Only a configuration with a notice ever loads the dialog.
-const NoticeDialog = deferredPart(() => import('./launch-notice-dialog').then((m) => m.LaunchNoticeDialog));
+const NoticeDialog = materialPart(() => import('./launch-notice-dialog').then((m) => m.LaunchNoticeDialog), 'LaunchNoticeDialog');
 
 /** Where the launch notice stands: still being looked up, on its way to or on the screen, or done with. */
 export type LaunchNoticeStatus = 'checking' | 'open' | 'closed';

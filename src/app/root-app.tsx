@@ -1,9 +1,9 @@
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Activity, memo, startTransition, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import { InterstitialHost, InterstitialSheet } from '../ads/interstitial-layer';
 import type { Platform, SessionHistory } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
-import { SnackbarProvider, SnackView } from '../shared/snackbar';
+import { SnackbarProvider } from '../shared/snackbar';
+import { SnackView } from '../core/snack-part';
 import type { AppConfig } from '../core/config/app-config';
 import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext, useNavigator, usePlatform } from '../core/contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
@@ -15,7 +15,7 @@ import type { AppServices } from './services';
 import { buildRouteTable, initialRoute, ScreenFallback, type PageBuilder } from './routes';
 import { preloadActivity } from './screens';
 import { preloadSearch } from '../search/activity-search';
-import { applicationTheme, cachedTheme } from '../core/theme';
+import { AppThemeContext, applicationTheme } from '../core/app-theme';
 
 /** Whether focus can go back to this element: still in the page, and not switched off. */
 function canTakeFocus(el: Element | undefined): el is HTMLElement {
@@ -123,7 +123,7 @@ function RouteStack({
         const build = route.page ?? table.get(route.name);
         return (
           <Activity key={reactKey(route)} mode={hidden ? 'hidden' : 'visible'}>
-            <Box
+            <div
               data-route={route.name}
               ref={screenRef(route.key)}
               tabIndex={-1}
@@ -131,12 +131,12 @@ function RouteStack({
               inert={top ? undefined : true}
               onFocus={remember(route.key)}
               // The home drawn ahead is hidden by its Activity: drawn as it will show, it takes the same rule.
-              sx={{ position: 'fixed', inset: 0, visibility: top || hidden ? 'visible' : 'hidden', overflow: 'hidden', outline: 'none' }}
+              className={top || hidden ? 'app-route' : 'app-route app-route--covered'}
             >
               <RouteKeyContext.Provider value={route.key}>
                 <ScreenBody build={build} />
               </RouteKeyContext.Provider>
-            </Box>
+            </div>
           </Activity>
         );
       })}
@@ -173,7 +173,7 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
   const [navigator] = useState(() => given ?? createAppNavigator(config, platform.history, table));
   const [focus] = useState(() => new ScreenFocus());
   const [launchNotice] = useState(() => new LaunchNoticeState());
-  const theme = cachedTheme(config.theme, () => applicationTheme(config.theme));
+  const theme = applicationTheme(config.theme);
   useEffect(() => {
     onNavigator?.(navigator);
     return () => navigator.dispose();
@@ -202,9 +202,8 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
       <PlatformContext.Provider value={platform}>
         <ServicesContext.Provider value={services}>
           <NavigatorContext.Provider value={navigator}>
-            <ThemeProvider theme={theme}>
-              <CssBaseline />
-              <SnackbarProvider>
+            <AppThemeContext.Provider value={theme}>
+              <SnackbarProvider view={SnackView}>
                 <LaunchNoticeContext.Provider value={launchNotice}>
                   <ScreenFocusContext.Provider value={focus}>
                     <RouteStack navigator={navigator} table={table} focus={focus} home={config.homeActivityId} />
@@ -215,7 +214,7 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
                 <UpdatePrompt notice={launchNotice} />
                 <EscapeAsBack />
               </SnackbarProvider>
-            </ThemeProvider>
+            </AppThemeContext.Provider>
           </NavigatorContext.Provider>
         </ServicesContext.Provider>
       </PlatformContext.Provider>

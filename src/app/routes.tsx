@@ -1,6 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { activityForRoute, type ActivityEntry, type ActivityKind, type AppConfig } from '../core/config/app-config';
+import { Spinner } from '../shared/spinner';
 import { AboutScreen, DashboardScreen, GalleryScreen, PlayerScreen } from './screens';
 // The first screen: bundled with the app, so that it shows with the first render.
 import { SplashScreen } from './splash/splash-screen';
@@ -10,9 +10,9 @@ export type PageBuilder = () => ReactNode;
 /** What a route shows while its screen code is still on the way: never a blank page. */
 export function ScreenFallback() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="screen-fallback">
+      <Spinner aria-label="Loading" />
+    </div>
   );
 }
 

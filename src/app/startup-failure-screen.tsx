@@ -2,7 +2,8 @@ import { Box, CssBaseline, ThemeProvider, createTheme, type Theme } from '@mui/m
 import { createRoot } from 'react-dom/client';
 import { ErrorPanel } from '../shared/error-panel';
 import type { ThemeConfig } from '../core/config/app-config';
-import { applicationTheme } from '../core/theme';
+import { applicationTheme } from '../core/app-theme';
+import { materialTheme } from '../core/material-theme';
 
 export interface FailureScreenProps {
   theme: ThemeConfig | undefined;
@@ -14,7 +15,7 @@ export interface FailureScreenProps {
 function themeOf(config: ThemeConfig | undefined): Theme {
   if (!config) return createTheme();
   try {
-    return applicationTheme(config);
+    return materialTheme(applicationTheme(config));
   } catch {
     // The theme may be what failed; the panel is drawn all the same.
     return createTheme();

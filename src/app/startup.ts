@@ -66,16 +66,11 @@ async function mountRoot(
 ): Promise<void> {
   if (!container) throw new Error('No #root element to mount the app in');
   // Each step's code runs in a task of its own, the page getting a breath between them: React's
-  // renderer; the style engine; the component library's core with the app's theme (made here, the
-  // root finds it made); its layout and text components; the screens.
+  // renderer; the app's theme (made here, the root finds it made); the screens.
   await import('react-dom/client');
   await breathe();
-  await import('@emotion/react');
-  await breathe();
-  const { applicationTheme, cachedTheme } = await import('../core/theme');
-  cachedTheme(config.theme, () => applicationTheme(config.theme));
-  await breathe();
-  await import('@mui/material/Box');
+  const { applicationTheme } = await import('../core/app-theme');
+  applicationTheme(config.theme);
   await breathe();
   const { mountRoot: mount } = await import('./mount-root');
   if (stillWanted()) mount(config, platform, services, container);

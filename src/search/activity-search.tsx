@@ -1,14 +1,14 @@
 import { Box, type Theme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig, useNavigator } from '../core/contexts';
-import { deferredPart } from '../shared/deferred-part';
 import { useContainerState } from '../shared/use-state-container';
 import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
 import { SearchContext, useSearchScope, type SearchScopeValue } from './search-scope';
+import { materialPart } from '../core/material-part';
 
 /** The field and the results list: their code comes when the search is first opened. */
-const SearchFieldPart = deferredPart(() => import('./search-parts').then((m) => m.SearchField), 'SearchField');
-const SearchResultsPart = deferredPart(() => import('./search-parts').then((m) => m.SearchResultsList), 'SearchResultsList');
+const SearchFieldPart = materialPart(() => import('./search-parts').then((m) => m.SearchField), 'SearchField');
+const SearchResultsPart = materialPart(() => import('./search-parts').then((m) => m.SearchResultsList), 'SearchResultsList');
 
 /** Fetches the search's own code ahead of its first opening (start-up does so once the page is idle). */
 export function preloadSearch(): Promise<void> {

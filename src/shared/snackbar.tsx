@@ -1,5 +1,5 @@
 import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { deferredPart, type DeferredPart } from './deferred-part';
+import type { DeferredPart } from './deferred-part';
 import { useRequiredContext } from './required-context';
 import type { SnackOptions, SnackRequest, SnackViewProps } from './snack-request';
 
@@ -11,11 +11,11 @@ type HideSnack = (id: number) => void;
 const SnackContext = createContext<ShowSnack | null>(null);
 const HideSnackContext = createContext<HideSnack | null>(null);
 
-/** The bar itself, loaded with the first message (or when the page is idle). */
-export const SnackView: DeferredPart<SnackViewProps> = deferredPart(() => import('./snack-view').then((m) => m.SnackView));
-
-/** Short messages at the bottom of the screen, one at a time; a new one replaces the current. */
-export function SnackbarProvider({ children }: { children: ReactNode }) {
+/**
+ * Short messages at the bottom of the screen, one at a time; a new one replaces the current.
+ * `view` is the bar itself (./snack-view), loaded with the first message or when the page is idle.
+ */
+export function SnackbarProvider({ children, view: SnackView }: { children: ReactNode; view: DeferredPart<SnackViewProps> }) {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
   const seq = useRef(0);
   const show = useCallback<ShowSnack>((message, options = {}) => {

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BannerAdRegistry, NativeAdRegistry } from '../ads/ad-registries';
@@ -11,10 +10,12 @@ import type { AppServices } from '../core/services';
 import { AdConsent } from '../ads/ad-consent';
 import { mediaService } from '../activities/audio_player/media-service';
 import { tagPictures } from '../app/tag-pictures';
-import { applicationTheme } from '../core/theme';
+import { AppThemeContext, applicationTheme } from '../core/app-theme';
+import { MaterialTheme } from '../core/material-theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { fixtureConfig } from './config-fixture';
-import { SnackbarProvider, SnackView } from '../shared/snackbar';
+import { SnackbarProvider } from '../shared/snackbar';
+import { SnackView } from '../core/snack-part';
 import { StatisticsClient } from '../statistics/statistics-client';
 
 // The app fetches the snack bar with its first message; tests have it at hand from the start.
@@ -49,6 +50,15 @@ export interface RenderAppOptions {
   services?: Partial<AppServices>;
 }
 
+/** The theme of a test configuration, as the root application gives it, for the app's own components and the library's. */
+export function TestTheme({ children, config = testConfig() }: { children: ReactNode; config?: AppConfig }) {
+  return (
+    <AppThemeContext.Provider value={applicationTheme(config.theme)}>
+      <MaterialTheme>{children}</MaterialTheme>
+    </AppThemeContext.Provider>
+  );
+}
+
 /** Renders a screen with the providers the root application gives it. */
 export function renderWithApp(ui: ReactNode, opts: RenderAppOptions = {}) {
   const config = opts.config ?? testConfig();
@@ -60,9 +70,9 @@ export function renderWithApp(ui: ReactNode, opts: RenderAppOptions = {}) {
       <PlatformContext.Provider value={platform}>
         <ServicesContext.Provider value={services}>
           <NavigatorContext.Provider value={navigator}>
-            <ThemeProvider theme={applicationTheme(config.theme)}>
-              <SnackbarProvider>{ui}</SnackbarProvider>
-            </ThemeProvider>
+            <TestTheme config={config}>
+              <SnackbarProvider view={SnackView}>{ui}</SnackbarProvider>
+            </TestTheme>
           </NavigatorContext.Provider>
         </ServicesContext.Provider>
       </PlatformContext.Provider>
@@ -77,7 +87,9 @@ export function servicesWrapper(platform: FakePlatform, overrides: Partial<AppSe
   function wrapper({ children }: { children: ReactNode }) {
     return (
       <PlatformContext.Provider value={platform}>
-        <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
+        <ServicesContext.Provider value={services}>
+          <TestTheme>{children}</TestTheme>
+        </ServicesContext.Provider>
       </PlatformContext.Provider>
     );
   }

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { createTheme, ThemeProvider } from '@mui/material';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AudioPlayerActivity, Track } from '../../core/config/app-config';
 import { PlatformContext, ServicesContext } from '../../core/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
-import { SnackbarProvider, SnackView } from '../../shared/snackbar';
+import { SnackbarProvider } from '../../shared/snackbar';
+import { SnackView } from '../../core/snack-part';
 import { apicFrame, concatBytes, fakeJpeg, fakeMpegFrames, id3v2Tag } from '../../tags/testing/tag-writer';
 import { tagPictures } from '../../app/tag-pictures';
-import { testServices } from '../../testing/render-app';
+import { TestTheme, testServices } from '../../testing/render-app';
 import { MediaClientContext } from './media-client-context';
 import { PlayerContent } from './player-screen';
 import { serviceFixture, settle } from './testing/service-fixture';
@@ -49,15 +49,15 @@ async function renderPlayer(items: Track[] = three, options: Partial<AudioPlayer
   const services = testServices(platform, { media: () => f.service });
   const user = userEvent.setup({ advanceTimers: () => {} });
   const screenOf = (shown: boolean) => (
-    <ThemeProvider theme={createTheme()}>
+    <TestTheme>
       <PlatformContext.Provider value={platform}>
         <ServicesContext.Provider value={services}>
           <MediaClientContext.Provider value={f.service}>
-            <SnackbarProvider>{shown ? <PlayerContent activity={activity(items, options)} /> : <p>Dashboard</p>}</SnackbarProvider>
+            <SnackbarProvider view={SnackView}>{shown ? <PlayerContent activity={activity(items, options)} /> : <p>Dashboard</p>}</SnackbarProvider>
           </MediaClientContext.Provider>
         </ServicesContext.Provider>
       </PlatformContext.Provider>
-    </ThemeProvider>
+    </TestTheme>
   );
   const view = render(screenOf(true));
   await act(settle);

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { createTheme, ThemeProvider } from '@mui/material';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PlatformContext } from '../../core/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
-import { SnackbarProvider, SnackView } from '../../shared/snackbar';
+import { SnackbarProvider } from '../../shared/snackbar';
+import { SnackView } from '../../core/snack-part';
+import { TestTheme } from '../../testing/render-app';
 import { StateContainer } from '../../shared/state-container';
 import type { MediaItem } from './media-item';
 import type { MediaClient } from './media-service';
@@ -24,13 +25,13 @@ function renderMenu(current: MediaItem, reply: () => unknown = () => 'saved') {
   platform.httpBytes.set(current.id, new Uint8Array([7, 7]));
   const client = { currentItem: new StateContainer<MediaItem | null>(current) } as unknown as MediaClient;
   render(
-    <ThemeProvider theme={createTheme()}>
+    <TestTheme>
       <PlatformContext.Provider value={platform}>
-        <SnackbarProvider>
+        <SnackbarProvider view={SnackView}>
           <SetAsMenu client={client} />
         </SnackbarProvider>
       </PlatformContext.Provider>
-    </ThemeProvider>,
+    </TestTheme>,
   );
   return { platform, user: userEvent.setup() };
 }

@@ -1,14 +1,16 @@
-import { Box, ThemeProvider } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/banner-slot';
 import type { ActivityConfig } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
-import { activityTheme, cachedTheme } from '../../core/theme';
+import { activityTheme, AppThemeContext } from '../../core/app-theme';
+import { MaterialScope } from '../../core/material-part';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
-import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
+import { preloadWhenIdle } from '../../shared/deferred-part';
 import { MoveIndicator } from './move-indicator';
 import { TopBar } from './top-bar';
 import { contentColumn } from './wide-layout';
+import { materialPart } from '../../core/material-part';
 
 export interface ActivityFrameProps {
   activity: ActivityConfig;
@@ -21,12 +23,12 @@ export interface ActivityFrameProps {
 }
 
 // Not needed to show a screen: loaded when the page is idle, or when first opened.
-const AppDrawer = deferredPart(() => import('./app-drawer').then((m) => m.AppDrawer));
+const AppDrawer = materialPart(() => import('./app-drawer').then((m) => m.AppDrawer), 'AppDrawer');
 
 /** The frame every activity screen sits in: theme, top bar, drawer, banner slot, search layer. */
 export function ActivityFrame({ activity, children, body }: ActivityFrameProps) {
   const config = useAppConfig();
-  const theme = cachedTheme(activity, () => activityTheme(config.theme, activity.theme));
+  const theme = activityTheme(config.theme, activity.theme);
   const navigator = useNavigator();
   const { idle } = usePlatform();
   const hasDrawer = activity.leading === 'drawer';
@@ -39,26 +41,28 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
   const openDrawer = hasDrawer ? () => setDrawerOpen(true) : undefined;
   const closeDrawer = () => setDrawerOpen(false);
   return (
-    <ThemeProvider theme={theme}>
-      <SearchScope>
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-          {body ? (
-            body(openDrawer)
-          ) : (
-            <>
-              <TopBar activity={activity} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
-              <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                <Box sx={{ ...contentColumn, height: '100%' }}>
-                  <SearchResultsOverlay listPadding={8}>{children}</SearchResultsOverlay>
+    <AppThemeContext.Provider value={theme}>
+      <MaterialScope>
+        <SearchScope>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+            {body ? (
+              body(openDrawer)
+            ) : (
+              <>
+                <TopBar activity={activity} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
+                <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+                  <Box sx={{ ...contentColumn, height: '100%' }}>
+                    <SearchResultsOverlay listPadding={8}>{children}</SearchResultsOverlay>
+                  </Box>
                 </Box>
-              </Box>
-            </>
-          )}
-          {activity.showBanner && <BannerSlot activity={activity} />}
-        </Box>
-        <MoveIndicator />
-        {hasDrawer && <AppDrawer.View wanted={drawerOpen} open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
-      </SearchScope>
-    </ThemeProvider>
+              </>
+            )}
+            {activity.showBanner && <BannerSlot activity={activity} />}
+          </Box>
+          <MoveIndicator />
+          {hasDrawer && <AppDrawer.View wanted={drawerOpen} open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
+        </SearchScope>
+      </MaterialScope>
+    </AppThemeContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import type { ActivityConfig } from '../../core/config/app-config';
 import { cssTextStyle } from '../../core/fonts';
 import { useAppConfig, useNavigator, usePlatform, useServices } from '../../core/contexts';
 import { NavigationActions } from '../../core/navigator';
-import { cachedTheme, drawerTheme } from '../../core/theme';
+import { drawerTheme } from '../../core/material-theme';
 import { FontIcon, MaterialIcon } from '../../shared/icons';
 
 export interface AppDrawerProps {
@@ -15,7 +15,7 @@ export interface AppDrawerProps {
 export function AppDrawer({ open, onClose }: AppDrawerProps) {
   const config = useAppConfig();
   const current = useTheme();
-  const theme = cachedTheme(current, () => drawerTheme(current));
+  const theme = drawerTheme(current);
   const navigator = useNavigator();
   const { gate } = useServices();
   const platform = usePlatform();

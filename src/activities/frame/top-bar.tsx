@@ -9,12 +9,13 @@ import { useScreenTitleRef } from '../../core/screen-focus';
 import { contentColumn } from './wide-layout';
 import { SearchBarLayer } from '../../search/activity-search';
 import { useSearchScope } from '../../search/search-scope';
-import { deferredPart, preloadWhenIdle } from '../../shared/deferred-part';
+import { preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
 import { useContainerState } from '../../shared/use-state-container';
+import { materialPart } from '../../core/material-part';
 
 // Only screens with four actions or more have one: loaded when the page is idle, or when opened.
-const OverflowMenu = deferredPart(() => import('./overflow-menu').then((m) => m.OverflowMenu));
+const OverflowMenu = materialPart(() => import('./overflow-menu').then((m) => m.OverflowMenu), 'OverflowMenu');
 
 const ACTIONS: Record<ActionKind, { label: string; codePoint: number; tooltip?: string }> = {
   about: { label: 'About', codePoint: 0xe33d },

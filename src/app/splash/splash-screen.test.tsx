@@ -5,6 +5,7 @@ import { FakePlatform, textReply } from '../../platform/testing/fake-platform';
 import { StatisticsClient } from '../../statistics/statistics-client';
 import type { SplashConfig } from '../../core/config/app-config';
 import { servicesWrapper } from '../../testing/render-app';
+import { installPageStyles } from '../../testing/page-styles';
 import { NavigatorContext } from '../../core/contexts';
 import { LaunchNoticeContext, LaunchNoticeState, type LaunchNoticeStatus } from '../launch-notice';
 import { AppNavigator } from '../../core/navigator';
@@ -61,6 +62,11 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('SplashScreen', () => {
+  let removeStyles: () => void;
+  beforeAll(() => {
+    removeStyles = installPageStyles();
+  });
+  afterAll(() => removeStyles());
   it('hands over to the home activity after the delay, replacing itself', async () => {
     const { navigator, advance } = setup();
     await flush();
@@ -200,7 +206,7 @@ describe('SplashScreen', () => {
     expect(getComputedStyle(background!).objectFit).toBe('cover');
     expect(logo!.getAttribute('src')).toBe(`/${splash.logoImage}`);
     expect(bar.style.width).toBe(`${indicatorSize}px`);
-    // MUI draws the circle in a 44-unit box scaled to the indicator's size.
+    // The circle is drawn in a 44-unit box scaled to the indicator's size.
     expect((Number(bar.querySelector('circle')!.getAttribute('stroke-width')) * indicatorSize) / 44).toBeCloseTo(4);
   });
 

@@ -1,7 +1,7 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ScreenMetrics, TimerHandle } from '../../platform/types';
 import { DebugLog, errorText } from '../../shared/debug-log';
+import { Spinner } from '../../shared/spinner';
 import type { ActivityConfig, SplashConfig } from '../../core/config/app-config';
 import { useNavigator, usePlatform, useServices } from '../../core/contexts';
 import { cssColor } from '../../core/fonts';
@@ -11,9 +11,8 @@ import { StartupFailure } from '../startup-failure';
 import { alignedBoxOrigin, indicatorAlignment } from './indicator-alignment';
 import { SplashScheduler } from './splash-scheduler';
 
-const LOGO_SIZE = 80;
 const STROKE_WIDTH = 4;
-// MUI draws the circle in a 44-unit view box, so its thickness scales with the size.
+// The spinner draws its circle in a 44-unit view box, so its thickness scales with the size.
 const VIEW_BOX = 44;
 /** The longest the hand-over waits past the splash timer for the home screen's code. */
 export const HOME_LOAD_WAIT_MS = 3000;
@@ -99,40 +98,18 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
   const background = platform.assets.pictureUrl(splash.backgroundImage);
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div className="splash">
       {/* Decoded off the main thread, like the page's own first frame of the splash. */}
-      <Box
-        component="img"
-        src={background}
-        alt=""
-        decoding="async"
-        draggable={false}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', pointerEvents: 'none' }}
-      />
-      <CircularProgress
-        variant="indeterminate"
+      <img className="splash__background" src={background} alt="" decoding="async" draggable={false} />
+      <Spinner
         aria-label="Loading"
         size={size}
         thickness={(STROKE_WIDTH * VIEW_BOX) / size}
-        sx={{ position: 'absolute', left, top, color: cssColor(splash.indicatorColor) }}
+        color={cssColor(splash.indicatorColor)}
+        className="splash__indicator"
+        style={{ left, top }}
       />
-      <Box
-        component="img"
-        src={platform.assets.pictureUrl(splash.logoImage)}
-        alt=""
-        decoding="async"
-        draggable={false}
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: LOGO_SIZE,
-          height: LOGO_SIZE,
-          objectFit: 'contain',
-          transform: 'translate(-50%, -50%)',
-          pointerEvents: 'none',
-        }}
-      />
-    </Box>
+      <img className="splash__logo" src={platform.assets.pictureUrl(splash.logoImage)} alt="" decoding="async" draggable={false} />
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { activityOf, FIXTURE_IDS, fixtureConfig } from '../testing/config-fixture';
 import { cssColor, fontStyle } from './fonts';
-import { activityTheme, applicationTheme, drawerTheme } from './theme';
+import { activityTheme, applicationTheme } from './app-theme';
+import { drawerTheme, materialTheme } from './material-theme';
 
 // The type scale's own colours are white; the text themes recolour them.
 const config = fixtureConfig((c) => {
@@ -57,8 +58,18 @@ describe('themes', () => {
     expect(t.app.topBar.color).toBe(cssColor(0xffeeeeee));
   });
 
+  it('gives the component library the same colours and type scale', () => {
+    const own = applicationTheme(config.theme);
+    const t = materialTheme(own);
+    expect(t.palette.primary.main).toBe(own.palette.primary.main);
+    expect(t.palette.background.default).toBe(own.palette.background.default);
+    expect(t.palette.text.secondary).toBe(own.palette.text.secondary);
+    expect(t.typography.h6.fontSize).toBe(own.typography.h6.fontSize);
+    expect(t.app).toEqual(own.app);
+  });
+
   it('thins and indents the drawer dividers', () => {
-    const t = drawerTheme(applicationTheme(config.theme));
+    const t = drawerTheme(materialTheme(applicationTheme(config.theme)));
     expect(t.app.divider).toEqual({ thickness: 0.75, indent: 15, color: 'rgba(16, 32, 48, 0.24)' });
   });
 });
