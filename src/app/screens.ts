@@ -1,21 +1,32 @@
 import { isActivityKind, type ActivityKind } from '../core/config/activity-kinds';
+import { withMaterialTheme } from '../core/material-part';
 import { preloadable } from '../shared/deferred-part';
 import { playerPartsLoaded } from './player-parts';
 
 // Each activity kind's screen is code-split: fetched ahead by the splash, or when first pushed.
+// The screens drawn with the component library come with its theme provider (the dashboard is not).
 export const DashboardScreen = preloadable(() => import('../activities/dashboard/dashboard-screen').then((m) => m.DashboardScreen), 'DashboardScreen');
-export const AboutScreen = preloadable(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen');
+export const AboutScreen = preloadable(
+  withMaterialTheme(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen'),
+  'AboutScreen',
+);
 export const PlayerScreen = preloadable(
-  () =>
-    Promise.all([import('../activities/audio_player/player-screen'), import('../activities/audio_player/media-service'), import('./tag-pictures')]).then(
-      ([screen, media, tags]) => {
-        playerPartsLoaded({ mediaService: media.mediaService, tagPictures: tags.tagPictures });
-        return screen.PlayerScreen;
-      },
-    ),
+  withMaterialTheme(
+    () =>
+      Promise.all([import('../activities/audio_player/player-screen'), import('../activities/audio_player/media-service'), import('./tag-pictures')]).then(
+        ([screen, media, tags]) => {
+          playerPartsLoaded({ mediaService: media.mediaService, tagPictures: tags.tagPictures });
+          return screen.PlayerScreen;
+        },
+      ),
+    'PlayerScreen',
+  ),
   'PlayerScreen',
 );
-export const GalleryScreen = preloadable(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen');
+export const GalleryScreen = preloadable(
+  withMaterialTheme(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen'),
+  'GalleryScreen',
+);
 
 // Each kind's screen, with the code it loads with (the build preloads the same, see ACTIVITY_KINDS).
 const activityScreens = {

@@ -15,19 +15,24 @@ export const MaterialScope = preloadable(() => loadLibraryTheme().then((m) => m.
  * screen it is shown in, so the screens that do not use the library need none of its code.
  */
 export function materialPart<P extends object>(load: () => Promise<ComponentType<P>>, name = 'MaterialPart'): DeferredPart<P> {
-  return deferredPart(
-    () =>
-      Promise.all([load(), MaterialScope.preload()]).then(([Part, Scope]) => {
-        function Themed(props: P) {
-          return (
-            <Scope>
-              <Part {...props} />
-            </Scope>
-          );
-        }
-        Themed.displayName = name;
-        return Themed;
-      }),
-    name,
-  );
+  return deferredPart(withMaterialTheme(load, name), name);
+}
+
+/**
+ * Loads a component drawn with the component library together with the library's theme provider,
+ * and gives the component wrapped in it (for a code-split screen or part).
+ */
+export function withMaterialTheme<P extends object>(load: () => Promise<ComponentType<P>>, name: string): () => Promise<ComponentType<P>> {
+  return () =>
+    Promise.all([load(), MaterialScope.preload()]).then(([Part, Scope]) => {
+      function Themed(props: P) {
+        return (
+          <Scope>
+            <Part {...props} />
+          </Scope>
+        );
+      }
+      Themed.displayName = name;
+      return Themed;
+    });
 }

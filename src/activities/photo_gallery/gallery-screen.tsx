@@ -13,6 +13,7 @@ import { PhotoViewerScreen } from './photo-viewer-screen';
 import { PictureGrid, pictureGridStyles } from './picture-grid';
 import { PullToRefresh } from './pull-to-refresh';
 import { moveSharedElement } from './shared-element-transition';
+import { MaterialScope } from '../../core/material-part';
 
 /** The states that show the grid; with the first load's three, every state the screen knows. */
 const GRID_STATES: ReadonlySet<string> = new Set<GalleryState['kind']>([
@@ -112,7 +113,12 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   }, [navigator, routeKey]);
   const viewer = useCallback((index: number) => {
     const closed = (last: number) => setFocusTile({ index: last });
-    return <PhotoViewerScreen pictures={shownRef.current} index={index} onPage={setViewed} onClosed={closed} />;
+    // A page of its own, drawn beside the screens rather than inside this one: it brings the library's theme along.
+    return (
+      <MaterialScope>
+        <PhotoViewerScreen pictures={shownRef.current} index={index} onPage={setViewed} onClosed={closed} />
+      </MaterialScope>
+    );
   }, []);
   const open = useCallback(
     (index: number) => {
