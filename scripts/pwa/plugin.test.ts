@@ -6,12 +6,12 @@ import type { Rolldown } from 'vite';
 import raw from '../../config/app.json';
 import { parseRawConfig } from '../../src/core/config/schema.ts';
 import { filesFor, type ViteManifest } from './chunks.ts';
-import { firstScreenPreloads, literalGlobs } from './plugin.ts';
+import { firstScreenPreloads, libraryOnFirstScreens, literalGlobs } from './plugin.ts';
 
 const shipped = parseRawConfig(raw);
 
-function chunk(fileName: string, imports: string[], facadeModuleId: string | null = null): Rolldown.OutputChunk {
-  return { type: 'chunk', fileName, imports, facadeModuleId } as Rolldown.OutputChunk;
+function chunk(fileName: string, imports: string[], facadeModuleId: string | null = null, moduleIds: string[] = []): Rolldown.OutputChunk {
+  return { type: 'chunk', fileName, imports, facadeModuleId, moduleIds } as unknown as Rolldown.OutputChunk;
 }
 
 const bundle: Rolldown.OutputBundle = Object.fromEntries(
@@ -37,6 +37,30 @@ describe('firstScreenPreloads', () => {
 
   it('preloads no splash without one, and never another activity', () => {
     expect(hrefs({ ...shipped, splash: null })).toEqual(['/assets/mount-root.js', '/assets/ui.js', '/assets/dashboard-screen.js', '/assets/activity-frame.js']);
+  });
+});
+
+describe('libraryOnFirstScreens', () => {
+  const mui = '/work/app/node_modules/@mui/material/Button/Button.mjs';
+  const emotion = '/work/app/node_modules/@emotion/react/dist/emotion-react.browser.esm.js';
+  const withModules = (file: string, ids: string[]): Rolldown.OutputBundle => {
+    const c = bundle[file] as Rolldown.OutputChunk;
+    return { ...bundle, [file]: chunk(c.fileName, c.imports, c.facadeModuleId, ids) };
+  };
+  const found = (b: Rolldown.OutputBundle, config = shipped) => libraryOnFirstScreens(b, b['assets/index.js'] as Rolldown.OutputChunk, config);
+
+  it('names each chunk of the first screens that holds the component library or its style engine, by package', () => {
+    expect(found(bundle)).toEqual([]);
+    expect(found(withModules('assets/ui.js', [mui, emotion, '/work/app/src/app/root-app.tsx']))).toEqual([
+      'assets/ui.js: @mui/material',
+      'assets/ui.js: @emotion/react',
+    ]);
+    expect(found(withModules('assets/vendor.js', [mui]))).toEqual(['assets/vendor.js: @mui/material']);
+  });
+
+  it('leaves the library alone where only later screens load it', () => {
+    expect(found(withModules('assets/player-screen.js', [mui]))).toEqual([]);
+    expect(found(withModules('assets/splash-screen.js', [mui]), { ...shipped, splash: null })).toEqual([]);
   });
 });
 

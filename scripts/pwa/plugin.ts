@@ -74,6 +74,28 @@ async function prerenderHomeStyles(config: RawConfig, options: { renditions: Ren
   return (await homeFrameModule()).renderHomeStyles(config, options);
 }
 
+/** Packages the first screens are drawn without: the component library and its style engine come with the parts that use them. */
+const NOT_ON_FIRST_SCREENS = /[\\/]node_modules[\\/]((?:@mui|@emotion)[\\/][^\\/]+)[\\/]/;
+
+/**
+ * The component library's modules that the entry or the first screens' chunks hold ("file: package"),
+ * none for a sound build: the first screens are drawn with the page's style sheets.
+ */
+export function libraryOnFirstScreens(bundle: OutputBundle, entry: OutputChunk, config: RawConfig): string[] {
+  const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
+  const files = new Set([...staticClosure(entry.fileName, importsOf), ...firstScreenPreloads(bundle, entry, config).map((href) => href.slice(1))]);
+  const found = new Set<string>();
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (!isChunk(chunk)) continue;
+    for (const id of chunk.moduleIds) {
+      const pkg = NOT_ON_FIRST_SCREENS.exec(id)?.[1];
+      if (pkg) found.add(`${file}: ${pkg.replace(/\\/g, '/')}`);
+    }
+  }
+  return [...found];
+}
+
 /** The application theme's custom properties, as a style element for the page's head. */
 async function pageTheme(config: RawConfig): Promise<string> {
   return (await homeFrameModule()).renderPageTheme(config);
