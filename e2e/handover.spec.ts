@@ -74,30 +74,36 @@ test('a dashboard whose code is slow to arrive shows a progress indicator, then 
   await expect(dashboard.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });
 
-test('the home’s rules come with the page: none is made while it is drawn under the splash', async ({ page, openApp }) => {
+test('the home is drawn with the page’s own style sheets: no rule is made while it is drawn under the splash or revealed', async ({ page, openApp }) => {
   await page.addInitScript((dashboard) => {
-    const w = window as unknown as { __made: string[]; __homeClasses: string[] | undefined };
+    const w = window as unknown as { __made: string[]; __madeBeforeReveal: string[] | undefined; __homeClasses: string[] | undefined };
     w.__made = [];
     const insertRule = CSSStyleSheet.prototype.insertRule;
     CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
-      w.__made.push(...(rule.match(/\.css-[\w-]+/g) ?? []).map((c) => c.slice(1)));
+      w.__made.push(rule);
       return insertRule.call(this, rule, index);
     };
-    // The classes of the home as it is revealed, taken as the splash leaves the page.
+    // What had been made, and the classes of the home as it is revealed, taken as the splash leaves the page.
     const removeChild = Node.prototype.removeChild;
     Node.prototype.removeChild = function <T extends Node>(this: Node, child: T): T {
       if (w.__homeClasses === undefined && child instanceof Element && child.matches('[data-route="/"]')) {
         const home = document.querySelector(`[data-route="${dashboard}"]`);
-        w.__homeClasses = [...(home?.querySelectorAll('[class]') ?? [])].flatMap((el) => [...el.classList].filter((c) => c.startsWith('css-')));
+        w.__homeClasses = [...(home?.querySelectorAll('[class]') ?? [])].flatMap((el) => [...el.classList]);
+        w.__madeBeforeReveal = [...w.__made];
       }
       return removeChild.call(this, child) as T;
     };
   }, DASHBOARD);
   await openApp();
-  const { made, homeClasses } = await page.evaluate(() => {
-    const w = window as unknown as { __made: string[]; __homeClasses: string[] };
-    return { made: w.__made, homeClasses: w.__homeClasses };
+  // The first screen's frame has painted: the reveal is over.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const { before, after, homeClasses } = await page.evaluate(() => {
+    const w = window as unknown as { __made: string[]; __madeBeforeReveal: string[]; __homeClasses: string[] };
+    return { before: w.__madeBeforeReveal, after: w.__made, homeClasses: w.__homeClasses };
   });
   expect(homeClasses.length).toBeGreaterThan(10);
-  expect(homeClasses.filter((c) => made.includes(c))).toEqual([]);
+  // No class of the style engine: every rule of the home is in the page's head from the start.
+  expect(homeClasses.filter((c) => c.startsWith('css-'))).toEqual([]);
+  expect(before).toEqual([]);
+  expect(after).toEqual([]);
 });
