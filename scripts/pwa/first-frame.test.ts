@@ -25,6 +25,20 @@ describe('style attributes of the first frame', () => {
     const out = styleAttributesToScript(html);
     expect(out.html).toBe(expected);
     if (!styles.length) return expect(out.script).toBeUndefined();
+    // Without scripts, the sheet gives each stand-in the style it stands for.
+    const sheet = document.createElement('style');
+    sheet.textContent = out.sheet!;
+    document.head.append(sheet);
+    document.body.innerHTML = out.html;
+    const drawn = (el: Element, properties: string[]) => properties.map((p) => getComputedStyle(el).getPropertyValue(p));
+    for (const el of document.body.querySelectorAll<HTMLElement>('[data-frame-style]')) {
+      const reference = document.body.appendChild(document.createElement('div'));
+      reference.style.cssText = styles[Number(el.dataset.frameStyle)]!;
+      const properties = Array.from({ length: reference.style.length }, (_, i) => reference.style.item(i));
+      expect(properties.length).toBeGreaterThan(0);
+      expect(drawn(el, properties)).toEqual(drawn(reference, properties));
+    }
+    sheet.remove();
     // The script, run over the markup, gives each element its style back and leaves no stand-in.
     document.body.innerHTML = out.html;
     new Function(out.script!)();
@@ -51,6 +65,7 @@ describe('the page with its first frame', () => {
     expect(root.innerHTML).toBe('<header data-frame-style="0">T</header>');
     expect(doc.head.querySelector('link[rel=preload]')?.getAttribute('href')).toBe('/p.webp');
     expect(doc.head.querySelector('style[data-emotion]')?.textContent).toContain('.css-abc');
+    expect(doc.head.querySelector('style:not([data-emotion])')?.textContent).toBe('[data-frame-style="0"]{--x:1}');
     // The style script runs right after the markup, before the app's module.
     const restore = page.indexOf('<script>');
     expect(page.slice(restore)).toMatch(/^<script>[^<]*data-frame-style/);

@@ -15,12 +15,13 @@ const STYLE_ATTRIBUTE = /(<[a-zA-Z][^\s/>]*)((?:\s+[^\s=>]+(?:="[^"]*")?)*?)\s+s
 const LEADING_LINKS = /^(?:<link\b[^>]*>)+/;
 
 /**
- * The page's policy refuses style attributes, but the component library sets a few (a custom
- * property on its surfaces). Each becomes a stand-in attribute whose style a script of the page
- * puts back through the CSS object model, which the policy allows, before the frame is painted:
- * the app then finds exactly the markup it would draw.
+ * The page's policy refuses style attributes, but the screens set some (what a tile's configuration
+ * decides, a custom property of the component library's surfaces). Each becomes a stand-in
+ * attribute whose style a script of the page puts back through the CSS object model, which the
+ * policy allows, before the frame is painted: the app then finds exactly the markup it would draw.
+ * The same styles as rules for the stand-ins (`sheet`) draw the frame in a browser that runs no script.
  */
-export function styleAttributesToScript(html: string): { html: string; script: string | undefined } {
+export function styleAttributesToScript(html: string): { html: string; script: string | undefined; sheet?: string } {
   const styles: string[] = [];
   const out = html.replace(STYLE_ATTRIBUTE, (_whole, open: string, attrs: string, style: string) => {
     styles.push(decodeAttribute(style));
@@ -30,7 +31,9 @@ export function styleAttributesToScript(html: string): { html: string; script: s
   const script =
     `(function(){var s=${JSON.stringify(styles)},l=document.querySelectorAll('[${STYLE_STAND_IN}]');` +
     `for(var i=0;i<l.length;i++){l[i].style.cssText=s[+l[i].getAttribute('${STYLE_STAND_IN}')];l[i].removeAttribute('${STYLE_STAND_IN}')}})();`;
-  return { html: out, script };
+  // A style that could end its rule or its element early is left to the script.
+  const sheet = styles.map((style, i) => (/[<{}]/.test(style) ? '' : `[${STYLE_STAND_IN}="${i}"]{${style}}`)).join('');
+  return { html: out, script, sheet };
 }
 
 /**
@@ -42,10 +45,10 @@ export function withFirstFrame(page: string, frame: FirstFrame): string {
   if (!root) throw new Error('index.html needs an empty <div id="root"></div> for the first frame to go in');
   // The renderer puts the preloads of the frame's pictures first: they belong in the head.
   const links = LEADING_LINKS.exec(frame.html)?.[0] ?? '';
-  const { html, script } = styleAttributesToScript(frame.html.slice(links.length));
+  const { html, script, sheet } = styleAttributesToScript(frame.html.slice(links.length));
   const markup = `<div id="root" ${FIRST_FRAME_ATTRIBUTE}="${frame.route.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">${html}</div>${script ? `<script>${script}</script>` : ''}`;
   const withMarkup = `${page.slice(0, root.index)}${markup}${page.slice(root.index + root[0].length)}`;
-  return intoHead(withMarkup, `${links}${frame.styleTags}`, 'the first frame styles');
+  return intoHead(withMarkup, `${links}${frame.styleTags}${sheet ? `<style>${sheet}</style>` : ''}`, 'the first frame styles');
 }
 
 /** Puts markup at the end of the page's head; `what` names it when the page has no head to end. */

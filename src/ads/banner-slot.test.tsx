@@ -6,8 +6,10 @@ import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
 import { BannerAdRegistry, shuffled, type BannerUnit } from './ad-registries';
+import { BANNER_SIZE } from './ad-sdk';
 import { bannerUnitFor } from './banner';
 import { BannerSlot } from './banner-slot';
+import { installPageStyles } from '../testing/page-styles';
 import { servicesWrapper } from '../testing/render-app';
 import { FakeAdSdk, paint, settle } from './testing/fake-ad-sdk';
 
@@ -105,6 +107,18 @@ describe('BannerSlot', () => {
     expect(fake.requests('loadBannerAd')).toHaveLength(1);
     view.unmount();
     expect(fake.requests('disposeAd')).toEqual([{ adId }]);
+  });
+
+  it("keeps the place of a banner from the page's style sheet alone, before any ad is there", () => {
+    const removeStyles = installPageStyles();
+    try {
+      setup(player, false);
+      const view = screen.getByRole('complementary', { name: 'Advertisement' }).firstElementChild!;
+      const { width, height } = getComputedStyle(view);
+      expect({ width, height }).toEqual({ width: `${BANNER_SIZE.width}px`, height: `${BANNER_SIZE.height}px` });
+    } finally {
+      removeStyles();
+    }
   });
 
   it('takes no space on an activity without banners', () => {

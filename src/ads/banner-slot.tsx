@@ -1,11 +1,10 @@
-import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { ActivityConfig } from '../core/config/app-config';
 import { useServices } from '../core/contexts';
 import { BANNER_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog } from '../shared/debug-log';
 import type { BannerUnit } from './ad-registries';
-import { BANNER_SIZE, type AdSdk } from './ad-sdk';
+import type { AdSdk } from './ad-sdk';
 import { attachAdView } from './ad-view-host';
 import { useEffectAfterPaint } from './after-paint';
 import { bannerUnitFor } from './banner';
@@ -23,23 +22,10 @@ function BannerBox({ unit, sdk }: { unit: BannerUnit; sdk: AdSdk }) {
     };
   }, [unit, sdk]);
   return (
-    <Box
-      component="aside"
-      aria-label="Advertisement"
-      data-banner-slot=""
-      sx={{
-        width: '100%',
-        flexShrink: 0,
-        borderTop: 1,
-        borderColor: 'divider',
-        pt: '16px',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <Box ref={host} sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden', position: 'relative' }} />
-    </Box>
+    <aside aria-label="Advertisement" data-banner-slot="" className="banner-slot">
+      {/* As large as the banner asked for (the sheet's size): the page's own first frame keeps its place too. */}
+      <div ref={host} className="banner-slot__view" />
+    </aside>
   );
 }
 

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { fixtureConfig } from '../testing/config-fixture';
-import { ThemeProvider } from '@mui/material';
 import { act, render, screen } from '@testing-library/react';
 import type { NativeAdTile } from '../core/config/app-config';
 import { applicationTheme } from '../core/app-theme';
-import { materialTheme } from '../core/material-theme';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AD_VIEWS_CHANNEL, controllerEventsChannel, NATIVE_AD_CHANNEL } from '../platform/contracts/ads';
 import { NativeAdRegistry } from './ad-registries';
@@ -17,7 +15,6 @@ import { paint, settle } from './testing/fake-ad-sdk';
 const config = fixtureConfig();
 const dashboard = config.findActivity(config.homeActivityId)!;
 const tile = [...dashboard.tiles.values()].find((t): t is NativeAdTile => t.kind === 'NativeAdTile')!;
-const theme = materialTheme(applicationTheme(config.theme));
 
 function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeTile: NativeAdTile = tile) {
   const platform = new FakePlatform();
@@ -35,12 +32,7 @@ function setup(units = [{ unitId: 'native-unit', personalized: false }], nativeT
     return view;
   });
   const onRemove = vi.fn();
-  const view = render(
-    <ThemeProvider theme={theme}>
-      <NativeAdTileContent tile={nativeTile} onRemove={onRemove} />
-    </ThemeProvider>,
-    { wrapper },
-  );
+  const view = render(<NativeAdTileContent tile={nativeTile} onRemove={onRemove} />, { wrapper });
   paint(platform);
   const controllerId = () => platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')[0]!.args[0] as { controllerID: string };
   const report = (state: string) => act(() => platform.channels.invoke(controllerEventsChannel(controllerId().controllerID), 'loadState', { state }));
@@ -83,7 +75,9 @@ describe('NativeAdTileContent', () => {
     await act(settle);
     await report('AdLoadState.loadError');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Ad failed to load')).toBeInTheDocument();
+    // In the theme's text colour, on the card's own background.
+    expect(screen.getByRole('status')).toHaveTextContent('Ad failed to load');
+    expect(screen.getByRole('status').style.color).toBe(applicationTheme(config.theme).palette.text.primary);
     expect(onRemove).not.toHaveBeenCalled();
     expect(platform.callsOf(`channel:${NATIVE_AD_CHANNEL}`, 'initController')).toHaveLength(1);
   });

@@ -1,31 +1,31 @@
-import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAdTile } from '../core/config/app-config';
+import { useAppTheme } from '../core/app-theme';
 import { useServices } from '../core/contexts';
-import { cssColor } from '../core/fonts';
 import { NATIVE_AD_VIEW_TYPE } from '../platform/contracts/ads';
 import { DebugLog, errorText } from '../shared/debug-log';
 import { MaterialIcon } from '../shared/icons';
+import { Spinner } from '../shared/spinner';
 import { shuffled, type NativeUnit } from './ad-registries';
 import { attachAdView } from './ad-view-host';
 import { useEffectAfterPaint } from './after-paint';
 import { adTypeName, NativeAdController, nativeAdOptions, NativeAdmobType } from './native-ad-controller';
 
 function NativeAdError() {
-  const theme = useTheme();
-  const color = cssColor(theme.app.scheme.onBackground);
+  // The theme's text colour, for the sign and the words.
+  const color = useAppTheme().palette.text.primary;
   return (
-    <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color }}>
-      <MaterialIcon codePoint={57657} sx={{ color }} />
-      <Box sx={{ height: 8 }} />
-      <Typography sx={{ fontSize: 16, color }}>Ad failed to load</Typography>
-    </Box>
+    <div role="status" className="native-ad__error" style={{ color }}>
+      <MaterialIcon codePoint={57657} />
+      <div className="native-ad__gap" />
+      <p className="native-ad__message">Ad failed to load</p>
+    </div>
   );
 }
 
 /** One native ad drawn by the platform's native view, with a loading and an error view over it. */
 export function NativeAdView({ unit }: { unit: NativeUnit }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { adSdk: sdk } = useServices();
   const host = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
@@ -71,15 +71,15 @@ export function NativeAdView({ unit }: { unit: NativeUnit }) {
   }, [unit, options, sdk]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
-      <Box ref={host} data-native-ad-host="" sx={{ position: 'absolute', inset: 0, display: 'flex', '& > *': { flex: 1, minWidth: 0 } }} />
+    <div className="native-ad">
+      <div ref={host} data-native-ad-host="" className="native-ad__host" />
       {!loaded && !failed && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <CircularProgress aria-label="Loading ad" />
-        </Box>
+        <div className="native-ad__loading">
+          <Spinner aria-label="Loading ad" color={theme.palette.primary.main} />
+        </div>
       )}
       {failed && !loaded && <NativeAdError />}
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { resolveTiles, type DashboardActivity, type Tile } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, useServices } from '../../core/contexts';
@@ -33,25 +32,15 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
     if (scroller.current && saved) scroller.current.scrollTop = saved;
   }, [scroller]);
   return (
-    <Box
-      role="list"
-      aria-label="Tiles"
-      sx={{ position: 'relative', width: '100%', ...(height > 0 ? { aspectRatio: `${columns} / ${height}` } : { height: 0 }) }}
-    >
+    <div role="list" aria-label="Tiles" className="dashboard__grid" style={height > 0 ? { aspectRatio: `${columns} / ${height}` } : { height: 0 }}>
       {tiles.map((tile, i) => {
         const p = placements[i]!;
         return (
-          <Box
+          <div
             key={tile.kind === 'DashboardTile' ? `${tile.target.id}-${i}` : `native-${i}`}
             role="listitem"
-            // Classes, not a style attribute: the page's first frame is this markup, under a policy that refuses inline styles.
-            sx={{
-              position: 'absolute',
-              left: pct(p.column / columns),
-              top: pct(p.row / height),
-              width: pct(p.columns / columns),
-              height: pct(p.rows / height),
-            }}
+            className="dashboard__cell"
+            style={{ left: pct(p.column / columns), top: pct(p.row / height), width: pct(p.columns / columns), height: pct(p.rows / height) }}
           >
             {tile.kind === 'DashboardTile' ? (
               <ActivityTileCard
@@ -62,10 +51,10 @@ function TileGrid({ activity, scroller }: { activity: DashboardActivity; scrolle
             ) : (
               <NativeAdCard tile={tile} showAd={showNative} onRemove={() => remove(tile)} />
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -104,50 +93,39 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
   const [titleShown, setTitleShown] = useState(false);
   const shown = !scrolledAway || focusInside || titleShown;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <Box
+    <div className="dashboard">
+      <div
+        className={shown ? 'dashboard__bar' : 'dashboard__bar dashboard__bar--away'}
         onFocus={(e) => {
           if (e.target.tabIndex >= 0) setFocusInside(true);
           else setTitleShown(true);
         }}
         onBlur={(e) => setFocusInside(e.currentTarget.contains(e.relatedTarget as Node | null))}
-        sx={(theme) => ({
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          zIndex: 3,
-          transform: shown ? 'none' : 'translateY(-100%)',
-          transition: shown
-            ? theme.transitions.create('transform', { duration: theme.transitions.duration.enteringScreen, easing: theme.transitions.easing.easeOut })
-            : theme.transitions.create('transform', { duration: theme.transitions.duration.leavingScreen, easing: theme.transitions.easing.sharp }),
-        })}
       >
         <TopBar
           activity={activity}
           raised={raised}
           columnWidth={dashboardColumnWidth}
-          bottom={<Box aria-hidden sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }} />}
+          bottom={<div aria-hidden className="dashboard__layout" />}
           {...(openDrawer ? { onOpenDrawer: openDrawer } : {})}
         />
-      </Box>
-      <Box
-        component="main"
+      </div>
+      <main
         ref={scroller}
+        className="dashboard__scroller"
         onScroll={(e) => {
           scrollMemory.set('dashboard', e.currentTarget.scrollTop);
           setTitleShown(false);
         }}
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
       >
-        <Box sx={{ height: 'calc(112px + env(safe-area-inset-top, 0px))' }} />
-        <Box sx={{ width: dashboardColumnWidth, mx: 'auto' }}>
+        <div className="dashboard__spacer" />
+        <div className="dashboard__column" style={{ width: dashboardColumnWidth }}>
           <SearchResultsOverlay entryHeight={48}>
             <TileGrid activity={activity} scroller={scroller} />
           </SearchResultsOverlay>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }
 
