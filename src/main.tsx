@@ -2,6 +2,7 @@ import rawConfig from 'virtual:app-config';
 import glyphs from 'virtual:icon-glyphs';
 import renditions from 'virtual:picture-renditions';
 import './core/fonts.css';
+import './app/home.css';
 import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startup-failure';
 import { createWebPlatform, systemClock } from './platform/web';

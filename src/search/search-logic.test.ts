@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import type { ActivityConfig, AppConfig } from '../core/config/app-config';
 import { buildAppConfig } from '../core/config/build';
 import { audioPlayer, FIXTURE_IDS, FIXTURE_ORIGIN, fixtureConfig, networkTrack, photoGallery, rawActivity } from '../testing/config-fixture';
-import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
+import { searchActivities } from './search-index';
+import { SearchModeLogic, SearchResultsLogic } from './search-logic';
 
 const shippedFile = (path: string) => buildAppConfig(JSON.parse(fs.readFileSync(new URL(path, import.meta.url), 'utf8')), { origin: FIXTURE_ORIGIN });
 const shipped = shippedFile('../../config/app.json');
