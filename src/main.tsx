@@ -3,6 +3,7 @@ import glyphs from 'virtual:icon-glyphs';
 import renditions from 'virtual:picture-renditions';
 import './core/fonts.css';
 import './app/home.css';
+import { pictureCopies, splitActivityContents } from './app/screen-contents-loader';
 import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startup-failure';
 import { createWebPlatform, systemClock } from './platform/web';
@@ -16,6 +17,7 @@ watchPolicyViolations((text) => DebugLog.log(text));
 
 void startApp({
   rawConfig,
+  contents: splitActivityContents,
   origin: location.origin,
   errorTarget: window,
   setTimeout: systemClock.setTimeout,
@@ -23,7 +25,7 @@ void startApp({
   container: document.getElementById('root'),
   showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {
-    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions, glyphs });
+    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions: pictureCopies(renditions), glyphs });
     registerWebChannels(platform.channels, config.services);
     return platform;
   },

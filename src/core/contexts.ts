@@ -1,7 +1,7 @@
-import { createContext } from 'react';
+import { createContext, use } from 'react';
 import type { Platform } from '../platform/types';
 import { useRequiredContext } from '../shared/required-context';
-import type { AppConfig } from './config/app-config';
+import type { AppConfig, ContentActivity, WithContents } from './config/app-config';
 import type { AppNavigator } from './navigator';
 import type { AppServices } from './services';
 
@@ -28,4 +28,14 @@ export function useNavigator(): AppNavigator {
 /** The process-wide services (navigation gate, screen preloading, statistics and what the features add). */
 export function useServices(): AppServices {
   return useRequiredContext(ServicesContext, 'useServices', ROOT);
+}
+
+/**
+ * The activity with its contents (playlist, pictures, the About page's texts). Its screen's loader
+ * fetches them with the screen's code, so they are there at once; a screen drawn before they have
+ * arrived waits for them (suspends) rather than draws without them.
+ */
+export function useActivityContents<A extends ContentActivity>(activity: A): WithContents<A> {
+  const { contents } = useAppConfig();
+  return (contents.loaded() ?? use(contents.load())).of(activity);
 }

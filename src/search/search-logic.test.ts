@@ -37,7 +37,14 @@ const catalogue = fixtureConfig((c) => {
 const activities = (config: AppConfig) => config.activities.map((e) => e.config);
 /** The player that plays a track with this title, or whose tracks are by this artist. */
 const playerWith = (config: AppConfig, text: string) =>
-  activities(config).find((a) => a.kind === 'AudioPlayerActivity' && a.tracks.items.some((t) => t.metadata.title === text || t.metadata.artist === text))!;
+  activities(config).find(
+    (a) =>
+      a.kind === 'AudioPlayerActivity' &&
+      config.contents
+        .loaded()!
+        .of(a)
+        .tracks.items.some((t) => t.metadata.title === text || t.metadata.artist === text),
+  )!;
 const gallery = (config: AppConfig) => activities(config).find((a) => a.kind === 'PhotoGalleryActivity')!;
 const titles = (list: readonly ActivityConfig[]) => list.map((a) => a.title);
 
@@ -54,7 +61,7 @@ function fixture(lists: Record<string, string[]>): AppConfig {
 describe('searchActivities over the keywords of whole players and a gallery', () => {
   const tzolk = playerWith(catalogue, 'Muluc Rain');
   const corvane = playerWith(catalogue, 'Murmuration');
-  const pictures = gallery(catalogue).pictures;
+  const pictures = catalogue.contents.loaded()!.of(gallery(catalogue)).pictures;
   const galleryOf = gallery(catalogue);
 
   it.each<[string, string, ActivityConfig[]]>([

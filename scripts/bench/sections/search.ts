@@ -5,7 +5,7 @@ import fuzzysort, { type Prepared } from 'fuzzysort';
 import type { ActivityConfig, AppConfig } from '../../../src/core/config/app-config';
 import { buildAppConfig } from '../../../src/core/config/build';
 import { FuzzyMatcher } from '../../../src/search/fuzzy-matcher';
-import { searchActivities } from '../../../src/search/search-logic';
+import { searchActivities } from '../../../src/search/search-index';
 import { type BenchRow, type BenchSection, median, timePair } from '../harness';
 
 type Activities = Pick<AppConfig, 'activities'>;
@@ -181,7 +181,13 @@ export const run: BenchSection = async () => {
   const generatedSet = `${generatedKeywords.length} keywords`;
 
   const rows = [
-    ...(await keystrokeRows(shippedSet, shipped, ['Muluc Rain', 'murmuration', 'harbuor lights', gallery.pictures.at(-1)!.title], 'µs', 200)),
+    ...(await keystrokeRows(
+      shippedSet,
+      shipped,
+      ['Muluc Rain', 'murmuration', 'harbuor lights', shipped.contents.loaded()!.of(gallery).pictures.at(-1)!.title],
+      'µs',
+      200,
+    )),
     ...(await keystrokeRows(
       generatedSet,
       generated,

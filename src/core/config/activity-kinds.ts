@@ -18,9 +18,17 @@ export interface ActivityKindRow<K extends ActivityKind> {
   streamedMedia(activity: RawOf<K>): string[];
   /** What the demo content generator makes for it beyond its tiles' pictures. */
   readonly demoContent: 'pictures' | 'tracks' | null;
+  /**
+   * The fields only its own screen reads (a playlist, pictures, the About page's texts): the build
+   * splits them off into a module of their own that comes with the screens (see `splitContents`).
+   */
+  readonly contentFields: readonly (keyof RawOf<K> & string)[];
 }
 
 const none = (): string[] => [];
+
+/** The module that brings the contents split off the configuration (and the pictures' copies the home does not show). */
+const SCREEN_CONTENTS_MODULE = 'src/app/screen-contents.ts';
 
 /**
  * Every activity kind, one row each. A new kind in the schema is a compile error here until it has
@@ -29,28 +37,37 @@ const none = (): string[] => [];
  */
 export const ACTIVITY_KINDS = {
   AudioPlayerActivity: {
-    screenModules: ['src/activities/audio_player/player-screen.tsx', 'src/activities/audio_player/media-service.ts', 'src/app/tag-pictures.ts'],
+    screenModules: [
+      'src/activities/audio_player/player-screen.tsx',
+      'src/activities/audio_player/media-service.ts',
+      'src/app/tag-pictures.ts',
+      SCREEN_CONTENTS_MODULE,
+    ],
     assetPaths: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.assets').map((t) => t.url),
     streamedMedia: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url),
     demoContent: 'tracks',
+    contentFields: ['tracks'],
   },
   PhotoGalleryActivity: {
-    screenModules: ['src/activities/photo_gallery/gallery-screen.tsx'],
+    screenModules: ['src/activities/photo_gallery/gallery-screen.tsx', SCREEN_CONTENTS_MODULE],
     assetPaths: (a) => a.pictures.map((p) => p.image),
     streamedMedia: none,
     demoContent: 'pictures',
+    contentFields: ['pictures'],
   },
   AboutActivity: {
-    screenModules: ['src/activities/about/about-screen.tsx'],
+    screenModules: ['src/activities/about/about-screen.tsx', SCREEN_CONTENTS_MODULE],
     assetPaths: none,
     streamedMedia: none,
     demoContent: null,
+    contentFields: ['developerName', 'developerPageUrl', 'links'],
   },
   DashboardActivity: {
     screenModules: ['src/activities/dashboard/dashboard-screen.tsx'],
     assetPaths: none,
     streamedMedia: none,
     demoContent: null,
+    contentFields: [],
   },
 } as const satisfies { readonly [K in ActivityKind]: ActivityKindRow<K> };
 
@@ -74,4 +91,37 @@ export function assetPaths(cfg: RawConfig): string[] {
     paths.push(...kindRowOf(a).assetPaths(a));
   }
   return [...new Set(paths)];
+}
+
+type ContentField<K extends ActivityKind> = (typeof ACTIVITY_KINDS)[K]['contentFields'][number];
+
+/** An activity as the app's entry gets it: without the fields only its screen reads. */
+export type RawCoreActivity = { [K in ActivityKind]: Omit<RawOf<K>, ContentField<K>> }[ActivityKind];
+
+/** The compiled configuration without the screens' contents. */
+export type RawCoreConfig = Omit<RawConfig, 'activities'> & { activities: RawCoreActivity[] };
+
+/** The fields split off one activity, or null for a kind that has none. */
+export type RawActivityContents = { [K in ActivityKind]: Pick<RawOf<K>, Extract<ContentField<K>, keyof RawOf<K>>> }[ActivityKind] | null;
+
+/** The contents split off the configuration: one entry per activity, in configuration order. */
+export type RawScreenContents = readonly RawActivityContents[];
+
+/** The fields of `activity` that its kind's row names as contents, or null for a kind with none. */
+export function contentsIn(activity: RawActivity): RawActivityContents {
+  const fields: readonly string[] = ACTIVITY_KINDS[activity.kind].contentFields;
+  if (fields.length === 0) return null;
+  return Object.fromEntries(fields.map((f) => [f, (activity as Record<string, unknown>)[f]])) as RawActivityContents;
+}
+
+/**
+ * Splits a validated configuration into what the entry needs (ids, kinds, titles, keywords, tiles,
+ * themes: the splash, the home, the drawer, the search and the routes) and the screens' contents.
+ */
+export function splitContents(cfg: RawConfig): { config: RawCoreConfig; contents: RawScreenContents } {
+  const activities = cfg.activities.map((a) => {
+    const fields: readonly string[] = ACTIVITY_KINDS[a.kind].contentFields;
+    return Object.fromEntries(Object.entries(a).filter(([key]) => !fields.includes(key))) as RawCoreActivity;
+  });
+  return { config: { ...cfg, activities }, contents: cfg.activities.map(contentsIn) };
 }

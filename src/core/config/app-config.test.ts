@@ -58,7 +58,12 @@ describe.each<[string, RawFixture]>([
       [raw.services.adNetworkUrl, config.services.adNetworkUrl],
       ...config.activities.flatMap((e, i) => {
         const configured = (raw.activities[i] as { tracks?: { items: { url: string }[] } }).tracks?.items ?? [];
-        return e.config.kind === 'AudioPlayerActivity' ? e.config.tracks.items.map((t, j) => [configured[j]!.url, t.url]) : [];
+        return e.config.kind === 'AudioPlayerActivity'
+          ? config.contents
+              .loaded()!
+              .of(e.config)
+              .tracks.items.map((t, j) => [configured[j]!.url, t.url])
+          : [];
       }),
     ];
     const onSelf = resolved.filter(([from]) => URL.parse(from!)?.hostname === 'self');
