@@ -26,7 +26,7 @@ void startApp({
   showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {
     const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions: pictureCopies(renditions), glyphs });
-    registerWebChannels(platform.channels, config.services);
+    registerWebChannels(platform.channels, config.services, platform.idle);
     return platform;
   },
 });
