@@ -95,6 +95,11 @@ describe('the contents of a configuration split by the build', () => {
     for (const address of addresses) expect(new URL(address).origin).toBe(origin);
   });
 
+  it('are missing, and say so, where a split configuration is built without saying where they are', () => {
+    const config = buildValidatedAppConfig(core, { origin });
+    expect(() => config.contents.loaded()!.of(player(config))).toThrow(`The contents of activity "${FIXTURE_IDS.tzolk}" are missing`);
+  });
+
   it('refuse an activity of another configuration', async () => {
     const config = buildValidatedAppConfig(core, { origin, contents: heldContents(contents).source });
     const other = buildValidatedAppConfig(core, { origin, contents: heldContents(contents).source });

@@ -107,10 +107,10 @@ export type RawActivityContents = { [K in ActivityKind]: Pick<RawOf<K>, Extract<
 /** The contents split off the configuration: one entry per activity, in configuration order. */
 export type RawScreenContents = readonly RawActivityContents[];
 
-/** The fields of `activity` that its kind's row names as contents, or null for a kind with none. */
-export function contentsIn(activity: RawActivity): RawActivityContents {
+/** The fields of `activity` that its kind's row names as contents; null for a kind with none, or an activity split from them. */
+export function contentsIn(activity: RawActivity | RawCoreActivity): RawActivityContents {
   const fields: readonly string[] = ACTIVITY_KINDS[activity.kind].contentFields;
-  if (fields.length === 0) return null;
+  if (fields.length === 0 || !fields.every((f) => Object.hasOwn(activity, f))) return null;
   return Object.fromEntries(fields.map((f) => [f, (activity as Record<string, unknown>)[f]])) as RawActivityContents;
 }
 

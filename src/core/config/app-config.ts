@@ -1,5 +1,5 @@
 import { fontStyle, type TextStyle } from '../fonts';
-import type { RawActivity, RawTextStyle } from './schema';
+import type { RawTextStyle } from './schema';
 import { contentsIn, type ActivityKind, type RawActivityContents, type RawCoreActivity, type RawCoreConfig, type RawScreenContents } from './activity-kinds';
 
 export type Colour = number;
@@ -504,7 +504,7 @@ export function buildValidatedAppConfig(raw: RawCoreConfig, options: BuildOption
 function inlineContents(raw: RawCoreConfig): RawContentsSource {
   // Read once the first screen asks: a configuration split by the build carries none.
   let contents: RawScreenContents | undefined;
-  const loaded = () => (contents ??= raw.activities.map((a) => contentsIn(a as RawActivity)));
+  const loaded = () => (contents ??= raw.activities.map(contentsIn));
   return { loaded, load: async () => loaded() };
 }
 
