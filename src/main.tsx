@@ -3,7 +3,7 @@ import glyphs from 'virtual:icon-glyphs';
 import renditions from 'virtual:picture-renditions';
 import './core/fonts.css';
 import './app/home.css';
-import { pictureCopies, splitActivityContents } from './app/screen-contents-loader';
+import { fetchScreenContentsWith, pictureCopies, splitActivityContents } from './app/screen-contents-loader';
 import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startup-failure';
 import { createWebPlatform, systemClock } from './platform/web';
@@ -11,6 +11,9 @@ import { watchPolicyViolations } from './platform/web/policy-violations';
 import { registerWebChannels } from './platform/web/register-channels';
 import { registerServiceWorker } from './pwa/register-sw';
 import { DebugLog } from './shared/debug-log';
+
+// What only the player, gallery and About screens show comes with their code (src/app/screens.ts).
+fetchScreenContentsWith(() => import('./app/screen-contents').then((m) => m.default));
 
 // Whatever the content security policy refuses is worth knowing about, and no user sees it.
 watchPolicyViolations((text) => DebugLog.log(text));

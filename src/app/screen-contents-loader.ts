@@ -3,13 +3,24 @@ import type { RenditionEntry, RenditionManifest } from '../platform/picture-rend
 
 type ScreenContents = (typeof import('./screen-contents'))['default'];
 
+let fetchContents: (() => Promise<ScreenContents>) | undefined;
 let arrived: ScreenContents | undefined;
-let pending: Promise<ScreenContents> | undefined;
+let pending: Promise<void> | undefined;
 
-/** Fetches the screens' contents (once; a failed fetch is tried again on the next call). */
-export function loadScreenContents(): Promise<ScreenContents> {
-  return (pending ??= import('./screen-contents').then(
-    (m) => (arrived = m.default),
+/**
+ * Where the app fetches the contents the build split off (its entry says so). Without it (the
+ * prerender, component tests) the configuration carries its contents itself.
+ */
+export function fetchScreenContentsWith(fetch: () => Promise<ScreenContents>): void {
+  fetchContents = fetch;
+}
+
+/** Fetches the screens' contents where they were split off (once; a failed fetch is tried again on the next call). */
+export function loadScreenContents(): Promise<void> {
+  const fetch = fetchContents;
+  if (!fetch) return Promise.resolve();
+  return (pending ??= fetch().then(
+    (contents) => void (arrived = contents),
     (e: unknown) => {
       pending = undefined;
       throw e;
@@ -20,7 +31,7 @@ export function loadScreenContents(): Promise<ScreenContents> {
 /** The activities' contents the build split off the configuration, for the AppConfig. */
 export const splitActivityContents: RawContentsSource = {
   loaded: () => arrived?.activities,
-  load: () => loadScreenContents().then((c) => c.activities),
+  load: () => loadScreenContents().then(() => arrived!.activities),
 };
 
 /** The copies of a picture: the home's come with the entry, the others with the screens that show them. */
