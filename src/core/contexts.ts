@@ -1,7 +1,7 @@
 import { createContext, use } from 'react';
 import type { Platform } from '../platform/types';
 import { useRequiredContext } from '../shared/required-context';
-import type { AppConfig, ContentActivity, WithContents } from './config/app-config';
+import type { ActivityContents, AppConfig, ContentActivity, WithContents } from './config/app-config';
 import type { AppNavigator } from './navigator';
 import type { AppServices } from './services';
 
@@ -31,11 +31,16 @@ export function useServices(): AppServices {
 }
 
 /**
- * The activity with its contents (playlist, pictures, the About page's texts). Its screen's loader
- * fetches them with the screen's code, so they are there at once; a screen drawn before they have
- * arrived waits for them (suspends) rather than draws without them.
+ * The contents of the configuration's activities (playlists, pictures, the About page's texts,
+ * keywords): at once when they are in, as the screens' loaders see to; a part drawn before they
+ * have arrived waits for them (suspends) rather than draws without them.
  */
-export function useActivityContents<A extends ContentActivity>(activity: A): WithContents<A> {
+export function useLoadedContents(): ActivityContents {
   const { contents } = useAppConfig();
-  return (contents.loaded() ?? use(contents.load())).of(activity);
+  return contents.loaded() ?? use(contents.load());
+}
+
+/** The activity with its contents (see `useLoadedContents`). */
+export function useActivityContents<A extends ContentActivity>(activity: A): WithContents<A> {
+  return useLoadedContents().of(activity);
 }

@@ -1,7 +1,11 @@
 import type { ActivityConfig, AppConfig } from '../core/config/app-config';
 import { FuzzyMatcher } from './fuzzy-matcher';
 
-// The matching comes with the search field's code, when the search is first opened.
+// The matching comes with the search field's code, when the search is first opened; the keywords
+// come with the screens' contents, which the field waits for (search-parts.tsx).
+
+/** What searching reads of a configuration. */
+export type Searchable = Pick<AppConfig, 'activities' | 'contents'>;
 
 /** One searchable activity: its distinct keywords as item indices of the configuration's matcher. */
 interface IndexedActivity {
@@ -19,15 +23,17 @@ interface SearchIndex {
 // Built on a configuration's first search and dropped with it, so any configuration can be searched.
 const indexes = new WeakMap<AppConfig['activities'], SearchIndex>();
 
-function indexOf(activities: AppConfig['activities']): SearchIndex {
+function indexOf({ activities, contents }: Searchable): SearchIndex {
   let index = indexes.get(activities);
   if (index) return index;
+  const loaded = contents.loaded();
+  if (!loaded) throw new Error('A search ran before the keywords had loaded');
   const keywords: string[] = [];
   const itemOf = new Map<string, number>();
   const indexed: IndexedActivity[] = [];
   for (const entry of activities) {
     const items = new Set<number>();
-    for (const keyword of entry.config.keywords) {
+    for (const keyword of loaded.keywordsOf(entry.config)) {
       // The matcher compares trimmed, lower-cased texts; an empty one can never match a query.
       const text = keyword.trim().toLowerCase();
       if (text === '') continue;
@@ -49,11 +55,11 @@ const UNSCORED = -1;
 const NO_MATCH = Infinity;
 
 /** The activities with a keyword matching the query, best keyword score first, ties in configuration order. */
-export function searchActivities(config: Pick<AppConfig, 'activities'>, query: string): ActivityConfig[] {
+export function searchActivities(config: Searchable, query: string): ActivityConfig[] {
   // Keywords are compared trimmed, so the query is too: a trailing space from the keyboard changes nothing.
   const text = query.trim();
   if (text === '') return [];
-  const { matcher, activities } = indexOf(config.activities);
+  const { matcher, activities } = indexOf(config);
   if (activities.length === 0) return [];
   const searchers = matcher.prepare(text);
   // A keyword several activities share is scored once per query.

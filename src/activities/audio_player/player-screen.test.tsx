@@ -26,7 +26,6 @@ function activity(items: Track[], options: Partial<AudioPlayerActivity['options'
     id: '/audioplayeronline_1_a',
     icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'corvane-icons', matchTextDirection: false },
     title: 'Corvane Music',
-    keywords: [],
     leading: 'drawer',
     actions: [],
     theme: null,

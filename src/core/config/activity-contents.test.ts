@@ -29,12 +29,10 @@ describe.each([
 ])('the contents split off %s', (_name, full) => {
   const { config: core, contents } = splitContents(full);
 
-  it('leave the entry no playlist, picture list or About text, and every other field', () => {
+  it('leave the entry no playlist, picture list, About text or keyword, and every other field', () => {
     const text = JSON.stringify(core);
-    for (const field of ['"tracks"', '"pictures"', '"developerName"', '"developerPageUrl"', '"links"']) expect(text).not.toContain(field);
-    expect(core.activities.map((a) => [a.id, a.kind, a.title, a.keywords, a.tiles])).toEqual(
-      full.activities.map((a) => [a.id, a.kind, a.title, a.keywords, a.tiles]),
-    );
+    for (const field of ['"tracks"', '"pictures"', '"developerName"', '"developerPageUrl"', '"links"', '"keywords"']) expect(text).not.toContain(field);
+    expect(core.activities.map((a) => [a.id, a.kind, a.title, a.tiles])).toEqual(full.activities.map((a) => [a.id, a.kind, a.title, a.tiles]));
     expect({ ...core, activities: [] }).toEqual({ ...full, activities: [] });
     expect(contents).toHaveLength(full.activities.length);
   });
@@ -48,6 +46,7 @@ describe.each([
     expect(split.contents.loaded()).toBe(table);
     const expected = contentActivities(whole.activities).map((a) => whole.contents.loaded()!.of(a));
     expect(contentActivities(split.activities).map((a) => table.of(a))).toEqual(expected);
+    expect(split.activities.map((e) => table.keywordsOf(e.config))).toEqual(full.activities.map((a) => a.keywords));
   });
 });
 

@@ -93,34 +93,40 @@ export function assetPaths(cfg: RawConfig): string[] {
   return [...new Set(paths)];
 }
 
-type ContentField<K extends ActivityKind> = (typeof ACTIVITY_KINDS)[K]['contentFields'][number];
+/** What every kind gives up to the split: its keywords, which only the search reads (it comes when first opened). */
+const SHARED_CONTENT_FIELDS = ['keywords'] as const;
 
-/** An activity as the app's entry gets it: without the fields only its screen reads. */
+type ContentField<K extends ActivityKind> = (typeof ACTIVITY_KINDS)[K]['contentFields'][number] | (typeof SHARED_CONTENT_FIELDS)[number];
+
+/** The fields split off an activity of `kind`. */
+const contentFieldsOf = (kind: ActivityKind): readonly string[] => [...SHARED_CONTENT_FIELDS, ...ACTIVITY_KINDS[kind].contentFields];
+
+/** An activity as the app's entry gets it: without the fields only its screen and the search read. */
 export type RawCoreActivity = { [K in ActivityKind]: Omit<RawOf<K>, ContentField<K>> }[ActivityKind];
 
 /** The compiled configuration without the screens' contents. */
 export type RawCoreConfig = Omit<RawConfig, 'activities'> & { activities: RawCoreActivity[] };
 
-/** The fields split off one activity, or null for a kind that has none. */
+/** The fields split off one activity (null for one split from them already). */
 export type RawActivityContents = { [K in ActivityKind]: Pick<RawOf<K>, Extract<ContentField<K>, keyof RawOf<K>>> }[ActivityKind] | null;
 
 /** The contents split off the configuration: one entry per activity, in configuration order. */
 export type RawScreenContents = readonly RawActivityContents[];
 
-/** The fields of `activity` that its kind's row names as contents; null for a kind with none, or an activity split from them. */
+/** The fields of `activity` that are split off (its keywords, and those its kind's row names); null for an activity split from them. */
 export function contentsIn(activity: RawActivity | RawCoreActivity): RawActivityContents {
-  const fields: readonly string[] = ACTIVITY_KINDS[activity.kind].contentFields;
-  if (fields.length === 0 || !fields.every((f) => Object.hasOwn(activity, f))) return null;
+  const fields = contentFieldsOf(activity.kind);
+  if (!fields.every((f) => Object.hasOwn(activity, f))) return null;
   return Object.fromEntries(fields.map((f) => [f, (activity as Record<string, unknown>)[f]])) as RawActivityContents;
 }
 
 /**
- * Splits a validated configuration into what the entry needs (ids, kinds, titles, keywords, tiles,
- * themes: the splash, the home, the drawer, the search and the routes) and the screens' contents.
+ * Splits a validated configuration into what the entry needs (ids, kinds, titles, tiles, themes:
+ * the splash, the home, the drawer and the routes) and the contents of the screens and the search.
  */
 export function splitContents(cfg: RawConfig): { config: RawCoreConfig; contents: RawScreenContents } {
   const activities = cfg.activities.map((a) => {
-    const fields: readonly string[] = ACTIVITY_KINDS[a.kind].contentFields;
+    const fields = contentFieldsOf(a.kind);
     return Object.fromEntries(Object.entries(a).filter(([key]) => !fields.includes(key))) as RawCoreActivity;
   });
   return { config: { ...cfg, activities }, contents: cfg.activities.map(contentsIn) };

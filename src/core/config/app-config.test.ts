@@ -25,7 +25,8 @@ describe.each<[string, RawFixture]>([
   const config = buildAppConfig(raw, { origin });
 
   it('holds every configured activity, in order, with its kind, title and keywords', () => {
-    expect(config.activities.map((e) => [e.config.kind, e.config.title, e.config.keywords])).toEqual(raw.activities.map((a) => [a.kind, a.title, a.keywords]));
+    const keywords = (e: (typeof config.activities)[number]) => config.contents.loaded()!.keywordsOf(e.config);
+    expect(config.activities.map((e) => [e.config.kind, e.config.title, keywords(e)])).toEqual(raw.activities.map((a) => [a.kind, a.title, a.keywords]));
     expect(config.title).toBe(raw.title);
   });
 

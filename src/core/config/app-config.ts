@@ -52,7 +52,6 @@ interface ActivityCommon {
   id: string;
   icon: IconSpec;
   title: string;
-  keywords: readonly string[];
   leading: string;
   actions: readonly ActionKind[];
   theme: ActivityThemeConfig | null;
@@ -127,6 +126,8 @@ export type WithContents<A extends ContentActivity> = A &
 export interface ActivityContents {
   /** The activity (one of this configuration's own) with its contents. */
   of<A extends ContentActivity>(activity: A): WithContents<A>;
+  /** The words the search finds the activity (one of this configuration's own) by. */
+  keywordsOf(activity: ActivityConfig): readonly string[];
 }
 
 /** Where a screen gets its activity's contents. */
@@ -341,7 +342,6 @@ function buildActivity(raw: RawCoreActivity): ActivityConfig {
     id: raw.id,
     icon: raw.icon,
     title: raw.title,
-    keywords: raw.keywords,
     leading: raw.leading,
     actions: raw.actions,
     theme: raw.theme
@@ -394,13 +394,21 @@ function buildContents(activity: ContentActivity, raw: RawActivityContents, orig
  */
 function contentsSource(configs: readonly ActivityConfig[], raw: RawContentsSource, origin: string): ContentsSource {
   const built = new WeakMap<ActivityConfig, ContentActivity>();
+  const indexOf = (activity: ActivityConfig) => {
+    const i = configs.indexOf(activity);
+    if (i < 0) throw new Error(`Activity "${activity.id}" is not one of this configuration's`);
+    return i;
+  };
   const table = (contents: RawScreenContents): ActivityContents => ({
+    keywordsOf(activity: ActivityConfig): readonly string[] {
+      const keywords = contents[indexOf(activity)]?.keywords;
+      if (!keywords) throw new Error(`The contents of activity "${activity.id}" are missing`);
+      return keywords;
+    },
     of<A extends ContentActivity>(activity: A): WithContents<A> {
       let found = built.get(activity);
       if (!found) {
-        const i = configs.indexOf(activity);
-        if (i < 0) throw new Error(`Activity "${activity.id}" is not one of this configuration's`);
-        found = { ...activity, ...buildContents(activity, contents[i] ?? null, origin) };
+        found = { ...activity, ...buildContents(activity, contents[indexOf(activity)] ?? null, origin) };
         built.set(activity, found);
         // An activity that has its contents already is given back as it is.
         built.set(found, found);
