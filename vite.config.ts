@@ -25,7 +25,7 @@ export function loadCheckedConfig(file: string, assets: string): RawConfig {
 
 /**
  * `virtual:app-config`: the configuration compiled into the app, without the screens' contents
- * (playlists, pictures, the About page's texts); `virtual:activity-contents`: those contents,
+ * (playlists, pictures, the About page's texts, keywords); `virtual:activity-contents`: those contents,
  * which come with the screens that show them (src/app/screen-contents.ts).
  */
 function appConfigPlugin(): Plugin {
