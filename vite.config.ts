@@ -1,10 +1,12 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import type { RawConfig } from './src/core/config/schema.ts';
 import { pwaPlugins } from './scripts/pwa/plugin.ts';
 import { securityPolicyPlugin } from './scripts/security/plugin.ts';
 import { distDirFor } from './scripts/app-paths.ts';
 import { checkAssets, readConfigFile } from './scripts/config-file.ts';
+import { splitContents } from './src/core/config/activity-kinds.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const configPath = path.resolve(root, process.env.APP_CONFIG ?? 'config/app.json');
@@ -14,24 +16,33 @@ export const outDir = process.env.APP_DIST ? path.resolve(root, process.env.APP_
 const mediaDir = path.resolve(root, process.env.APP_MEDIA ?? '.generated/app/media');
 
 /** Reads, validates and checks the assets of the configuration the app is built with. */
-export function loadCheckedConfig(file: string, assets: string): unknown {
+export function loadCheckedConfig(file: string, assets: string): RawConfig {
   const cfg = readConfigFile(file);
   checkAssets(cfg, assets);
   // The app gets the validated form, so it needs no schema code of its own.
   return cfg;
 }
 
-/** `virtual:app-config`: the configuration compiled into the app. */
+/**
+ * `virtual:app-config`: the configuration compiled into the app, without the screens' contents
+ * (playlists, pictures, the About page's texts, keywords); `virtual:activity-contents`: those contents,
+ * which come with the screens that show them (src/app/screen-contents.ts).
+ */
 function appConfigPlugin(): Plugin {
   const id = 'virtual:app-config';
+  const contentsId = 'virtual:activity-contents';
+  // As JSON text: the engine reads JSON much faster than the same data written as code.
+  const json = (value: unknown) => `export default JSON.parse(${JSON.stringify(JSON.stringify(value))});`;
   return {
     name: 'app-config',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    resolveId: (source) => (source === id || source === contentsId ? `\0${source}` : undefined),
     load(resolved) {
-      if (resolved !== `\0${id}`) return undefined;
+      if (resolved !== `\0${id}` && resolved !== `\0${contentsId}`) return undefined;
       this.addWatchFile(configPath);
-      // As JSON text: the engine reads JSON much faster than the same data written as code.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(loadCheckedConfig(configPath, assetsDir)))});`;
+      // The entry's part checks the whole configuration and its assets; the contents alone are
+      // read validated (component tests load them too, with no assets made).
+      if (resolved === `\0${id}`) return json(splitContents(loadCheckedConfig(configPath, assetsDir)).config);
+      return json(splitContents(readConfigFile(configPath)).contents);
     },
   };
 }

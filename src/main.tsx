@@ -3,6 +3,7 @@ import glyphs from 'virtual:icon-glyphs';
 import renditions from 'virtual:picture-renditions';
 import './core/fonts.css';
 import './app/home.css';
+import { fetchScreenContentsWith, pictureCopies, splitActivityContents } from './app/screen-contents-loader';
 import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startup-failure';
 import { createWebPlatform, systemClock } from './platform/web';
@@ -11,11 +12,15 @@ import { registerWebChannels } from './platform/web/register-channels';
 import { registerServiceWorker } from './pwa/register-sw';
 import { DebugLog } from './shared/debug-log';
 
+// What only the player, gallery and About screens show comes with their code (src/app/screens.ts).
+fetchScreenContentsWith(() => import('./app/screen-contents').then((m) => m.default));
+
 // Whatever the content security policy refuses is worth knowing about, and no user sees it.
 watchPolicyViolations((text) => DebugLog.log(text));
 
 void startApp({
   rawConfig,
+  contents: splitActivityContents,
   origin: location.origin,
   errorTarget: window,
   setTimeout: systemClock.setTimeout,
@@ -23,8 +28,8 @@ void startApp({
   container: document.getElementById('root'),
   showFailure: (config) => void showStartupFailure({ theme: config?.theme, document, retry: () => location.reload() }),
   bindPlatform: (config) => {
-    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions, glyphs });
-    registerWebChannels(platform.channels, config.services);
+    const platform = createWebPlatform({ probeUrl: config.services.probeUrl, renditions: pictureCopies(renditions), glyphs });
+    registerWebChannels(platform.channels, config.services, platform.idle);
     return platform;
   },
 });

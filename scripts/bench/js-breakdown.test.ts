@@ -25,6 +25,8 @@ describe('home path breakdown', () => {
     ['../../node_modules/stylis/src/Parser.js', 'Emotion'],
     ['../../src/app/root-app.tsx', 'our code'],
     ['\0virtual:app-config', 'configuration and glue'],
+    ['\0virtual:activity-contents', 'configuration and glue'],
+    ['\0virtual:screen-renditions', 'configuration and glue'],
     ['../../node_modules/workbox-window/build/workbox-window.prod.es5.mjs', 'other'],
   ])('puts %s with %s', (source, part) => {
     expect(partOf(source)).toBe(part);

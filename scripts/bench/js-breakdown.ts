@@ -9,7 +9,7 @@ export type Part = (typeof PARTS)[number];
 /** The part a source of a chunk's source map belongs to. */
 export function partOf(source: string): Part {
   const s = source.replace(/\\/g, '/');
-  if (s.includes('virtual:app-config') || s.includes('virtual:picture-renditions') || s.includes('virtual:icon-glyphs')) return 'configuration and glue';
+  if (/virtual:(app-config|activity-contents|picture-renditions|screen-renditions|icon-glyphs)/.test(s)) return 'configuration and glue';
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s)?.[1];
   if (pkg === undefined) return s.includes('/src/') || s.startsWith('src/') || s.startsWith('../src/') ? 'our code' : 'other';
   if (pkg === 'react-dom' || pkg === 'scheduler' || pkg === 'react') return 'react-dom';

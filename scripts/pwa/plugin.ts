@@ -14,7 +14,7 @@ import { screenshotPlans } from './screenshots.ts';
 import type { IconGlyphs } from '../../src/platform/icon-glyphs.ts';
 import type { RenditionManifest } from '../../src/platform/picture-renditions.ts';
 import { repoRoot } from '../app-paths.ts';
-import { configPictures, largestCopies, makeRenditions, mediaPictures, type CopyFile } from './renditions.ts';
+import { configPictures, homePictures, largestCopies, makeRenditions, mediaPictures, splitRenditions, type CopyFile } from './renditions.ts';
 import { withFirstFrame, withHeadMarkup, withInlineStyles, type FirstFrame } from './first-frame.ts';
 import { shellHeadTags, withStaticSplash } from './splash-html.ts';
 
@@ -101,8 +101,13 @@ async function pageTheme(config: RawConfig): Promise<string> {
   return (await homeFrameModule()).renderPageTheme(config);
 }
 
-/** `virtual:picture-renditions`: the manifest of the pictures' lighter copies (empty when serving). */
+/**
+ * `virtual:picture-renditions`: the manifest of the lighter copies of the pictures the splash and
+ * the home show (empty when serving); `virtual:screen-renditions`, those of every other picture,
+ * which come with the screens that show them.
+ */
 export const RENDITIONS_MODULE = 'virtual:picture-renditions';
+export const SCREEN_RENDITIONS_MODULE = 'virtual:screen-renditions';
 
 /**
  * index.html from the configuration (title, colours, static splash, preloads), the lighter
@@ -139,12 +144,15 @@ function appShellPlugin(options: PwaOptions): Plugin {
         return null;
       },
     },
-    resolveId: (source) => (source === RENDITIONS_MODULE || source === ICON_GLYPHS_MODULE ? `\0${source}` : undefined),
+    resolveId: (source) => ([RENDITIONS_MODULE, SCREEN_RENDITIONS_MODULE, ICON_GLYPHS_MODULE].includes(source) ? `\0${source}` : undefined),
     load(resolved) {
       // As JSON text, like the configuration: read much faster than the same data written as code.
-      if (resolved === `\0${RENDITIONS_MODULE}`) return `export default JSON.parse(${JSON.stringify(JSON.stringify(manifest))});`;
-      if (resolved === `\0${ICON_GLYPHS_MODULE}`)
-        return `export default JSON.parse(${JSON.stringify(JSON.stringify(iconGlyphs(readConfigFile(options.configPath))))});`;
+      const json = (value: unknown) => `export default JSON.parse(${JSON.stringify(JSON.stringify(value))});`;
+      if (resolved === `\0${RENDITIONS_MODULE}` || resolved === `\0${SCREEN_RENDITIONS_MODULE}`) {
+        const { home, rest } = splitRenditions(manifest, homePictures(readConfigFile(options.configPath)));
+        return json(resolved === `\0${RENDITIONS_MODULE}` ? home : rest);
+      }
+      if (resolved === `\0${ICON_GLYPHS_MODULE}`) return json(iconGlyphs(readConfigFile(options.configPath)));
       return undefined;
     },
     transformIndexHtml: {

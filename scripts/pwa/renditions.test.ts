@@ -5,7 +5,16 @@ import sharp from 'sharp';
 import raw from '../../config/app.json';
 import { parseRawConfig, type RawConfig } from '../../src/core/config/schema.ts';
 import { webAssets } from '../../src/platform/web/index.ts';
-import { averageColour, configPictures, largestCopies, makeRenditions, mediaPictures, type PictureSource } from './renditions.ts';
+import {
+  averageColour,
+  configPictures,
+  homePictures,
+  largestCopies,
+  makeRenditions,
+  mediaPictures,
+  splitRenditions,
+  type PictureSource,
+} from './renditions.ts';
 
 const shipped = parseRawConfig(raw);
 const { backgroundImage, logoImage } = shipped.splash!;
@@ -230,5 +239,32 @@ describe('the web asset bundle with a manifest', () => {
 
   it('downloads keep the original', () => {
     expect(bundle.url('downloaded_assets/a b.jpg')).toBe('/downloaded_assets/a%20b.jpg');
+  });
+});
+
+describe('the copies the entry carries', () => {
+  const entry = (url: string) => ({ width: 10, height: 10, copies: [{ url, width: 10, height: 10 }] });
+
+  it('are those of the splash and of every tile; the gallery, the drawer header and the media folder wait for their screens', () => {
+    const home = homePictures(shipped);
+    const tiles = shipped.activities.flatMap((a) => Object.values(a.tiles).flatMap((t) => (t.kind === 'DashboardTile' ? [t.image] : [])));
+    expect([...home].sort()).toEqual([...new Set([backgroundImage, logoImage, ...tiles])].sort());
+    const gallery = shipped.activities.flatMap((a) => (a.kind === 'PhotoGalleryActivity' ? a.pictures.map((p) => p.image) : []));
+    const waiting = [...gallery.filter((p) => !home.has(p)), shipped.drawer.headerImage!, 'media/covers/a.jpg'];
+    expect(waiting.length).toBeGreaterThan(2);
+    const manifest = Object.fromEntries([...home, ...waiting].map((key) => [key, entry(`/assets/${key}.webp`)]));
+    const { home: first, rest } = splitRenditions(manifest, home);
+    expect(Object.keys(first).sort()).toEqual([...home].sort());
+    expect(Object.keys(rest).sort()).toEqual([...new Set(waiting)].sort());
+    expect({ ...first, ...rest }).toEqual(manifest);
+  });
+
+  it('are looked up with the later ones once those are in', () => {
+    const later: Record<string, ReturnType<typeof entry>> = {};
+    const assets = webAssets('/', (key) => ({ 'downloaded_assets/tile.png': entry('/tile.webp') })[key] ?? later[key], 'https://self');
+    expect(assets.pictureSources('downloaded_assets/tile.png').src).toBe('/tile.webp');
+    expect(assets.pictureSources('downloaded_assets/g.png').src).toBe('/downloaded_assets/g.png');
+    later['downloaded_assets/g.png'] = entry('/g.webp');
+    expect(assets.pictureSources('downloaded_assets/g.png').src).toBe('/g.webp');
   });
 });

@@ -51,6 +51,25 @@ export function configPictures(config: RawConfig, assetsDir: string): PictureSou
     .map((key) => ({ key, file: path.join(assetsDir, key), firstScreen: first.has(key), url: assetUrl(key) }));
 }
 
+/** The pictures the splash and the home can show before any other screen's code is in: the splash's and every tile's. */
+export function homePictures(config: RawConfig): Set<string> {
+  const keys = new Set(config.splash ? [config.splash.backgroundImage, config.splash.logoImage] : []);
+  for (const a of config.activities) for (const tile of Object.values(a.tiles)) if (tile.kind === 'DashboardTile') keys.add(tile.image);
+  return keys;
+}
+
+/**
+ * Splits the manifest into the copies the entry carries (those of `home`) and the rest, which
+ * come with the screens that show them (src/app/screen-contents.ts).
+ */
+export function splitRenditions(manifest: RenditionManifest, home: ReadonlySet<string>): { home: RenditionManifest; rest: RenditionManifest } {
+  const entries = Object.entries(manifest);
+  return {
+    home: Object.fromEntries(entries.filter(([key]) => home.has(key))),
+    rest: Object.fromEntries(entries.filter(([key]) => !home.has(key))),
+  };
+}
+
 /** Every picture file in the media folder the server publishes under /media/ (none when there is no folder). */
 export function mediaPictures(mediaDir: string | undefined): PictureSource[] {
   if (!mediaDir || !fs.existsSync(mediaDir)) return [];

@@ -4,6 +4,7 @@ import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'rea
 import { preloadable } from '../shared/deferred-part';
 import { buildRouteTable, initialRoute, ScreenFallback } from './routes';
 import { preloadActivity } from './screens';
+import type { AboutActivity } from '../core/config/app-config';
 import { aboutActivity } from '../testing/config-fixture';
 import { testConfig } from '../testing/render-app';
 
@@ -100,8 +101,8 @@ describe('route table', () => {
     const config = testConfig((c) => {
       c.activities.push(aboutActivity({ developerName: 'Second' }));
     });
-    const node = buildRouteTable(config).get('/about')!() as ReactElement<{ activity: { developerName: string } }>;
+    const node = buildRouteTable(config).get('/about')!() as ReactElement<{ activity: AboutActivity }>;
     expect(isValidElement(node)).toBe(true);
-    expect(node.props.activity.developerName).toBe(aboutActivity().developerName);
+    expect(config.contents.loaded()!.of(node.props.activity).developerName).toBe(aboutActivity().developerName);
   });
 });

@@ -2,29 +2,36 @@ import { isActivityKind, type ActivityKind } from '../core/config/activity-kinds
 import { withMaterialTheme } from '../core/material-part';
 import { preloadable } from '../shared/deferred-part';
 import { playerPartsLoaded } from './player-parts';
+import { loadScreenContents } from './screen-contents-loader';
 
 // Each activity kind's screen is code-split: fetched ahead by the splash, or when first pushed.
 // The screens drawn with the component library come with its theme provider (the dashboard is not).
 export const DashboardScreen = preloadable(() => import('../activities/dashboard/dashboard-screen').then((m) => m.DashboardScreen), 'DashboardScreen');
 export const AboutScreen = preloadable(
-  withMaterialTheme(() => import('../activities/about/about-screen').then((m) => m.AboutScreen), 'AboutScreen'),
+  withMaterialTheme(() => Promise.all([import('../activities/about/about-screen'), loadScreenContents()]).then(([m]) => m.AboutScreen), 'AboutScreen'),
   'AboutScreen',
 );
 export const PlayerScreen = preloadable(
   withMaterialTheme(
     () =>
-      Promise.all([import('../activities/audio_player/player-screen'), import('../activities/audio_player/media-service'), import('./tag-pictures')]).then(
-        ([screen, media, tags]) => {
-          playerPartsLoaded({ mediaService: media.mediaService, tagPictures: tags.tagPictures });
-          return screen.PlayerScreen;
-        },
-      ),
+      Promise.all([
+        import('../activities/audio_player/player-screen'),
+        import('../activities/audio_player/media-service'),
+        import('./tag-pictures'),
+        loadScreenContents(),
+      ]).then(([screen, media, tags]) => {
+        playerPartsLoaded({ mediaService: media.mediaService, tagPictures: tags.tagPictures });
+        return screen.PlayerScreen;
+      }),
     'PlayerScreen',
   ),
   'PlayerScreen',
 );
 export const GalleryScreen = preloadable(
-  withMaterialTheme(() => import('../activities/photo_gallery/gallery-screen').then((m) => m.GalleryScreen), 'GalleryScreen'),
+  withMaterialTheme(
+    () => Promise.all([import('../activities/photo_gallery/gallery-screen'), loadScreenContents()]).then(([m]) => m.GalleryScreen),
+    'GalleryScreen',
+  ),
   'GalleryScreen',
 );
 

@@ -4,15 +4,17 @@ import { MethodChannel } from '../platform/channels';
 import type { Clock, Platform } from '../platform/types';
 import { DebugLog } from '../shared/debug-log';
 import { AnalyticsInterceptor } from './analytics-interceptor';
-import { buildValidatedAppConfig, type AppConfig } from '../core/config/app-config';
-import type { RawConfig } from '../core/config/schema';
+import { buildValidatedAppConfig, type AppConfig, type RawContentsSource } from '../core/config/app-config';
+import type { RawCoreConfig } from '../core/config/activity-kinds';
 import { StatisticsClient, type IntervalReceiver } from '../statistics/statistics-client';
 import { processServices, type AppServices } from './services';
 import { StartupFailure } from './startup-failure';
 
 export interface StartupDeps {
   /** The compiled configuration, already validated when the app was built. */
-  rawConfig: RawConfig;
+  rawConfig: RawCoreConfig;
+  /** Where the contents the build split off it come from (absent when it carries them itself). */
+  contents?: RawContentsSource;
   /** The origin that serves the app: configured "self" addresses point at it. */
   origin: string;
   /** Binds the platform: creates the services and registers the channel handlers. */
@@ -97,7 +99,7 @@ export async function startApp(deps: StartupDeps): Promise<{ config: AppConfig; 
   // 3. The configuration (building the ad unit lists starts the ad SDK).
   let config: AppConfig;
   try {
-    config = buildValidatedAppConfig(deps.rawConfig, { origin: deps.origin, onAdUnitsBuilt: () => ads.startSdk(services.adSdk) });
+    config = buildValidatedAppConfig(deps.rawConfig, { origin: deps.origin, onAdUnitsBuilt: () => ads.startSdk(services.adSdk), contents: deps.contents });
   } catch (e) {
     // Without a configuration there is nowhere to report to; the user is still told.
     showFailure(undefined);

@@ -1,7 +1,7 @@
-import { createContext } from 'react';
+import { createContext, use } from 'react';
 import type { Platform } from '../platform/types';
 import { useRequiredContext } from '../shared/required-context';
-import type { AppConfig } from './config/app-config';
+import type { ActivityContents, AppConfig, ContentActivity, WithContents } from './config/app-config';
 import type { AppNavigator } from './navigator';
 import type { AppServices } from './services';
 
@@ -28,4 +28,19 @@ export function useNavigator(): AppNavigator {
 /** The process-wide services (navigation gate, screen preloading, statistics and what the features add). */
 export function useServices(): AppServices {
   return useRequiredContext(ServicesContext, 'useServices', ROOT);
+}
+
+/**
+ * The contents of the configuration's activities (playlists, pictures, the About page's texts,
+ * keywords): at once when they are in, as the screens' loaders see to; a part drawn before they
+ * have arrived waits for them (suspends) rather than draws without them.
+ */
+export function useLoadedContents(): ActivityContents {
+  const { contents } = useAppConfig();
+  return contents.loaded() ?? use(contents.load());
+}
+
+/** The activity with its contents (see `useLoadedContents`). */
+export function useActivityContents<A extends ContentActivity>(activity: A): WithContents<A> {
+  return useLoadedContents().of(activity);
 }

@@ -36,6 +36,36 @@ export class ChannelRegistry {
     return this.#handlers.has(name);
   }
 
+  /**
+   * Answers the named channels with code that comes on their first call (or earlier, from the
+   * returned `load`): `load` sets their handlers, and the call goes on to them. A channel it
+   * leaves unset answers as one nobody registered; a failed load fails that call, and the next
+   * call tries again.
+   */
+  setHandlersOnFirstCall(names: readonly string[], load: () => Promise<void>): () => Promise<void> {
+    const standIns = new Map<string, MethodHandler>();
+    let loading: Promise<void> | undefined;
+    const start = () =>
+      (loading ??= load().then(
+        () => {
+          for (const [name, standIn] of standIns) if (this.#handlers.get(name) === standIn) this.#handlers.delete(name);
+        },
+        (e: unknown) => {
+          loading = undefined;
+          throw e;
+        },
+      ));
+    for (const name of names) {
+      const standIn: MethodHandler = async (method, args) => {
+        await start();
+        return this.invoke(name, method, args);
+      };
+      standIns.set(name, standIn);
+      this.#handlers.set(name, standIn);
+    }
+    return start;
+  }
+
   async invoke(name: string, method: string, args: ChannelArgs): Promise<unknown> {
     const handler = this.#handlers.get(name);
     if (!handler) throw new UnansweredChannelError(name, method);

@@ -30,6 +30,9 @@ export interface RenditionEntry {
  */
 export type RenditionManifest = Readonly<Record<string, RenditionEntry>>;
 
+/** The copies of a picture by its key, where the manifest arrives in parts. */
+export type RenditionLookup = (key: string) => RenditionEntry | undefined;
+
 /** What an `<img>` needs to show a picture at the size its place asks for. */
 export interface PictureSources {
   /** The largest copy, or the original where the build made none. */

@@ -1,13 +1,25 @@
-import { Box, type Theme } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppConfig, useNavigator } from '../core/contexts';
 import { useContainerState } from '../shared/use-state-container';
-import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
+import type { searchActivities } from './search-index';
+import { SearchModeLogic, SearchResultsLogic } from './search-logic';
 import { SearchContext, useSearchScope, type SearchScopeValue } from './search-scope';
 import { materialPart } from '../core/material-part';
 
-/** The field and the results list: their code comes when the search is first opened. */
-const SearchFieldPart = materialPart(() => import('./search-parts').then((m) => m.SearchField), 'SearchField');
+// The matching, set once the field's code is in: a query comes only from the field.
+let matchActivities: typeof searchActivities = () => {
+  throw new Error('A search ran before the search code had loaded');
+};
+
+/** The field and the results list: their code (and the matching) comes when the search is first opened. */
+const SearchFieldPart = materialPart(
+  () =>
+    Promise.all([import('./search-parts'), import('./search-index')]).then(([parts, index]) => {
+      matchActivities = index.searchActivities;
+      return parts.SearchField;
+    }),
+  'SearchField',
+);
 const SearchResultsPart = materialPart(() => import('./search-parts').then((m) => m.SearchResultsList), 'SearchResultsList');
 
 /** Fetches the search's own code ahead of its first opening (start-up does so once the page is idle). */
@@ -21,7 +33,7 @@ export function SearchScope({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   const [value] = useState<SearchScopeValue>(() => ({
     mode: new SearchModeLogic(),
-    results: new SearchResultsLogic((q) => searchActivities(config, q)),
+    results: new SearchResultsLogic((q) => matchActivities(config, q)),
     opener: null,
     resultsLayer: null,
   }));
@@ -37,40 +49,23 @@ export function SearchScope({ children }: { children: ReactNode }) {
   return <SearchContext.Provider value={value}>{children}</SearchContext.Provider>;
 }
 
-/** A fade of `ms`: shown (and focusable) at once when fading in, hidden only once faded out. */
-function fadeTransition(theme: Theme, shown: boolean, ms: number): string {
-  const fade = theme.transitions.create('opacity', { duration: ms });
-  return shown ? fade : `${fade}, visibility 0s linear ${ms}ms`;
+/** The faint line under the bar: the theme's divider, the colour on surfaces at 12 %. */
+function dividerColour(argb: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, 0.12)`;
 }
 
 /** The white layer over the top bar that holds the search field while searching. */
 export function SearchBarLayer() {
   const { mode } = useSearchScope();
+  const { theme } = useAppConfig();
   const state = useContainerState(mode.container);
   const open = state.kind === 'open';
   // A transition of classes rather than a transition component's style attribute: the page's
-  // first frame is this markup, under a policy that refuses inline styles.
+  // first frame is this markup (search.css has the fades).
   return (
-    <Box
-      role="search"
-      sx={(theme) => ({
-        position: 'absolute',
-        top: 'env(safe-area-inset-top, 0px)',
-        right: 0,
-        width: '100%',
-        height: 56,
-        bgcolor: '#fff',
-        color: '#000',
-        borderBottom: '0.3px solid',
-        borderColor: 'divider',
-        zIndex: 2,
-        opacity: open ? 1 : 0,
-        visibility: open ? 'visible' : 'hidden',
-        transition: fadeTransition(theme, open, 150),
-      })}
-    >
+    <div role="search" className={open ? 'search-bar search-shown' : 'search-bar'} style={{ borderBottomColor: dividerColour(theme.colorScheme.onSurface) }}>
       <SearchFieldPart.View wanted={open} />
-    </Box>
+    </div>
   );
 }
 
@@ -79,18 +74,9 @@ export function SearchResultsOverlay({ children, entryHeight, listPadding = 0 }:
   const { results } = useSearchScope();
   const showing = useContainerState(results).kind === 'results';
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box
-        sx={(theme) => ({
-          height: '100%',
-          opacity: showing ? 0 : 1,
-          visibility: showing ? 'hidden' : 'visible',
-          transition: fadeTransition(theme, !showing, 200),
-        })}
-      >
-        {children}
-      </Box>
+    <div className="search-overlay">
+      <div className={showing ? 'search-content' : 'search-content search-shown'}>{children}</div>
       <SearchResultsPart.View wanted={showing} {...(entryHeight !== undefined ? { entryHeight } : {})} listPadding={listPadding} />
-    </Box>
+    </div>
   );
 }

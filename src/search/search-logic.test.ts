@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import fc from 'fast-check';
 import type { ActivityConfig, AppConfig } from '../core/config/app-config';
+import { splitContents, type RawScreenContents } from '../core/config/activity-kinds';
+import { buildValidatedAppConfig } from '../core/config/app-config';
 import { buildAppConfig } from '../core/config/build';
-import { audioPlayer, FIXTURE_IDS, FIXTURE_ORIGIN, fixtureConfig, networkTrack, photoGallery, rawActivity } from '../testing/config-fixture';
-import { SearchModeLogic, SearchResultsLogic, searchActivities } from './search-logic';
+import { parseRawConfig } from '../core/config/schema';
+import { audioPlayer, FIXTURE_IDS, FIXTURE_ORIGIN, fixtureConfig, fixtureRaw, networkTrack, photoGallery, rawActivity } from '../testing/config-fixture';
+import { searchActivities } from './search-index';
+import { SearchModeLogic, SearchResultsLogic } from './search-logic';
 
 const shippedFile = (path: string) => buildAppConfig(JSON.parse(fs.readFileSync(new URL(path, import.meta.url), 'utf8')), { origin: FIXTURE_ORIGIN });
 const shipped = shippedFile('../../config/app.json');
@@ -34,9 +38,17 @@ const catalogue = fixtureConfig((c) => {
 });
 
 const activities = (config: AppConfig) => config.activities.map((e) => e.config);
+const keywords = (config: AppConfig, activity: ActivityConfig) => config.contents.loaded()!.keywordsOf(activity);
 /** The player that plays a track with this title, or whose tracks are by this artist. */
 const playerWith = (config: AppConfig, text: string) =>
-  activities(config).find((a) => a.kind === 'AudioPlayerActivity' && a.tracks.items.some((t) => t.metadata.title === text || t.metadata.artist === text))!;
+  activities(config).find(
+    (a) =>
+      a.kind === 'AudioPlayerActivity' &&
+      config.contents
+        .loaded()!
+        .of(a)
+        .tracks.items.some((t) => t.metadata.title === text || t.metadata.artist === text),
+  )!;
 const gallery = (config: AppConfig) => activities(config).find((a) => a.kind === 'PhotoGalleryActivity')!;
 const titles = (list: readonly ActivityConfig[]) => list.map((a) => a.title);
 
@@ -53,7 +65,7 @@ function fixture(lists: Record<string, string[]>): AppConfig {
 describe('searchActivities over the keywords of whole players and a gallery', () => {
   const tzolk = playerWith(catalogue, 'Muluc Rain');
   const corvane = playerWith(catalogue, 'Murmuration');
-  const pictures = gallery(catalogue).pictures;
+  const pictures = catalogue.contents.loaded()!.of(gallery(catalogue)).pictures;
   const galleryOf = gallery(catalogue);
 
   it.each<[string, string, ActivityConfig[]]>([
@@ -87,7 +99,7 @@ describe('searchActivities over the keywords of whole players and a gallery', ()
 
   it.each(['about', 'home', 'fixture'])('never lists activities without keywords (%j)', (query) => {
     const found = searchActivities(catalogue, query);
-    expect(found.every((a) => a.keywords.length > 0)).toBe(true);
+    expect(found.every((a) => keywords(catalogue, a).length > 0)).toBe(true);
     expect(found.map((a) => a.kind)).not.toContain('AboutActivity');
     expect(found.map((a) => a.kind)).not.toContain('DashboardActivity');
   });
@@ -138,11 +150,11 @@ describe('every configured keyword typed as it stands', () => {
   /** Every activity that has the keyword (trimmed, any case) must come first, in configuration order. */
   function expectFirst(config: AppConfig, keyword: string, typed: string) {
     const norm = (k: string) => k.trim().toLowerCase();
-    const holders = activities(config).filter((a) => a.keywords.some((k) => norm(k) === norm(keyword)));
+    const holders = activities(config).filter((a) => keywords(config, a).some((k) => norm(k) === norm(keyword)));
     expect(searchActivities(config, typed).slice(0, holders.length)).toEqual(holders);
   }
 
-  const keywordsOf = (config: AppConfig) => [...new Set(activities(config).flatMap((a) => a.keywords.filter((k) => k.trim() !== '')))];
+  const keywordsOf = (config: AppConfig) => [...new Set(activities(config).flatMap((a) => keywords(config, a).filter((k) => k.trim() !== '')))];
 
   it.each([
     ['the shipped configuration', shipped],
@@ -191,5 +203,19 @@ describe('search holders', () => {
     expect(results.state.kind).toBe('results');
     results.query('');
     expect(results.state).toEqual({ kind: 'idle', activities: [] });
+  });
+});
+
+describe('searching a configuration whose keywords the build split off', () => {
+  it('waits for them, then finds what the whole configuration finds', async () => {
+    const full = parseRawConfig(fixtureRaw());
+    const { config: core, contents } = splitContents(full);
+    let arrived: RawScreenContents | undefined;
+    const split = buildValidatedAppConfig(core, { origin: FIXTURE_ORIGIN, contents: { loaded: () => arrived, load: async () => (arrived = contents) } });
+    expect(() => searchActivities(split, 'gallery')).toThrow('A search ran before the keywords had loaded');
+    await split.contents.load();
+    const whole = buildValidatedAppConfig(full, { origin: FIXTURE_ORIGIN });
+    for (const query of ['gallery', 'audio', 'zzz']) expect(titles(searchActivities(split, query))).toEqual(titles(searchActivities(whole, query)));
+    expect(searchActivities(split, 'gallery').length).toBeGreaterThan(0);
   });
 });

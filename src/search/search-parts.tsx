@@ -1,7 +1,7 @@
 import { Box, Fade, IconButton, InputBase, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ActivityConfig } from '../core/config/app-config';
-import { useNavigator, usePlatform, useServices } from '../core/contexts';
+import { useLoadedContents, useNavigator, usePlatform, useServices } from '../core/contexts';
 import { NavigationActions } from '../core/navigator';
 import { MaterialIcon } from '../shared/icons';
 import { useContainerState } from '../shared/use-state-container';
@@ -12,6 +12,8 @@ import { useSearchScope } from './search-scope';
 
 /** The text field shown in the top bar while searching. */
 export function SearchField() {
+  // The matching reads the keywords, which come with the screens' contents: the field shows once they are in.
+  useLoadedContents();
   const scope = useSearchScope();
   const { mode, results } = scope;
   const { frameClock } = usePlatform();

@@ -5,10 +5,24 @@ import fuzzysort, { type Prepared } from 'fuzzysort';
 import type { ActivityConfig, AppConfig } from '../../../src/core/config/app-config';
 import { buildAppConfig } from '../../../src/core/config/build';
 import { FuzzyMatcher } from '../../../src/search/fuzzy-matcher';
-import { searchActivities } from '../../../src/search/search-logic';
+import { searchActivities, type Searchable } from '../../../src/search/search-index';
 import { type BenchRow, type BenchSection, median, timePair } from '../harness';
 
-type Activities = Pick<AppConfig, 'activities'>;
+type Activities = Searchable;
+
+/** What the search reads of these activities with these keywords. */
+function searchable(list: readonly { config: ActivityConfig; keywords: readonly string[] }[]): Activities {
+  const byActivity = new Map(list.map((e) => [e.config, e.keywords]));
+  const table = {
+    of: () => {
+      throw new Error('Only the keywords are made up');
+    },
+    keywordsOf: (activity: ActivityConfig) => byActivity.get(activity) ?? [],
+  };
+  return { activities: list.map(({ config }) => ({ config, tiles: new Map() })), contents: { loaded: () => table, load: async () => table } };
+}
+
+const keywordsIn = (config: Activities, activity: ActivityConfig) => config.contents.loaded()!.keywordsOf(activity);
 
 const configFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../config/app.json');
 
@@ -56,7 +70,7 @@ function generatedConfig(shipped: AppConfig, seed: number): Activities {
   const gallery = template.find((a) => a.kind === 'PhotoGalleryActivity')!;
   const titles = new Set<string>();
   const artists = new Set<string>();
-  const entries: ActivityConfig[] = [];
+  const entries: { config: ActivityConfig; keywords: string[] }[] = [];
   for (let p = 0; p < PLAYERS; p++) {
     let artist = '';
     while (artist === '' || artists.has(artist)) artist = `${pick(ARTIST_WORDS)} ${pick(TITLE_WORDS)} ${pick(ARTIST_WORDS)}`;
@@ -68,18 +82,22 @@ function generatedConfig(shipped: AppConfig, seed: number): Activities {
       titles.add(title);
       keywords.push(title, artist);
     }
-    entries.push({ ...player, id: `/player_${p}`, title: `Player ${p}`, keywords });
+    entries.push({ config: { ...player, id: `/player_${p}`, title: `Player ${p}` }, keywords });
   }
   const pictures = Array.from({ length: PICTURES }, (_, i) => `file_${1624326800000 + i * 7919}`);
-  entries.push({ ...gallery, id: '/gallery', title: 'Gallery', keywords: ['photo', 'gallery', ...pictures.flatMap((name) => [name, name])] });
-  return { activities: entries.map((config) => ({ config, tiles: new Map() })) };
+  entries.push({ config: { ...gallery, id: '/gallery', title: 'Gallery' }, keywords: ['photo', 'gallery', ...pictures.flatMap((name) => [name, name])] });
+  return searchable(entries);
 }
 
 /** Every distinct keyword of a configuration, and the activities having each, as the search compares them. */
 function keywordsOf(config: Activities): { keywords: string[]; holders: Map<string, ActivityConfig[]> } {
   const holders = new Map<string, ActivityConfig[]>();
   for (const { config: activity } of config.activities) {
-    for (const keyword of new Set(activity.keywords.map((k) => k.trim().toLowerCase()).filter((k) => k !== ''))) {
+    for (const keyword of new Set(
+      keywordsIn(config, activity)
+        .map((k) => k.trim().toLowerCase())
+        .filter((k) => k !== ''),
+    )) {
       const list = holders.get(keyword);
       if (list) list.push(activity);
       else holders.set(keyword, [activity]);
@@ -181,11 +199,17 @@ export const run: BenchSection = async () => {
   const generatedSet = `${generatedKeywords.length} keywords`;
 
   const rows = [
-    ...(await keystrokeRows(shippedSet, shipped, ['Muluc Rain', 'murmuration', 'harbuor lights', gallery.pictures.at(-1)!.title], 'µs', 200)),
+    ...(await keystrokeRows(
+      shippedSet,
+      shipped,
+      ['Muluc Rain', 'murmuration', 'harbuor lights', shipped.contents.loaded()!.of(gallery).pictures.at(-1)!.title],
+      'µs',
+      200,
+    )),
     ...(await keystrokeRows(
       generatedSet,
       generated,
-      [lastPlayer.keywords.at(-2)!, 'murmuration', 'harbuor lights', generated.activities.at(-1)!.config.keywords.at(-1)!],
+      [keywordsIn(generated, lastPlayer).at(-2)!, 'murmuration', 'harbuor lights', keywordsIn(generated, generated.activities.at(-1)!.config).at(-1)!],
       'ms',
       1,
     )),
@@ -194,7 +218,7 @@ export const run: BenchSection = async () => {
   ];
   // The first search of a configuration prepares its keywords; a fresh list stands for a new configuration.
   const [build, peerBuild] = await timePair(
-    () => searchActivities({ activities: [...generated.activities] }, 'x'),
+    () => searchActivities({ activities: [...generated.activities], contents: generated.contents }, 'x'),
     () => {
       const { keywords, holders } = keywordsOf(generated);
       return peerSearch(

@@ -1,7 +1,7 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import type { AboutActivity } from '../../core/config/app-config';
 import { cssTextStyle } from '../../core/fonts';
-import { useAppConfig, usePlatform } from '../../core/contexts';
+import { useActivityContents, useAppConfig, usePlatform } from '../../core/contexts';
 import { ActivityFrame } from '../frame/activity-frame';
 import type { UrlLauncher } from '../../platform/types';
 
@@ -14,6 +14,7 @@ export async function openDeveloperPage(launcher: UrlLauncher, url: string): Pro
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const config = useAppConfig();
   const platform = usePlatform();
+  const about = useActivityContents(activity);
   const theme = useTheme();
   const scale = theme.app.textTheme;
   // Every text of the page takes the one main text colour of the theme.
@@ -40,7 +41,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           </Typography>
           <Box sx={{ height: 4, flexShrink: 0 }} />
           <Typography component="p" sx={text(4)}>
-            {activity.developerName}
+            {about.developerName}
           </Typography>
           <Box sx={{ flex: 1 }} />
           <Box sx={{ height: 8, flexShrink: 0 }} />
@@ -49,7 +50,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
             color="secondary"
             onClick={() => {
               // Not awaited: a failure escapes to the app's error guard, as intended.
-              void openDeveloperPage(platform.urlLauncher, activity.developerPageUrl);
+              void openDeveloperPage(platform.urlLauncher, about.developerPageUrl);
             }}
             sx={{ px: '40px', py: '20px', borderWidth: 1, borderStyle: 'solid', flexShrink: 0, fontWeight: 500, letterSpacing: 1.25, color: 'secondary.dark' }}
           >

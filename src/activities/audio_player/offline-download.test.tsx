@@ -51,7 +51,7 @@ describe('the offline panel', () => {
     const config = testConfig();
     const activity = config.activities.map((e) => e.config).find((a) => a.kind === 'AudioPlayerActivity')!;
     if (activity.kind !== 'AudioPlayerActivity') throw new Error('no player');
-    renderWithApp(<OfflineDownloadPanel activity={activity} download={download} />, { config });
+    renderWithApp(<OfflineDownloadPanel activity={config.contents.loaded()!.of(activity)} download={download} />, { config });
     expect(await screen.findByText('The app uses 2.0 MB; 48.0 MB free')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Download for offline' }));
     const bar = await screen.findByRole('progressbar', { name: 'Download progress' });

@@ -2,7 +2,7 @@ import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
 import OfflinePin from '@mui/icons-material/OfflinePin';
 import { alpha, Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import type { AudioPlayerActivity } from '../../core/config/app-config';
+import type { AudioPlayerActivity, WithContents } from '../../core/config/app-config';
 import { usePlatform } from '../../core/contexts';
 import { offlinePlaylists, type DownloadState, type PlaylistDownload } from '../../pwa/offline-playlists';
 import { useContainerState } from '../../shared/use-state-container';
@@ -31,7 +31,7 @@ export function downloadSummary(s: DownloadState): string {
 }
 
 /** The download of the player's playlist, made once for the app and kept while its screen is closed. */
-function usePlaylistDownload(activity: AudioPlayerActivity): PlaylistDownload {
+function usePlaylistDownload(activity: WithContents<AudioPlayerActivity>): PlaylistDownload {
   const { preferences, assets } = usePlatform();
   return useMemo(
     () =>
@@ -44,7 +44,7 @@ function usePlaylistDownload(activity: AudioPlayerActivity): PlaylistDownload {
 }
 
 /** "Download for offline" at the top of the playlist sheet: progress, cancel, the storage it takes and what is free, and its removal. */
-export function OfflineDownloadPanel({ activity, download }: { activity: AudioPlayerActivity; download?: PlaylistDownload }) {
+export function OfflineDownloadPanel({ activity, download }: { activity: WithContents<AudioPlayerActivity>; download?: PlaylistDownload }) {
   const own = usePlaylistDownload(activity);
   const d = download ?? own;
   const s = useContainerState(d);

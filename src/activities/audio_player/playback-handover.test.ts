@@ -25,7 +25,7 @@ describe('playback across the reload into a new version', () => {
     const start = vi.fn(async () => true);
     await playOn(TZOLK, config, start);
     const player = config.findActivity(TZOLK)!.config;
-    const tracks = player.kind === 'AudioPlayerActivity' ? player.tracks.items : [];
+    const tracks = player.kind === 'AudioPlayerActivity' ? (await config.contents.load()).of(player).tracks.items : [];
     expect(tracks.length).toBeGreaterThan(0);
     expect(start).toHaveBeenCalledWith(
       tracks.map((t) => expect.objectContaining({ id: t.url })),

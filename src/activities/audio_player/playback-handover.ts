@@ -22,7 +22,8 @@ export async function playOn(key: string, config: AppConfig, start: (queue: Medi
   const activity = config.findActivity(key)?.config;
   if (activity?.kind !== 'AudioPlayerActivity') return;
   try {
-    await start(activity.tracks.items.map(mediaItemOf), key);
+    const { tracks } = (await config.contents.load()).of(activity);
+    await start(tracks.items.map(mediaItemOf), key);
   } catch (e) {
     DebugLog.log(errorText(e));
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AudioPlayerActivity, Track } from '../../core/config/app-config';
+import type { AudioPlayerActivity, Track, WithContents } from '../../core/config/app-config';
 import { PlatformContext, ServicesContext } from '../../core/contexts';
 import { FakePlatform } from '../../platform/testing/fake-platform';
 import { DebugLog } from '../../shared/debug-log';
@@ -20,13 +20,12 @@ const net = (title: string, url = `https://h/${title.toLowerCase()}.mp3`): Track
   metadata: { title, artist: 'Corvane' },
 });
 
-function activity(items: Track[], options: Partial<AudioPlayerActivity['options']> = {}): AudioPlayerActivity {
+function activity(items: Track[], options: Partial<AudioPlayerActivity['options']> = {}): WithContents<AudioPlayerActivity> {
   return {
     kind: 'AudioPlayerActivity',
     id: '/audioplayeronline_1_a',
     icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', fontPackage: 'corvane-icons', matchTextDirection: false },
     title: 'Corvane Music',
-    keywords: [],
     leading: 'drawer',
     actions: [],
     theme: null,

@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { AudioPlayerActivity } from '../../core/config/app-config';
+import type { AudioPlayerActivity, WithContents } from '../../core/config/app-config';
 import { useBackClaim } from '../../core/back-claim';
-import { usePlatform, useServices } from '../../core/contexts';
+import { useActivityContents, usePlatform, useServices } from '../../core/contexts';
 import { DebugLog, errorText } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
 import { useSnackbar } from '../../shared/snackbar';
@@ -25,10 +25,11 @@ import { TransportControls } from './transport-controls';
 /** The player route: the frame, and the app's one media service for the body to talk to. */
 export function PlayerScreen({ activity }: { activity: AudioPlayerActivity }) {
   const { media } = useServices();
+  const player = useActivityContents(activity);
   return (
     <ActivityFrame activity={activity}>
       <MediaClientContext.Provider value={media()}>
-        <PlayerContent activity={activity} />
+        <PlayerContent activity={player} />
       </MediaClientContext.Provider>
     </ActivityFrame>
   );
@@ -39,7 +40,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 /** The player's body: loads the tracks, starts the media service with them, and shows what it plays. */
-export function PlayerContent({ activity }: { activity: AudioPlayerActivity }) {
+export function PlayerContent({ activity }: { activity: WithContents<AudioPlayerActivity> }) {
   const client = useMediaClient();
   const [logic, setLogic] = useState<TracksLogic | null>(null);
   const [startFailed, setStartFailed] = useState(false);
@@ -83,7 +84,7 @@ function PlayerBody({
   client,
   startFailed,
 }: {
-  activity: AudioPlayerActivity;
+  activity: WithContents<AudioPlayerActivity>;
   logic: TracksLogic;
   client: MediaClient;
   startFailed: boolean;

@@ -18,7 +18,7 @@ function galleryOf(mutate?: (pictures: unknown[]) => void) {
     a.pictures = Array.from({ length: 28 }, (_, i) => fixturePicture(i));
     mutate?.(a.pictures);
   });
-  return { config, activity: activityOf(config, FIXTURE_IDS.gallery, 'PhotoGalleryActivity') };
+  return { config, activity: config.contents.loaded()!.of(activityOf(config, FIXTURE_IDS.gallery, 'PhotoGalleryActivity')) };
 }
 
 const grid = () => document.querySelector<HTMLElement>('[data-key="galleryPhotosGridView"]');

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, GlobalStyles } from '@mui/material';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoGalleryActivity } from '../../core/config/app-config';
-import { useNavigator, usePlatform } from '../../core/contexts';
+import { useActivityContents, useNavigator, usePlatform } from '../../core/contexts';
 import { RouteKeyContext } from '../../core/screen-focus';
 import { DebugLog } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
@@ -48,7 +48,8 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   const platform = usePlatform();
   const navigator = useNavigator();
   const snack = useSnackbar();
-  const [logic] = useState(() => new GalleryLogic(new ConfiguredPictureSource(activity.pictures), platform));
+  const gallery = useActivityContents(activity);
+  const [logic] = useState(() => new GalleryLogic(new ConfiguredPictureSource(gallery.pictures), platform));
   const state = useContainerState(logic);
   const gridRef = useRef<HTMLDivElement | null>(null);
   // Raised whenever a failed picture is worth asking for again: the network is back, or a refresh.

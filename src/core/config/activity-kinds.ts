@@ -18,9 +18,17 @@ export interface ActivityKindRow<K extends ActivityKind> {
   streamedMedia(activity: RawOf<K>): string[];
   /** What the demo content generator makes for it beyond its tiles' pictures. */
   readonly demoContent: 'pictures' | 'tracks' | null;
+  /**
+   * The fields only its own screen reads (a playlist, pictures, the About page's texts): the build
+   * splits them off into a module of their own that comes with the screens (see `splitContents`).
+   */
+  readonly contentFields: readonly (keyof RawOf<K> & string)[];
 }
 
 const none = (): string[] => [];
+
+/** The module that brings the contents split off the configuration (and the pictures' copies the home does not show). */
+const SCREEN_CONTENTS_MODULE = 'src/app/screen-contents.ts';
 
 /**
  * Every activity kind, one row each. A new kind in the schema is a compile error here until it has
@@ -29,28 +37,37 @@ const none = (): string[] => [];
  */
 export const ACTIVITY_KINDS = {
   AudioPlayerActivity: {
-    screenModules: ['src/activities/audio_player/player-screen.tsx', 'src/activities/audio_player/media-service.ts', 'src/app/tag-pictures.ts'],
+    screenModules: [
+      'src/activities/audio_player/player-screen.tsx',
+      'src/activities/audio_player/media-service.ts',
+      'src/app/tag-pictures.ts',
+      SCREEN_CONTENTS_MODULE,
+    ],
     assetPaths: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.assets').map((t) => t.url),
     streamedMedia: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url),
     demoContent: 'tracks',
+    contentFields: ['tracks'],
   },
   PhotoGalleryActivity: {
-    screenModules: ['src/activities/photo_gallery/gallery-screen.tsx'],
+    screenModules: ['src/activities/photo_gallery/gallery-screen.tsx', SCREEN_CONTENTS_MODULE],
     assetPaths: (a) => a.pictures.map((p) => p.image),
     streamedMedia: none,
     demoContent: 'pictures',
+    contentFields: ['pictures'],
   },
   AboutActivity: {
-    screenModules: ['src/activities/about/about-screen.tsx'],
+    screenModules: ['src/activities/about/about-screen.tsx', SCREEN_CONTENTS_MODULE],
     assetPaths: none,
     streamedMedia: none,
     demoContent: null,
+    contentFields: ['developerName', 'developerPageUrl', 'links'],
   },
   DashboardActivity: {
     screenModules: ['src/activities/dashboard/dashboard-screen.tsx'],
     assetPaths: none,
     streamedMedia: none,
     demoContent: null,
+    contentFields: [],
   },
 } as const satisfies { readonly [K in ActivityKind]: ActivityKindRow<K> };
 
@@ -74,4 +91,43 @@ export function assetPaths(cfg: RawConfig): string[] {
     paths.push(...kindRowOf(a).assetPaths(a));
   }
   return [...new Set(paths)];
+}
+
+/** What every kind gives up to the split: its keywords, which only the search reads (it comes when first opened). */
+const SHARED_CONTENT_FIELDS = ['keywords'] as const;
+
+type ContentField<K extends ActivityKind> = (typeof ACTIVITY_KINDS)[K]['contentFields'][number] | (typeof SHARED_CONTENT_FIELDS)[number];
+
+/** The fields split off an activity of `kind`. */
+const contentFieldsOf = (kind: ActivityKind): readonly string[] => [...SHARED_CONTENT_FIELDS, ...ACTIVITY_KINDS[kind].contentFields];
+
+/** An activity as the app's entry gets it: without the fields only its screen and the search read. */
+export type RawCoreActivity = { [K in ActivityKind]: Omit<RawOf<K>, ContentField<K>> }[ActivityKind];
+
+/** The compiled configuration without the screens' contents. */
+export type RawCoreConfig = Omit<RawConfig, 'activities'> & { activities: RawCoreActivity[] };
+
+/** The fields split off one activity (null for one split from them already). */
+export type RawActivityContents = { [K in ActivityKind]: Pick<RawOf<K>, Extract<ContentField<K>, keyof RawOf<K>>> }[ActivityKind] | null;
+
+/** The contents split off the configuration: one entry per activity, in configuration order. */
+export type RawScreenContents = readonly RawActivityContents[];
+
+/** The fields of `activity` that are split off (its keywords, and those its kind's row names); null for an activity split from them. */
+export function contentsIn(activity: RawActivity | RawCoreActivity): RawActivityContents {
+  const fields = contentFieldsOf(activity.kind);
+  if (!fields.every((f) => Object.hasOwn(activity, f))) return null;
+  return Object.fromEntries(fields.map((f) => [f, (activity as Record<string, unknown>)[f]])) as RawActivityContents;
+}
+
+/**
+ * Splits a validated configuration into what the entry needs (ids, kinds, titles, tiles, themes:
+ * the splash, the home, the drawer and the routes) and the contents of the screens and the search.
+ */
+export function splitContents(cfg: RawConfig): { config: RawCoreConfig; contents: RawScreenContents } {
+  const activities = cfg.activities.map((a) => {
+    const fields = contentFieldsOf(a.kind);
+    return Object.fromEntries(Object.entries(a).filter(([key]) => !fields.includes(key))) as RawCoreActivity;
+  });
+  return { config: { ...cfg, activities }, contents: cfg.activities.map(contentsIn) };
 }

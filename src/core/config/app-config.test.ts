@@ -25,7 +25,8 @@ describe.each<[string, RawFixture]>([
   const config = buildAppConfig(raw, { origin });
 
   it('holds every configured activity, in order, with its kind, title and keywords', () => {
-    expect(config.activities.map((e) => [e.config.kind, e.config.title, e.config.keywords])).toEqual(raw.activities.map((a) => [a.kind, a.title, a.keywords]));
+    const keywords = (e: (typeof config.activities)[number]) => config.contents.loaded()!.keywordsOf(e.config);
+    expect(config.activities.map((e) => [e.config.kind, e.config.title, keywords(e)])).toEqual(raw.activities.map((a) => [a.kind, a.title, a.keywords]));
     expect(config.title).toBe(raw.title);
   });
 
@@ -58,7 +59,12 @@ describe.each<[string, RawFixture]>([
       [raw.services.adNetworkUrl, config.services.adNetworkUrl],
       ...config.activities.flatMap((e, i) => {
         const configured = (raw.activities[i] as { tracks?: { items: { url: string }[] } }).tracks?.items ?? [];
-        return e.config.kind === 'AudioPlayerActivity' ? e.config.tracks.items.map((t, j) => [configured[j]!.url, t.url]) : [];
+        return e.config.kind === 'AudioPlayerActivity'
+          ? config.contents
+              .loaded()!
+              .of(e.config)
+              .tracks.items.map((t, j) => [configured[j]!.url, t.url])
+          : [];
       }),
     ];
     const onSelf = resolved.filter(([from]) => URL.parse(from!)?.hostname === 'self');

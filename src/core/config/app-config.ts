@@ -1,6 +1,6 @@
 import { fontStyle, type TextStyle } from '../fonts';
-import type { RawActivity, RawConfig, RawTextStyle } from './schema';
-import type { ActivityKind } from './activity-kinds';
+import type { RawTextStyle } from './schema';
+import { contentsIn, type ActivityKind, type RawActivityContents, type RawCoreActivity, type RawCoreConfig, type RawScreenContents } from './activity-kinds';
 
 export type Colour = number;
 
@@ -52,7 +52,6 @@ interface ActivityCommon {
   id: string;
   icon: IconSpec;
   title: string;
-  keywords: readonly string[];
   leading: string;
   actions: readonly ActionKind[];
   theme: ActivityThemeConfig | null;
@@ -85,13 +84,11 @@ export interface Picture {
 
 export interface AudioPlayerActivity extends ActivityCommon {
   kind: 'AudioPlayerActivity';
-  tracks: TrackList;
   options: { showPlaylist: boolean; showSpeedMenu: boolean; showSleepTimer: boolean; showRingtoneMenu: boolean };
 }
 
 export interface PhotoGalleryActivity extends ActivityCommon {
   kind: 'PhotoGalleryActivity';
-  pictures: readonly Picture[];
   columns: number;
   tileStyle: 'GridTileStyle.imageOnly';
   options: { showTitles: boolean };
@@ -99,9 +96,46 @@ export interface PhotoGalleryActivity extends ActivityCommon {
 
 export interface AboutActivity extends ActivityCommon {
   kind: 'AboutActivity';
+}
+
+/** The player's contents: its playlist. */
+export interface PlayerContents {
+  tracks: TrackList;
+}
+
+/** The gallery's contents: its pictures. */
+export interface GalleryContents {
+  pictures: readonly Picture[];
+}
+
+/** The About page's contents. */
+export interface AboutContents {
   developerName: string;
   developerPageUrl: string;
   links: readonly string[];
+}
+
+/** The activities whose screens show contents of their own, which come with the screens' code. */
+export type ContentActivity = AudioPlayerActivity | PhotoGalleryActivity | AboutActivity;
+
+/** An activity together with its contents, as its screen gets it. */
+export type WithContents<A extends ContentActivity> = A &
+  (A extends AudioPlayerActivity ? PlayerContents : A extends PhotoGalleryActivity ? GalleryContents : AboutContents);
+
+/** The contents of a configuration's activities, once they are in. */
+export interface ActivityContents {
+  /** The activity (one of this configuration's own) with its contents. */
+  of<A extends ContentActivity>(activity: A): WithContents<A>;
+  /** The words the search finds the activity (one of this configuration's own) by. */
+  keywordsOf(activity: ActivityConfig): readonly string[];
+}
+
+/** Where a screen gets its activity's contents. */
+export interface ContentsSource {
+  /** The contents, when they are in. */
+  loaded(): ActivityContents | undefined;
+  /** The contents, fetched the first time; a failed fetch is tried again on the next call. */
+  load(): Promise<ActivityContents>;
 }
 
 export interface TileLink {
@@ -262,6 +296,8 @@ export interface AppConfig {
   crashReporting: CrashReportingConfig;
   services: ServicesConfig;
   launchNotice: LaunchNotice | null;
+  /** The contents of the player, gallery and About screens: the app fetches them with those screens' code. */
+  contents: ContentsSource;
   /** The first entry whose id equals `id`, or undefined. */
   findActivity(id: string): ActivityEntry | undefined;
 }
@@ -271,6 +307,17 @@ export interface BuildOptions {
   origin: string;
   /** Called when the interstitial or banner unit list is built (starts the ad SDK). */
   onAdUnitsBuilt?: () => void;
+  /**
+   * Where the contents the build split off the configuration come from (src/app/screen-contents.ts);
+   * without it they are read from the configuration itself.
+   */
+  contents?: RawContentsSource | undefined;
+}
+
+/** The split-off contents, one entry per activity in configuration order (see `splitContents`). */
+export interface RawContentsSource {
+  loaded(): RawScreenContents | undefined;
+  load(): Promise<RawScreenContents>;
 }
 
 /**
@@ -290,12 +337,11 @@ function textStyle(raw: RawTextStyle | null): TextStyle | null {
   return fontStyle(raw.fontFamily, { fontSize: raw.fontSize, color: raw.color, fontWeight: raw.fontWeight, fontStyle: raw.fontStyle });
 }
 
-function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
+function buildActivity(raw: RawCoreActivity): ActivityConfig {
   const common = {
     id: raw.id,
     icon: raw.icon,
     title: raw.title,
-    keywords: raw.keywords,
     leading: raw.leading,
     actions: raw.actions,
     theme: raw.theme
@@ -311,16 +357,11 @@ function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
   };
   switch (raw.kind) {
     case 'AudioPlayerActivity':
-      return {
-        ...common,
-        kind: raw.kind,
-        tracks: { items: raw.tracks.items.map((t) => ({ ...t, url: t.sourceType === 'AudioSourceType.network' ? resolveSelf(t.url, origin) : t.url })) },
-        options: raw.options,
-      };
+      return { ...common, kind: raw.kind, options: raw.options };
     case 'PhotoGalleryActivity':
-      return { ...common, kind: raw.kind, pictures: raw.pictures, columns: raw.columns, tileStyle: raw.tileStyle, options: raw.options };
+      return { ...common, kind: raw.kind, columns: raw.columns, tileStyle: raw.tileStyle, options: raw.options };
     case 'AboutActivity':
-      return { ...common, kind: raw.kind, developerName: raw.developerName, developerPageUrl: resolveSelf(raw.developerPageUrl, origin), links: raw.links };
+      return { ...common, kind: raw.kind };
     case 'DashboardActivity':
       return {
         ...common,
@@ -335,18 +376,79 @@ function buildActivity(raw: RawActivity, origin: string): ActivityConfig {
   }
 }
 
+/** One activity's contents from their raw form, with "self" addresses resolved. */
+function buildContents(activity: ContentActivity, raw: RawActivityContents, origin: string): PlayerContents | GalleryContents | AboutContents {
+  if (raw && activity.kind === 'AudioPlayerActivity' && 'tracks' in raw) {
+    return { tracks: { items: raw.tracks.items.map((t) => ({ ...t, url: t.sourceType === 'AudioSourceType.network' ? resolveSelf(t.url, origin) : t.url })) } };
+  }
+  if (raw && activity.kind === 'PhotoGalleryActivity' && 'pictures' in raw) return { pictures: raw.pictures };
+  if (raw && activity.kind === 'AboutActivity' && 'developerName' in raw) {
+    return { developerName: raw.developerName, developerPageUrl: resolveSelf(raw.developerPageUrl, origin), links: raw.links };
+  }
+  throw new Error(`The contents of activity "${activity.id}" are missing`);
+}
+
+/**
+ * The contents of a configuration's activities, by position: each activity's own are built on
+ * first use and kept, so a screen gets the same object on every render.
+ */
+function contentsSource(configs: readonly ActivityConfig[], raw: RawContentsSource, origin: string): ContentsSource {
+  const built = new WeakMap<ActivityConfig, ContentActivity>();
+  const indexOf = (activity: ActivityConfig) => {
+    const i = configs.indexOf(activity);
+    if (i < 0) throw new Error(`Activity "${activity.id}" is not one of this configuration's`);
+    return i;
+  };
+  const table = (contents: RawScreenContents): ActivityContents => ({
+    keywordsOf(activity: ActivityConfig): readonly string[] {
+      const keywords = contents[indexOf(activity)]?.keywords;
+      if (!keywords) throw new Error(`The contents of activity "${activity.id}" are missing`);
+      return keywords;
+    },
+    of<A extends ContentActivity>(activity: A): WithContents<A> {
+      let found = built.get(activity);
+      if (!found) {
+        found = { ...activity, ...buildContents(activity, contents[indexOf(activity)] ?? null, origin) };
+        built.set(activity, found);
+        // An activity that has its contents already is given back as it is.
+        built.set(found, found);
+      }
+      return found as WithContents<A>;
+    },
+  });
+  let current: { raw: RawScreenContents; table: ActivityContents } | undefined;
+  const loaded = () => {
+    const contents = raw.loaded();
+    if (contents && current?.raw !== contents) current = { raw: contents, table: table(contents) };
+    return contents ? current!.table : undefined;
+  };
+  // One promise for every caller until it settles, as a suspended screen needs.
+  let pending: Promise<ActivityContents> | undefined;
+  const load = () =>
+    (pending ??= raw.load().then(
+      () => loaded()!,
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  return { loaded, load };
+}
+
 /**
  * Builds the one AppConfig from a configuration the schema has already validated (the build
- * checks the compiled configuration; `buildAppConfig` in ./build.ts validates and builds).
+ * checks the compiled configuration; `buildAppConfig` in ./build.ts validates and builds). The
+ * configuration may carry the screens' contents itself, or come without them, with `contents`
+ * saying where they are.
  */
-export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions): AppConfig {
+export function buildValidatedAppConfig(raw: RawCoreConfig, options: BuildOptions): AppConfig {
   const origin = options.origin;
   const theme: ThemeConfig = {
     colorScheme: raw.theme.colorScheme,
     typeScale: raw.theme.typeScale.map((s) => textStyle(s)!),
   };
   // Each activity configuration is built once; tiles and drawer links share the same objects.
-  const configs = raw.activities.map((a) => buildActivity(a, origin));
+  const configs = raw.activities.map((a) => buildActivity(a));
   const activities: ActivityEntry[] = raw.activities.map((a, i) => {
     const config = configs[i]!;
     const tiles = new Map<string, Tile>();
@@ -400,9 +502,18 @@ export function buildValidatedAppConfig(raw: RawConfig, options: BuildOptions): 
       deviceBridgeUrl: raw.services.deviceBridgeUrl === null ? null : resolveSelf(raw.services.deviceBridgeUrl, origin),
     },
     launchNotice: raw.launchNotice,
+    contents: contentsSource(configs, options.contents ?? inlineContents(raw), origin),
     findActivity: byId,
   };
   return config;
+}
+
+/** The contents a configuration carries itself (one not split by the build: the tests', the prerender's). */
+function inlineContents(raw: RawCoreConfig): RawContentsSource {
+  // Read once the first screen asks: a configuration split by the build carries none.
+  let contents: RawScreenContents | undefined;
+  const loaded = () => (contents ??= raw.activities.map(contentsIn));
+  return { loaded, load: async () => loaded() };
 }
 
 /** Resolves the dashboard's tile links, in link order; a missing key yields undefined there. */

@@ -20,7 +20,7 @@ import {
   type UrlLauncher,
 } from '../types';
 import type { IconGlyphs } from '../icon-glyphs';
-import { isAddress, sourcesOf, type RenditionManifest } from '../picture-renditions';
+import { isAddress, sourcesOf, type RenditionLookup, type RenditionManifest } from '../picture-renditions';
 import { parseUserAgent } from './device';
 import { webMediaOutput } from './media';
 import { webDiagnostics, webDocumentTitle, webHistory, webIdle, webKeyboard, webUncaughtErrors } from './page';
@@ -161,14 +161,15 @@ function pictureKey(picture: string, origin: string): string | undefined {
 
 export function webAssets(
   base: string = import.meta.env?.BASE_URL ?? '/',
-  renditions: RenditionManifest = {},
+  renditions: RenditionManifest | RenditionLookup = {},
   origin: string = globalThis.location?.origin ?? '',
   glyphs: IconGlyphs = {},
 ): AssetBundle {
   const url = (p: string) => `${base}${p.split('/').map(encodeURIComponent).join('/')}`;
+  const copiesOf: RenditionLookup = typeof renditions === 'function' ? renditions : (key) => renditions[key];
   const pictureSources = (p: string) => {
     const key = pictureKey(p, origin);
-    return sourcesOf(key === undefined ? undefined : renditions[key], isAddress(p) ? p : url(p));
+    return sourcesOf(key === undefined ? undefined : copiesOf(key), isAddress(p) ? p : url(p));
   };
   return {
     url,
@@ -360,8 +361,8 @@ export function webHttp(fetcher: typeof fetch = (input, init) => fetch(input, in
 export interface WebPlatformOptions {
   probeUrl: string;
   channels?: ChannelRegistry;
-  /** The build's lighter copies of the pictures it could see. */
-  renditions?: RenditionManifest;
+  /** The build's lighter copies of the pictures it could see, or where to look them up. */
+  renditions?: RenditionManifest | RenditionLookup;
   /** The outlines of the icons the configuration names. */
   glyphs?: IconGlyphs;
 }
