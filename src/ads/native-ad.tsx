@@ -16,7 +16,7 @@ function NativeAdError() {
   const color = cssColor(theme.app.scheme.onBackground);
   return (
     <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color }}>
-      <MaterialIcon codePoint={57657} sx={{ color }} />
+      <MaterialIcon codePoint={57657} style={{ color }} />
       <Box sx={{ height: 8 }} />
       <Typography sx={{ fontSize: 16, color }}>Ad failed to load</Typography>
     </Box>
