@@ -262,7 +262,8 @@ describe('GalleryScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: activity.pictures[2]!.title }));
     expect(push).toHaveBeenCalledTimes(1);
     const [name, build] = push.mock.calls[0]!;
-    const viewer = build() as ReactElement<PhotoViewerScreenProps>;
+    // The page comes in the component library's theme, around the viewer.
+    const viewer = (build() as ReactElement<{ children: ReactElement<PhotoViewerScreenProps> }>).props.children;
     expect([name, viewer.props.index, viewer.props.pictures]).toEqual(['photo_viewer', 2, activity.pictures]);
   });
 

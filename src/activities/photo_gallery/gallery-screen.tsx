@@ -2,6 +2,7 @@ import { Box, CircularProgress, GlobalStyles } from '@mui/material';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoGalleryActivity } from '../../core/config/app-config';
 import { useNavigator, usePlatform } from '../../core/contexts';
+import { MaterialScope } from '../../core/material-part';
 import { RouteKeyContext } from '../../core/screen-focus';
 import { DebugLog } from '../../shared/debug-log';
 import { ErrorPanel } from '../../shared/error-panel';
@@ -112,7 +113,12 @@ export function GalleryScreen({ activity }: { activity: PhotoGalleryActivity }) 
   }, [navigator, routeKey]);
   const viewer = useCallback((index: number) => {
     const closed = (last: number) => setFocusTile({ index: last });
-    return <PhotoViewerScreen pictures={shownRef.current} index={index} onPage={setViewed} onClosed={closed} />;
+    // Drawn as a page of its own, outside the frame: it brings the component library's theme along.
+    return (
+      <MaterialScope>
+        <PhotoViewerScreen pictures={shownRef.current} index={index} onPage={setViewed} onClosed={closed} />
+      </MaterialScope>
+    );
   }, []);
   const open = useCallback(
     (index: number) => {
