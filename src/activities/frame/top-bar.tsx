@@ -117,6 +117,8 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
       </BarButton>
     );
   }
+  // The type scale's h6 at the bar's own size and weight (the sheet's), then the activity's title style.
+  const { fontSize: _size, fontWeight: _weight, ...h6 } = theme.typography.h6;
   const modifiers = `${raised ? ' top-bar--raised' : ''}${theme.mode === 'dark' ? ' top-bar--dark' : ''}`;
   return (
     <header className={`top-bar${modifiers}`}>
@@ -127,8 +129,7 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
             ref={titleRef}
             tabIndex={-1}
             className={lead ? 'top-bar__title top-bar__title--after-lead' : 'top-bar__title'}
-            // The type scale's h6, at the bar's own size and weight, then the activity's title style.
-            style={{ ...theme.typography.h6, fontSize: 20, fontWeight: 500, ...bar.titleStyle }}
+            style={{ ...h6, ...bar.titleStyle }}
           >
             {activity.title}
           </h1>
