@@ -37,7 +37,7 @@ test('when the screens cannot be loaded, start-up ends on the error screen, is r
   await openApp({ waitForDashboard: false });
   await expectFailureScreen(page, 'startup-failure');
   // Drawn with the app's own error panel.
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.locator('.error-panel__alert')).toBeVisible();
 
   await expect.poll(async () => (await reports(standins)).length).toBe(1);
   const [report] = await reports(standins);

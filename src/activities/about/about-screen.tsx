@@ -1,5 +1,6 @@
-import { Box, Button, Typography, useTheme } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import type { AboutActivity } from '../../core/config/app-config';
+import { useAppTheme } from '../../core/app-theme';
 import { cssTextStyle } from '../../core/fonts';
 import { useActivityContents, useAppConfig, usePlatform } from '../../core/contexts';
 import { ActivityFrame } from '../frame/activity-frame';
@@ -15,8 +16,8 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const config = useAppConfig();
   const platform = usePlatform();
   const about = useActivityContents(activity);
-  const theme = useTheme();
-  const scale = theme.app.textTheme;
+  // Read above the frame, which gives the component library its theme only to the content below.
+  const scale = useAppTheme().app.textTheme;
   // Every text of the page takes the one main text colour of the theme.
   const text = (i: number) => ({ ...cssTextStyle(scale[i]), color: 'text.primary', textAlign: 'center' as const });
   return (

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { applicationTheme } from '../../core/app-theme';
+import { materialTheme } from '../../core/material-theme';
 import { AppNavigator } from '../../core/navigator';
+import { installPageStyles } from '../../testing/page-styles';
+import { textStyle } from '../../testing/config-fixture';
 import { renderWithApp, testConfig } from '../../testing/render-app';
 import { ActivityFrame } from './activity-frame';
 
@@ -195,5 +199,47 @@ describe('ActivityFrame', () => {
     // With nothing to move on to, Enter leaves focus in the field.
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.activeElement).toBe(field);
+  });
+
+  describe("drawn with the page's style sheets", () => {
+    let removeStyles: () => void;
+    beforeAll(() => void (removeStyles = installPageStyles()));
+    afterAll(() => removeStyles());
+
+    it('gives the top bar the colours of its own activity, raised over the content', () => {
+      galleryFrame((gallery) => {
+        gallery.theme = {
+          topBar: {
+            backgroundColor: '0xFF204060',
+            brightness: 'light',
+            iconColor: '0xFFF0E0D0',
+            iconSize: 28,
+            iconOpacity: 0.5,
+            titleStyle: textStyle(18, { color: '0xFFF0E0D0' }),
+          },
+        };
+        gallery.actions = ['about'];
+      });
+      const bar = getComputedStyle(screen.getByRole('banner'));
+      expect([bar.backgroundColor, bar.color]).toEqual(['rgb(32, 64, 96)', 'rgb(240, 224, 208)']);
+      expect(bar.boxShadow).toContain('0px 4px 5px 0px');
+      const about = within(screen.getByRole('banner')).getByRole('button', { name: 'About' });
+      expect(about.getAttribute('type')).toBe('button');
+      expect(about.querySelector('svg')!.getAttribute('width')).toBe('28');
+    });
+
+    it("shows the move indicator on the page's body, over the drawer and under dialogs", async () => {
+      const { services } = galleryFrame(withActions('search'));
+      services.gate.register({ offer: () => true, onNavigate: () => {} });
+      const target = testConfig().activities.find((a) => a.config.kind === 'AudioPlayerActivity')!.config;
+      act(() => void services.gate.navigate(target, () => {}));
+      const disc = (await screen.findByRole('progressbar', { name: 'Opening' })).parentElement!;
+      // Not inside the screen, whose own stacking would keep it under the drawer whatever its z-index.
+      expect(disc.parentElement).toBe(document.body);
+      const layers = materialTheme(applicationTheme(testConfig().theme)).zIndex;
+      const z = Number(getComputedStyle(disc).zIndex);
+      expect(z).toBeGreaterThan(layers.drawer);
+      expect(z).toBeLessThan(layers.modal);
+    });
   });
 });

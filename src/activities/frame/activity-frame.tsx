@@ -1,16 +1,14 @@
-import { Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../../ads/banner-slot';
 import type { ActivityConfig } from '../../core/config/app-config';
 import { useAppConfig, useNavigator, usePlatform } from '../../core/contexts';
-import { activityTheme, AppThemeContext } from '../../core/app-theme';
-import { MaterialScope } from '../../core/material-part';
+import { activityTheme, AppThemeContext, themeProperties } from '../../core/app-theme';
+import { MaterialScope, materialPart } from '../../core/material-part';
 import { SearchResultsOverlay, SearchScope } from '../../search/activity-search';
 import { preloadWhenIdle } from '../../shared/deferred-part';
 import { MoveIndicator } from './move-indicator';
 import { TopBar } from './top-bar';
-import { contentColumn } from './wide-layout';
-import { materialPart } from '../../core/material-part';
+import { CONTENT_COLUMN } from './wide-layout';
 
 export interface ActivityFrameProps {
   activity: ActivityConfig;
@@ -40,29 +38,31 @@ export function ActivityFrame({ activity, children, body }: ActivityFrameProps) 
   }, [drawerOpen, navigator]);
   const openDrawer = hasDrawer ? () => setDrawerOpen(true) : undefined;
   const closeDrawer = () => setDrawerOpen(false);
+  const root = useRef<HTMLDivElement>(null);
+  // Only what is drawn with the component library sits in its theme: the screen's own content.
   return (
     <AppThemeContext.Provider value={theme}>
-      <MaterialScope>
-        <SearchScope>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-            {body ? (
-              body(openDrawer)
-            ) : (
-              <>
-                <TopBar activity={activity} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
-                <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                  <Box sx={{ ...contentColumn, height: '100%' }}>
-                    <SearchResultsOverlay listPadding={8}>{children}</SearchResultsOverlay>
-                  </Box>
-                </Box>
-              </>
-            )}
-            {activity.showBanner && <BannerSlot activity={activity} />}
-          </Box>
-          <MoveIndicator />
-          {hasDrawer && <AppDrawer.View wanted={drawerOpen} open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
-        </SearchScope>
-      </MaterialScope>
+      <SearchScope>
+        <div ref={root} className="activity-frame" style={themeProperties(theme)}>
+          {body ? (
+            body(openDrawer)
+          ) : (
+            <>
+              <TopBar activity={activity} {...(openDrawer ? { onOpenDrawer: openDrawer } : {})} />
+              <main className="activity-frame__main">
+                <div className={`activity-frame__column ${CONTENT_COLUMN}`}>
+                  <SearchResultsOverlay listPadding={8}>
+                    <MaterialScope>{children}</MaterialScope>
+                  </SearchResultsOverlay>
+                </div>
+              </main>
+            </>
+          )}
+          {activity.showBanner && <BannerSlot activity={activity} />}
+        </div>
+        <MoveIndicator frame={root} />
+        {hasDrawer && <AppDrawer.View wanted={drawerOpen} open={drawerOpen} onClose={closeDrawer} onLoadError={closeDrawer} />}
+      </SearchScope>
     </AppThemeContext.Provider>
   );
 }

@@ -86,7 +86,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
           sx={{ flex: '0 0 auto', pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
         >
           <ListItemIcon sx={{ minWidth: 48, color: 'text.primary' }}>
-            <MaterialIcon codePoint={0xe33d} sx={{ fontSize: ink.size }} />
+            <MaterialIcon codePoint={0xe33d} size={ink.size} />
           </ListItemIcon>
           <ListItemText primary="About" />
         </ListItemButton>

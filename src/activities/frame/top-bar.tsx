@@ -1,18 +1,22 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import type { ActionKind, ActivityConfig } from '../../core/config/app-config';
 import { useNavigator, usePlatform } from '../../core/contexts';
+import { useAppTheme } from '../../core/app-theme';
 import { useScreenTitleRef } from '../../core/screen-focus';
-import { contentColumn } from './wide-layout';
+import { CONTENT_COLUMN } from './wide-layout';
 import { SearchBarLayer } from '../../search/activity-search';
 import { useSearchScope } from '../../search/search-scope';
 import { preloadWhenIdle } from '../../shared/deferred-part';
 import { MaterialIcon } from '../../shared/icons';
+import { PlainIcon } from '../../shared/plain-icon';
 import { useContainerState } from '../../shared/use-state-container';
 import { materialPart } from '../../core/material-part';
+
+// The outlines of the bar's own controls (the Material icons menu, arrow_back and more_vert).
+const MENU = 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z';
+const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
+const MORE_VERT =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 // Only screens with four actions or more have one: loaded when the page is idle, or when opened.
 const OverflowMenu = materialPart(() => import('./overflow-menu').then((m) => m.OverflowMenu), 'OverflowMenu');
@@ -34,11 +38,16 @@ function useActionEffect(): (a: ActionKind, from: HTMLElement | null) => void {
   };
 }
 
+/** A round icon button of the bar, in the bar's icon colour. */
+function BarButton(props: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className'>) {
+  return <button type="button" className="top-bar__button pressable" {...props} />;
+}
+
 function Actions({ actions }: { actions: readonly ActionKind[] }) {
   const run = useActionEffect();
   const navigator = useNavigator();
   const { idle } = usePlatform();
-  const theme = useTheme();
+  const bar = useAppTheme().app.topBar;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const shown = actions.length < 4 ? actions : actions.slice(0, 2);
   const overflow = actions.length < 4 ? [] : actions.slice(2);
@@ -47,27 +56,19 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
   // Back closes an open menu first, as it does a drawer.
   const menuOpen = anchor !== null;
   useEffect(() => (menuOpen ? navigator.claimBack(() => setAnchor(null)) : undefined), [menuOpen, navigator]);
-  const size = theme.app.topBar.iconSize;
   return (
     <>
       {shown.map((a, i) => (
         // The platform's own tooltip (title) keeps a popper library off the start path.
-        <IconButton
-          key={`${a}-${i}`}
-          color="inherit"
-          aria-label={ACTIONS[a].label}
-          title={ACTIONS[a].tooltip}
-          onClick={(e) => run(a, e.currentTarget)}
-          sx={{ p: 1 }}
-        >
-          <MaterialIcon codePoint={ACTIONS[a].codePoint} sx={{ fontSize: size, opacity: theme.app.topBar.iconOpacity }} />
-        </IconButton>
+        <BarButton key={`${a}-${i}`} aria-label={ACTIONS[a].label} title={ACTIONS[a].tooltip} onClick={(e) => run(a, e.currentTarget)}>
+          <MaterialIcon codePoint={ACTIONS[a].codePoint} size={bar.iconSize} opacity={bar.iconOpacity} />
+        </BarButton>
       ))}
       {hasOverflow && (
         <>
-          <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
-            <MoreVert sx={{ fontSize: size }} />
-          </IconButton>
+          <BarButton aria-label="More options" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+            <PlainIcon path={MORE_VERT} size={bar.iconSize} />
+          </BarButton>
           <OverflowMenu.View
             wanted={anchor !== null}
             anchor={anchor}
@@ -98,45 +99,45 @@ export function TopBar({ activity, onOpenDrawer, raised = true, bottom, columnWi
   const titleRef = useScreenTitleRef();
   // The search field lies over the bar while open: what it covers is out of reach, for the keyboard too.
   const searching = useContainerState(useSearchScope().mode.container).kind === 'open';
-  const theme = useTheme();
+  const theme = useAppTheme();
   const bar = theme.app.topBar;
+  const icon = { size: bar.iconSize, style: { opacity: bar.iconOpacity } };
   const leading = activity.leading;
   let lead: ReactNode = null;
   if (leading === 'drawer' && onOpenDrawer) {
     lead = (
-      <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
-        <MenuIcon sx={{ fontSize: bar.iconSize, opacity: bar.iconOpacity }} />
-      </IconButton>
+      <BarButton aria-label="Open navigation menu" onClick={onOpenDrawer}>
+        <PlainIcon path={MENU} {...icon} />
+      </BarButton>
     );
   } else if (leading !== 'none' && navigator.canPop()) {
     lead = (
-      <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-        <ArrowBack sx={{ fontSize: bar.iconSize, opacity: bar.iconOpacity }} />
-      </IconButton>
+      <BarButton aria-label="Back" onClick={() => navigator.pop()}>
+        <PlainIcon path={ARROW_BACK} {...icon} />
+      </BarButton>
     );
   }
+  // The type scale's h6 at the bar's own size and weight (the sheet's), then the activity's title style.
+  const { fontSize: _size, fontWeight: _weight, ...h6 } = theme.typography.h6;
+  const modifiers = `${raised ? ' top-bar--raised' : ''}${theme.mode === 'dark' ? ' top-bar--dark' : ''}`;
   return (
-    <AppBar position="relative" elevation={raised ? 4 : 0} sx={{ bgcolor: bar.background, color: bar.color, pt: 'env(safe-area-inset-top, 0px)', zIndex: 3 }}>
-      <Box inert={searching || undefined} aria-hidden={searching || undefined} sx={{ display: 'contents' }}>
-        <Toolbar
-          sx={{ ...contentColumn, ...(columnWidth ? { width: columnWidth } : {}), minHeight: '56px !important', height: 56, px: '8px !important', gap: 0.5 }}
-        >
+    <header className={`top-bar${modifiers}`}>
+      <div className="top-bar__controls" inert={searching || undefined} aria-hidden={searching || undefined}>
+        <div className={`top-bar__toolbar ${CONTENT_COLUMN}`} style={columnWidth ? { width: columnWidth } : undefined}>
           {lead}
-          <Typography
+          <h1
             ref={titleRef}
             tabIndex={-1}
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, ml: lead ? 2 : 1, fontSize: 20, fontWeight: 500, ...(bar.titleStyle ?? {}), '&:focus': { outline: 'none' } }}
+            className={lead ? 'top-bar__title top-bar__title--after-lead' : 'top-bar__title'}
+            style={{ ...h6, ...bar.titleStyle }}
           >
             {activity.title}
-          </Typography>
+          </h1>
           <Actions actions={activity.actions} />
-        </Toolbar>
-      </Box>
-      {bottom !== undefined && <Box sx={{ height: 56, display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>{bottom}</Box>}
+        </div>
+      </div>
+      {bottom !== undefined && <div className="top-bar__bottom">{bottom}</div>}
       <SearchBarLayer />
-    </AppBar>
+    </header>
   );
 }

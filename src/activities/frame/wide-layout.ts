@@ -1,12 +1,9 @@
 /**
  * Above phone width the content sits in a centred column: lines and controls stay at a
  * readable length instead of stretching across a desktop window. Phones are narrower, so they
- * are laid out exactly as without it.
+ * are laid out exactly as without it. The column's class (720 wide at most) is in wide-layout.css.
  */
-const CONTENT_MAX_WIDTH = 720;
-
-/** The centred column of a screen's content (and of its top bar's controls). */
-export const contentColumn = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' } as const;
+export const CONTENT_COLUMN = 'content-column';
 
 /** The dashboard column's widest, and its narrowest when the window is short. */
 export const DASHBOARD_MAX_WIDTH = 600;

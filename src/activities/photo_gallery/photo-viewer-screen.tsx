@@ -180,7 +180,7 @@ export function PhotoViewerScreen({ pictures, index, onPage, onClosed }: PhotoVi
               sx={{ letterSpacing: '0.05em', fontWeight: 500 }}
             >
               SET AS WALLPAPER
-              <MaterialIcon codePoint={0xe6ca} sx={{ ml: 1 }} />
+              <MaterialIcon codePoint={0xe6ca} style={{ marginLeft: 8 }} />
             </Fab>
           )}
         </Box>

@@ -102,7 +102,7 @@ export const PictureTile = memo(function PictureTile({
       >
         {status === 'error' ? (
           <>
-            <MaterialIcon className="picture-tile-error" codePoint={0xe237} fontSize="large" />
+            <MaterialIcon className="picture-tile-error" codePoint={0xe237} size={35} />
             {/* Said on the tile too, not only to assistive technology: a tap asks for it again. */}
             <span className="picture-tile-retry" aria-hidden="true" style={RETRY_HINT}>
               <Refresh style={{ fontSize: 16 }} />

@@ -276,7 +276,7 @@ export function ZoomPager({
                       textAlign: 'center',
                     })}
                   >
-                    <MaterialIcon codePoint={0xe237} fontSize="large" sx={{ color: 'error.main' }} aria-hidden />
+                    <MaterialIcon codePoint={0xe237} size={35} style={{ color: 'var(--app-error)' }} />
                     <Typography variant="body2" sx={{ fontWeight: 500 }}>
                       {picture.title} could not be shown
                     </Typography>
