@@ -58,9 +58,13 @@ describe('libraryOnFirstScreens', () => {
     expect(found(withModules('assets/vendor.js', [mui]))).toEqual(['assets/vendor.js: @mui/material']);
   });
 
-  it('leaves the library alone where only later screens load it', () => {
+  it('leaves the library alone where only later screens load it, and with a home drawn with it', () => {
     expect(found(withModules('assets/player-screen.js', [mui]))).toEqual([]);
     expect(found(withModules('assets/splash-screen.js', [mui]), { ...shipped, splash: null })).toEqual([]);
+    const player = shipped.activities.find((a) => a.kind === 'AudioPlayerActivity')!;
+    const playerHome = { ...shipped, homeActivityId: player.id };
+    expect(found(withModules('assets/player-screen.js', [mui]), playerHome)).toEqual([]);
+    expect(found(withModules('assets/ui.js', [mui]), playerHome)).toEqual(['assets/ui.js: @mui/material']);
   });
 });
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { LogLevel, Plugin, PluginOption, Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ROUTES_FILE } from '../../server/app-routes.ts';
-import { assetPaths } from '../../src/core/config/activity-kinds.ts';
+import { ACTIVITY_KINDS, assetPaths, isActivityKind } from '../../src/core/config/activity-kinds.ts';
 import type { RawConfig } from '../../src/core/config/schema.ts';
 import { readConfigFile } from '../config-file.ts';
 import { firstScreenModules, staticClosure } from './chunks.ts';
@@ -82,8 +82,16 @@ const NOT_ON_FIRST_SCREENS = /[\\/]node_modules[\\/]((?:@mui|@emotion)[\\/][^\\/
  * none for a sound build: the first screens are drawn with the page's style sheets.
  */
 export function libraryOnFirstScreens(bundle: OutputBundle, entry: OutputChunk, config: RawConfig): string[] {
+  const chunks = Object.values(bundle).filter(isChunk);
   const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
-  const files = new Set([...staticClosure(entry.fileName, importsOf), ...firstScreenPreloads(bundle, entry, config).map((href) => href.slice(1))]);
+  // A home drawn with the library brings it along by design; the screen tree and the splash never may.
+  const home = config.activities.find((a) => a.id === config.homeActivityId);
+  const homeKind = home && isActivityKind(home.kind) && !ACTIVITY_KINDS[home.kind].drawnWithLibrary ? home.kind : undefined;
+  const files = new Set(staticClosure(entry.fileName, importsOf));
+  for (const module of firstScreenModules(Boolean(config.splash), homeKind)) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
+    if (chunk) for (const file of staticClosure(chunk.fileName, importsOf)) files.add(file);
+  }
   const found = new Set<string>();
   for (const file of files) {
     const chunk = bundle[file];
@@ -164,6 +172,13 @@ function appShellPlugin(options: PwaOptions): Plugin {
         const theme = await pageTheme(config);
         if (!ctx.bundle || !ctx.chunk) return { html: withHeadMarkup(withStaticSplash(html, config, urls), theme), tags };
         const bundle = ctx.bundle;
+        const library = libraryOnFirstScreens(bundle, ctx.chunk, config);
+        if (library.length) {
+          throw new Error(
+            `The first screens would load the component library, which only the parts drawn with it may bring:\n  ${library.join('\n  ')}\n` +
+              "Draw them with the page's style sheets (src/app/home.css), and load a part drawn with the library with materialPart (src/core/material-part.tsx).",
+          );
+        }
         const preloads = firstScreenPreloads(bundle, ctx.chunk, config);
         const sheets: string[] = [];
         for (const file of pageStyles) {

@@ -4,6 +4,7 @@ import type { Platform, SessionHistory } from '../platform/types';
 import { preloadWhenIdle } from '../shared/deferred-part';
 import { SnackbarProvider } from '../shared/snackbar';
 import { SnackView } from '../core/snack-part';
+import { warmUpLibrary } from '../core/material-part';
 import type { AppConfig } from '../core/config/app-config';
 import { AppConfigContext, NavigatorContext, PlatformContext, ServicesContext, useNavigator, usePlatform } from '../core/contexts';
 import { RouteErrorBoundary } from './route-error-boundary';
@@ -179,22 +180,35 @@ export function RootApp({ config, platform, services, navigator: given, onNaviga
     return () => navigator.dispose();
   }, [navigator, onNavigator]);
   // What may show over any screen, fetched once the first one is up so it is there when needed.
-  useEffect(() => preloadWhenIdle(platform.idle, InterstitialSheet, SnackView), [platform]);
   useEffect(() => platform.documentTitle.set(config.title, 'en-US'), [platform, config.title]);
-  // Once the splash has handed over, the other screens' code is fetched while the home is idle, so
-  // that a first tap on a tile (or on Search) does not wait for the network. Watched, not rendered from.
+  // While the page is idle: the component library first, step by step (none of the first screens
+  // is drawn with it); then what may show over any screen, so it is there when needed; and, once
+  // the splash has handed over, the other screens' code, so that a first tap on a tile (or on
+  // Search) does not wait for the network. The stack is watched, not rendered from.
   useEffect(() => {
-    let cancel: (() => void) | undefined;
+    const library = warmUpLibrary(platform.idle);
     const kinds = [...new Set(config.activities.map((e) => e.config.kind))];
+    let ready = false;
+    let stopped = false;
+    let cancelParts: (() => void) | undefined;
+    let cancelScreens: (() => void) | undefined;
     const watch = () => {
-      if (cancel || navigator.stack[0]?.name === '/') return;
-      cancel = preloadWhenIdle(platform.idle, ...kinds.map((kind) => ({ preload: () => preloadActivity(kind) })), { preload: preloadSearch });
+      if (!ready || cancelScreens || navigator.stack[0]?.name === '/') return;
+      cancelScreens = preloadWhenIdle(platform.idle, ...kinds.map((kind) => ({ preload: () => preloadActivity(kind) })), { preload: preloadSearch });
     };
-    watch();
+    void library.done.then(() => {
+      if (stopped) return;
+      ready = true;
+      cancelParts = preloadWhenIdle(platform.idle, InterstitialSheet, SnackView);
+      watch();
+    });
     const unsubscribe = navigator.subscribe(watch);
     return () => {
+      stopped = true;
+      library.cancel();
       unsubscribe();
-      cancel?.();
+      cancelParts?.();
+      cancelScreens?.();
     };
   }, [navigator, config, platform]);
   return (

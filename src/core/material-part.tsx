@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { deferredPart, preloadable, type DeferredPart } from '../shared/deferred-part';
+import { DebugLog, errorText } from '../shared/debug-log';
+import { deferredPart, preloadable, type DeferredPart, type IdleTime } from '../shared/deferred-part';
 
 // The component library's code: not on the way to the first screens, which are drawn without it.
 const loadLibraryTheme = () => import('./material-theme');
@@ -35,4 +36,48 @@ export function withMaterialTheme<P extends object>(load: () => Promise<Componen
       Themed.displayName = name;
       return Themed;
     });
+}
+
+/**
+ * The component library's code in the order it builds on itself: the style engine, the theme
+ * code, the shared button and text parts, the theme provider. Loaded one after the other, each
+ * is evaluated in a task of its own; all at once they make one task long enough to hold up a tap.
+ */
+const LIBRARY_STEPS: readonly (() => Promise<unknown>)[] = [
+  () => import('@emotion/react'),
+  () => import('@mui/material/styles'),
+  () => import('@mui/material/ButtonBase'),
+  () => import('@mui/material/Typography'),
+  () => MaterialScope.preload(),
+];
+
+/**
+ * Fetches the component library while the page is idle, one step per idle period, each step once
+ * the one before it is in. Resolves when all are in (or a step failed: what needs the library
+ * then loads it when shown); `cancel` stops before the next step.
+ */
+export function warmUpLibrary(idle: IdleTime): { done: Promise<void>; cancel(): void } {
+  let handle: { cancel(): void } | undefined;
+  let cancelled = false;
+  const step = (i: number): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const load = LIBRARY_STEPS[i];
+      if (!load || cancelled) return resolve();
+      handle = idle.whenIdle(() => {
+        load().then(
+          () => resolve(step(i + 1)),
+          (e: unknown) => {
+            DebugLog.log(`Fetching the component library failed: ${errorText(e)}`);
+            resolve();
+          },
+        );
+      }, 3000);
+    });
+  return {
+    done: step(0),
+    cancel: () => {
+      cancelled = true;
+      handle?.cancel();
+    },
+  };
 }

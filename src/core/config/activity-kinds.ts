@@ -23,6 +23,12 @@ export interface ActivityKindRow<K extends ActivityKind> {
    * splits them off into a module of their own that comes with the screens (see `splitContents`).
    */
   readonly contentFields: readonly (keyof RawOf<K> & string)[];
+  /**
+   * Whether its screen is drawn with the component library. One that is not is drawn with the
+   * page's style sheets alone, and as the home it brings none of the library's code with it (the
+   * build checks this).
+   */
+  readonly drawnWithLibrary: boolean;
 }
 
 const none = (): string[] => [];
@@ -47,6 +53,7 @@ export const ACTIVITY_KINDS = {
     streamedMedia: (a) => a.tracks.items.filter((t) => t.sourceType === 'AudioSourceType.network').map((t) => t.url),
     demoContent: 'tracks',
     contentFields: ['tracks'],
+    drawnWithLibrary: true,
   },
   PhotoGalleryActivity: {
     screenModules: ['src/activities/photo_gallery/gallery-screen.tsx', SCREEN_CONTENTS_MODULE],
@@ -54,6 +61,7 @@ export const ACTIVITY_KINDS = {
     streamedMedia: none,
     demoContent: 'pictures',
     contentFields: ['pictures'],
+    drawnWithLibrary: true,
   },
   AboutActivity: {
     screenModules: ['src/activities/about/about-screen.tsx', SCREEN_CONTENTS_MODULE],
@@ -61,6 +69,7 @@ export const ACTIVITY_KINDS = {
     streamedMedia: none,
     demoContent: null,
     contentFields: ['developerName', 'developerPageUrl', 'links'],
+    drawnWithLibrary: true,
   },
   DashboardActivity: {
     screenModules: ['src/activities/dashboard/dashboard-screen.tsx'],
@@ -68,6 +77,7 @@ export const ACTIVITY_KINDS = {
     streamedMedia: none,
     demoContent: null,
     contentFields: [],
+    drawnWithLibrary: false,
   },
 } as const satisfies { readonly [K in ActivityKind]: ActivityKindRow<K> };
 
