@@ -53,7 +53,7 @@ function tilePictureSizes(place: TilePlace, margin: readonly number[], picture: 
 /** A caption line: the theme's body text, in the tile's own style where it has one. */
 function CaptionText({ text, style }: { text: string; style: DashboardTile['titleStyle'] }) {
   return (
-    <span className="dashboard-tile__text" style={style ? { ...cssTextStyle(style), lineHeight: 1.2 } : { fontSize: 16, color: 'inherit' }}>
+    <span className="dashboard-tile__text body-text" style={style ? { ...cssTextStyle(style), lineHeight: 1.2 } : { fontSize: 16, color: 'inherit' }}>
       {text}
     </span>
   );
@@ -69,7 +69,7 @@ export function ActivityTileCard({ tile, place, onTap }: { tile: DashboardTile; 
       <button type="button" className="dashboard-tile__button pressable" onClick={onTap} aria-label={tile.title}>
         {/* An element, not a background: the browser finds it in the page before any script runs. */}
         <img
-          className="dashboard-tile__picture"
+          className="cover-picture"
           src={picture.src}
           srcSet={picture.srcset}
           sizes={picture.srcset ? tilePictureSizes(place, tile.margin, picture) : undefined}

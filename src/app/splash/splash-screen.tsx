@@ -100,7 +100,7 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Act
   return (
     <div className="splash">
       {/* Decoded off the main thread, like the page's own first frame of the splash. */}
-      <img className="splash__background" src={background} alt="" decoding="async" draggable={false} />
+      <img className="cover-picture" src={background} alt="" decoding="async" draggable={false} />
       <Spinner
         aria-label="Loading"
         size={size}
