@@ -1,28 +1,35 @@
 import type { RawContentsSource } from '../core/config/app-config';
 import type { RenditionEntry, RenditionManifest } from '../platform/picture-renditions';
+import { processWide } from '../shared/process-wide';
 
 type ScreenContents = (typeof import('./screen-contents'))['default'];
 
-let fetchContents: (() => Promise<ScreenContents>) | undefined;
-let arrived: ScreenContents | undefined;
-let pending: Promise<void> | undefined;
+interface ContentsSlot {
+  fetch?: () => Promise<ScreenContents>;
+  arrived?: ScreenContents;
+  pending?: Promise<void>;
+}
+
+// Where the contents come from and what came: a module slot, forgotten between tests.
+const slot = processWide<ContentsSlot>(() => ({}));
 
 /**
  * Where the app fetches the contents the build split off (its entry says so). Without it (the
  * prerender, component tests) the configuration carries its contents itself.
  */
 export function fetchScreenContentsWith(fetch: () => Promise<ScreenContents>): void {
-  fetchContents = fetch;
+  slot().fetch = fetch;
 }
 
 /** Fetches the screens' contents where they were split off (once; a failed fetch is tried again on the next call). */
 export function loadScreenContents(): Promise<void> {
-  const fetch = fetchContents;
+  const state = slot();
+  const fetch = state.fetch;
   if (!fetch) return Promise.resolve();
-  return (pending ??= fetch().then(
-    (contents) => void (arrived = contents),
+  return (state.pending ??= fetch().then(
+    (contents) => void (state.arrived = contents),
     (e: unknown) => {
-      pending = undefined;
+      delete state.pending;
       throw e;
     },
   ));
@@ -30,11 +37,11 @@ export function loadScreenContents(): Promise<void> {
 
 /** The activities' contents the build split off the configuration, for the AppConfig. */
 export const splitActivityContents: RawContentsSource = {
-  loaded: () => arrived?.activities,
-  load: () => loadScreenContents().then(() => arrived!.activities),
+  loaded: () => slot().arrived?.activities,
+  load: () => loadScreenContents().then(() => slot().arrived!.activities),
 };
 
 /** The copies of a picture: the home's come with the entry, the others with the screens that show them. */
 export function pictureCopies(home: RenditionManifest): (key: string) => RenditionEntry | undefined {
-  return (key) => home[key] ?? arrived?.renditions[key];
+  return (key) => home[key] ?? slot().arrived?.renditions[key];
 }
