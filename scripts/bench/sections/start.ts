@@ -29,12 +29,22 @@ function target(paths: AppPaths): Target {
   return { name: `${path.basename(paths.configPath)}, ${screens.hasSplash ? 'splash' : 'no splash'}`, paths, ...screens };
 }
 
-/** Builds the other configuration the bench starts, each time: a build left from older code would measure that code. */
+/**
+ * Builds a configuration the bench starts, each time: a build left from older code would measure
+ * that code, and one without source maps could not tell where the home path's bytes come from.
+ */
 function build(t: Target): string | undefined {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('APP_')));
   const r = spawnSync(
     process.execPath,
-    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'scripts/build.ts'), '--config', t.paths.configPath],
+    [
+      path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+      path.join(repoRoot, 'scripts/build.ts'),
+      '--config',
+      t.paths.configPath,
+      // Content given with the configuration stays its own; generated content is made where missing.
+      ...(t.paths.generated ? [] : ['--assets', t.paths.assetsDir, '--media', t.paths.mediaDir]),
+    ],
     {
       stdio: ['ignore', 'ignore', 'pipe'],
       encoding: 'utf8',
@@ -286,8 +296,8 @@ const skipped = (note: string, name = 'Lighthouse mobile start'): BenchRow[] => 
 ];
 
 /** Lighthouse's numbers, the longest start task and the home path's JavaScript of one configuration. */
-async function measureTarget(t: Target, executable: string, rebuild: boolean): Promise<BenchRow[]> {
-  const failed = rebuild ? build(t) : undefined;
+async function measureTarget(t: Target, executable: string): Promise<BenchRow[]> {
+  const failed = build(t);
   if (failed) return skipped(failed, t.name);
   const server = await startEmbedded({
     port: 0,
@@ -374,7 +384,6 @@ async function measureTarget(t: Target, executable: string, rebuild: boolean): P
 /** The cold start of the built app under Lighthouse's mobile preset, for the configuration given and for one without a splash. */
 export const run: BenchSection = async () => {
   const given = target(appPaths([]));
-  if (!fs.existsSync(path.join(given.paths.distDir, 'index.html'))) return skipped('the app is not built, run `npm run build`');
   const executable = chromiumPath();
   if (!executable) return skipped('no chromium on PATH (set CHROMIUM_PATH)');
   const targets = [given];
@@ -383,6 +392,6 @@ export const run: BenchSection = async () => {
     targets.push(target(generatedAppPaths(SPLASHLESS_CONFIG)));
   }
   const rows: BenchRow[] = [];
-  for (const t of targets) rows.push(...(await measureTarget(t, executable, t !== given)));
+  for (const t of targets) rows.push(...(await measureTarget(t, executable)));
   return rows;
 };
