@@ -38,22 +38,28 @@ export function literalGlobs(paths: readonly string[]): string[] {
 const isChunk = (o: OutputBundle[string] | undefined): o is OutputChunk => o?.type === 'chunk';
 
 /**
+ * The chunk files the entry runs, and those the given source modules' chunks add beyond them
+ * (each module's chunk with what it imports), in the bundle's own file names.
+ */
+function chunkClosures(bundle: OutputBundle, entry: OutputChunk, modules: readonly string[]): { entry: Set<string>; added: Set<string> } {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
+  const loaded = new Set(staticClosure(entry.fileName, importsOf));
+  const added = new Set<string>();
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
+    if (chunk) for (const file of staticClosure(chunk.fileName, importsOf)) if (!loaded.has(file)) added.add(file);
+  }
+  return { entry: loaded, added };
+}
+
+/**
  * What the first screens need beyond the entry, to preload: the screen tree's root, the React
  * splash and the home activity's screen, so they are loaded while the static splash shows.
  */
 export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, config: RawConfig): string[] {
-  const chunks = Object.values(bundle).filter(isChunk);
-  const byModule = (module: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
-  const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
-  const loaded = new Set(staticClosure(entry.fileName, importsOf));
   const home = config.activities.find((a) => a.id === config.homeActivityId);
-  const files = new Set<string>();
-  for (const module of firstScreenModules(Boolean(config.splash), home?.kind)) {
-    const chunk = byModule(module);
-    if (!chunk) continue;
-    for (const file of staticClosure(chunk.fileName, importsOf)) if (!loaded.has(file)) files.add(file);
-  }
-  return [...files].map((file) => `/${file}`);
+  return [...chunkClosures(bundle, entry, firstScreenModules(Boolean(config.splash), home?.kind)).added].map((file) => `/${file}`);
 }
 
 /**
@@ -82,16 +88,11 @@ const NOT_ON_FIRST_SCREENS = /[\\/]node_modules[\\/]((?:@mui|@emotion)[\\/][^\\/
  * none for a sound build: the first screens are drawn with the page's style sheets.
  */
 export function libraryOnFirstScreens(bundle: OutputBundle, entry: OutputChunk, config: RawConfig): string[] {
-  const chunks = Object.values(bundle).filter(isChunk);
-  const importsOf = (file: string) => (isChunk(bundle[file]) ? (bundle[file] as OutputChunk).imports : undefined);
   // A home drawn with the library brings it along by design; the screen tree and the splash never may.
   const home = config.activities.find((a) => a.id === config.homeActivityId);
   const homeKind = home && isActivityKind(home.kind) && !ACTIVITY_KINDS[home.kind].drawnWithLibrary ? home.kind : undefined;
-  const files = new Set(staticClosure(entry.fileName, importsOf));
-  for (const module of firstScreenModules(Boolean(config.splash), homeKind)) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${module}`));
-    if (chunk) for (const file of staticClosure(chunk.fileName, importsOf)) files.add(file);
-  }
+  const closures = chunkClosures(bundle, entry, firstScreenModules(Boolean(config.splash), homeKind));
+  const files = [...closures.entry, ...closures.added];
   const found = new Set<string>();
   for (const file of files) {
     const chunk = bundle[file];

@@ -19,8 +19,8 @@ export interface AppThemeExtras {
 }
 
 /** The names of the type scale's styles, in the order the configuration lists them. */
-export const TYPE_VARIANTS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button', 'overline'] as const;
-export type TypeVariant = (typeof TYPE_VARIANTS)[number];
+const TYPE_VARIANTS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button', 'overline'] as const;
+type TypeVariant = (typeof TYPE_VARIANTS)[number];
 
 interface PaletteColor {
   main: string;
@@ -50,7 +50,7 @@ export interface AppTheme {
 }
 
 /** A CSS colour with its alpha replaced (`rgb(...)`/`rgba(...)` as `cssColor` writes them). */
-export function withAlpha(color: string, alpha: number): string {
+function withAlpha(color: string, alpha: number): string {
   const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
   if (!m) throw new Error(`Not a colour this theme writes: ${color}`);
   return `rgba(${m[1]}, ${m[2]}, ${m[3]}, ${alpha})`;
@@ -119,7 +119,7 @@ function deriveTheme(cfg: ThemeConfig, adjust: Adjust = {}): AppTheme {
 const cache = new WeakMap<object, AppTheme>();
 
 /** Themes are derived once per configuration object and reused. */
-export function cachedTheme(key: object, make: () => AppTheme): AppTheme {
+function cachedTheme(key: object, make: () => AppTheme): AppTheme {
   let t = cache.get(key);
   if (!t) cache.set(key, (t = make()));
   return t;
