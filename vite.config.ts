@@ -2,7 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import type { RawConfig } from './src/core/config/schema.ts';
-import { pwaPlugins } from './scripts/pwa/plugin.ts';
+import { jsonModule, pwaPlugins } from './scripts/pwa/plugin.ts';
 import { securityPolicyPlugin } from './scripts/security/plugin.ts';
 import { distDirFor } from './scripts/app-paths.ts';
 import { checkAssets, readConfigFile } from './scripts/config-file.ts';
@@ -31,8 +31,6 @@ export function loadCheckedConfig(file: string, assets: string): RawConfig {
 function appConfigPlugin(): Plugin {
   const id = 'virtual:app-config';
   const contentsId = 'virtual:activity-contents';
-  // As JSON text: the engine reads JSON much faster than the same data written as code.
-  const json = (value: unknown) => `export default JSON.parse(${JSON.stringify(JSON.stringify(value))});`;
   return {
     name: 'app-config',
     resolveId: (source) => (source === id || source === contentsId ? `\0${source}` : undefined),
@@ -41,8 +39,8 @@ function appConfigPlugin(): Plugin {
       this.addWatchFile(configPath);
       // The entry's part checks the whole configuration and its assets; the contents alone are
       // read validated (component tests load them too, with no assets made).
-      if (resolved === `\0${id}`) return json(splitContents(loadCheckedConfig(configPath, assetsDir)).config);
-      return json(splitContents(readConfigFile(configPath)).contents);
+      if (resolved === `\0${id}`) return jsonModule(splitContents(loadCheckedConfig(configPath, assetsDir)).config);
+      return jsonModule(splitContents(readConfigFile(configPath)).contents);
     },
   };
 }

@@ -66,9 +66,18 @@ export function firstScreenPreloads(bundle: OutputBundle, entry: OutputChunk, co
  * Draws the home activity with the app's own screens (scripts/prerender/home-frame.ts), loaded
  * as TypeScript on demand: the build's configuration file does not bundle the screen tree.
  */
-async function homeFrameModule(): Promise<typeof import('../prerender/home-frame.ts')> {
-  const { tsImport } = await import('tsx/esm/api');
-  return (await tsImport(path.join(repoRoot, 'scripts/prerender/home-frame.ts'), import.meta.url)) as typeof import('../prerender/home-frame.ts');
+type HomeFrameModule = typeof import('../prerender/home-frame.ts');
+let homeFrame: Promise<HomeFrameModule> | undefined;
+function homeFrameModule(): Promise<HomeFrameModule> {
+  // Loaded once: each load evaluates the whole screen tree again.
+  return (homeFrame ??= import('tsx/esm/api').then(
+    ({ tsImport }) => tsImport(path.join(repoRoot, 'scripts/prerender/home-frame.ts'), import.meta.url) as Promise<HomeFrameModule>,
+  ));
+}
+
+/** A module whose one export is `value`, as JSON text: the engine reads JSON much faster than the same data written as code. */
+export function jsonModule(value: unknown): string {
+  return `export default JSON.parse(${JSON.stringify(JSON.stringify(value))});`;
 }
 
 async function prerenderHomeFrame(config: RawConfig, options: { renditions: RenditionManifest; glyphs: IconGlyphs }): Promise<FirstFrame | undefined> {
@@ -155,13 +164,11 @@ function appShellPlugin(options: PwaOptions): Plugin {
     },
     resolveId: (source) => ([RENDITIONS_MODULE, SCREEN_RENDITIONS_MODULE, ICON_GLYPHS_MODULE].includes(source) ? `\0${source}` : undefined),
     load(resolved) {
-      // As JSON text, like the configuration: read much faster than the same data written as code.
-      const json = (value: unknown) => `export default JSON.parse(${JSON.stringify(JSON.stringify(value))});`;
       if (resolved === `\0${RENDITIONS_MODULE}` || resolved === `\0${SCREEN_RENDITIONS_MODULE}`) {
         const { home, rest } = splitRenditions(manifest, homePictures(readConfigFile(options.configPath)));
-        return json(resolved === `\0${RENDITIONS_MODULE}` ? home : rest);
+        return jsonModule(resolved === `\0${RENDITIONS_MODULE}` ? home : rest);
       }
-      if (resolved === `\0${ICON_GLYPHS_MODULE}`) return json(iconGlyphs(readConfigFile(options.configPath)));
+      if (resolved === `\0${ICON_GLYPHS_MODULE}`) return jsonModule(iconGlyphs(readConfigFile(options.configPath)));
       return undefined;
     },
     transformIndexHtml: {

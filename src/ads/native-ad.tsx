@@ -18,7 +18,7 @@ function NativeAdError() {
     <div role="status" className="native-ad__error" style={{ color }}>
       <MaterialIcon codePoint={57657} />
       <div className="native-ad__gap" />
-      <p className="native-ad__message">Ad failed to load</p>
+      <p className="native-ad__message body-text">Ad failed to load</p>
     </div>
   );
 }

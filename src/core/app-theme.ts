@@ -44,8 +44,6 @@ export interface AppTheme {
     divider: string;
   };
   typography: { fontFamily: string } & Record<TypeVariant, Record<string, string | number>>;
-  /** The radius of the library's cards (and their outline colour, see `app.cardShape`). */
-  cardRadius: number;
   app: AppThemeExtras;
 }
 
@@ -94,7 +92,6 @@ function deriveTheme(cfg: ThemeConfig, adjust: Adjust = {}): AppTheme {
       divider: onSurface12,
     },
     typography: { fontFamily: fontStyle('Roboto').fontFamily!, ...variants },
-    cardRadius: adjust.cardRadius ?? 5,
     app: {
       scheme,
       textTheme,
@@ -149,9 +146,7 @@ export function themeProperties(theme: AppTheme): Record<`--${string}`, string> 
     '--app-background': p.background.default,
     '--app-surface': p.background.paper,
     '--app-text': p.text.primary,
-    '--app-text-secondary': p.text.secondary,
     '--app-primary': p.primary.main,
-    '--app-on-primary': p.primary.contrastText,
     '--app-error': p.error.main,
     '--app-divider': p.divider,
     '--app-bar-background': bar.background,

@@ -30,7 +30,7 @@ function libraryTheme(theme: AppTheme): Theme {
     app: theme.app,
     components: {
       MuiCard: {
-        styleOverrides: { root: { borderRadius: theme.cardRadius, border: `1px solid ${cssColor(theme.app.cardShape.borderColor)}` } },
+        styleOverrides: { root: { borderRadius: theme.app.cardShape.radius, border: `1px solid ${cssColor(theme.app.cardShape.borderColor)}` } },
       },
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     },

@@ -16,8 +16,8 @@ const SECRET_WORD = '(?:token|key|secret|password|passwd|signature|credentials?)
 const NAMED_SECRET = new RegExp(`(\\b[\\w.-]{0,40}${SECRET_WORD}s?["']?\\s*[=:]\\s*["']?)[^\\s&"'<>,;()[\\]{}]+`, 'gi');
 /** A run of hex or base64 (16 characters or more, a digit among them) just after a secret's word: "signing key 3b8f…". */
 const SECRET_RUN = new RegExp(`(\\b${SECRET_WORD}s?\\b[\\s"'(]{1,3}(?:(?:is|was|of|for)\\s+)?)(?=[\\w+/-]*\\d)[A-Za-z0-9+/_-]{16,}={0,2}`, 'gi');
-/** Address parameters that carry a secret of their own: a sign-in code, a signature, a user id. */
-const SECRET_PARAMETER = /([?&#;](?:_s|code|sig|uid)=)[^&#\s"'<>]*/gi;
+/** Address parameters that carry a secret of their own: the collector's key, a sign-in code, a signature, a user id. */
+const SECRET_PARAMETER = /([?&#;](?:sentry_key|_s|code|sig|uid)=)[^&#\s"'<>]*/gi;
 
 /**
  * A function that takes out of a text: the given secrets, the key of any DSN, address
@@ -33,9 +33,8 @@ export function textScrubber(secrets: readonly string[]): (text: string) => stri
     if (secretPattern) out = out.replace(secretPattern, FILTERED);
     return (
       out
-        // The key of a DSN, and the same key as a query parameter of the collector's address.
+        // The key of a DSN (the same key as a parameter of the collector's address is one of the secret parameters).
         .replace(/(\/\/)[^\s/:@"'<>]+(?::[^\s@/]*)?@/g, `$1${FILTERED}@`)
-        .replace(/([?&]sentry_key=)[^&#\s"'<>]*/gi, `$1${FILTERED}`)
         .replace(SECRET_PARAMETER, `$1${FILTERED}`)
         .replace(/\b(Bearer\s+)[A-Za-z0-9._~+/-]+=*/gi, `$1${FILTERED}`)
         // Credentials in base64, not a word: a capital or a digit past its first letter.

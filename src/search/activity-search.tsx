@@ -49,21 +49,15 @@ export function SearchScope({ children }: { children: ReactNode }) {
   return <SearchContext.Provider value={value}>{children}</SearchContext.Provider>;
 }
 
-/** The faint line under the bar: the theme's divider, the colour on surfaces at 12 %. */
-function dividerColour(argb: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, 0.12)`;
-}
-
 /** The white layer over the top bar that holds the search field while searching. */
 export function SearchBarLayer() {
   const { mode } = useSearchScope();
-  const { theme } = useAppConfig();
   const state = useContainerState(mode.container);
   const open = state.kind === 'open';
   // A transition of classes rather than a transition component's style attribute: the page's
   // first frame is this markup (search.css has the fades).
   return (
-    <div role="search" className={open ? 'search-bar search-shown' : 'search-bar'} style={{ borderBottomColor: dividerColour(theme.colorScheme.onSurface) }}>
+    <div role="search" className={open ? 'search-bar search-shown' : 'search-bar'}>
       <SearchFieldPart.View wanted={open} />
     </div>
   );

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { PlainIcon } from './plain-icon';
+import { PlainIcon, type PlainIconProps } from './plain-icon';
 
 // The Material icons' outlines (24-unit view box), by the code points the configuration and the
 // screens name them with. Drawn as plain SVG, so that showing one needs no component library.
@@ -34,19 +33,9 @@ const MATERIAL: Record<number, string> = {
   0xe5c6: 'M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99M17 19H7V5h10z',
 };
 
-export interface IconProps {
-  /** Width and height in pixels (24, the Material icons' own size, by default). */
-  size?: number;
-  opacity?: number;
-  className?: string;
-  /** Where it sits and its colour (the current text colour by default). */
-  style?: CSSProperties;
-}
-
 /** A Material icon by its code point; one the app does not know shows as the error outline. */
-export function MaterialIcon({ codePoint, size = 24, opacity, className, style }: { codePoint: number } & IconProps) {
-  const shown = opacity === undefined ? style : { ...style, opacity };
-  return <PlainIcon path={MATERIAL[codePoint] ?? ERROR_OUTLINE} size={size} {...(className ? { className } : {})} {...(shown ? { style: shown } : {})} />;
+export function MaterialIcon({ codePoint, ...props }: { codePoint: number } & Omit<PlainIconProps, 'path'>) {
+  return <PlainIcon path={MATERIAL[codePoint] ?? ERROR_OUTLINE} {...props} />;
 }
 
 /** An icon outline as the platform's asset bundle gives it (`AssetBundle.iconGlyph`). */

@@ -59,12 +59,6 @@ export const networkTrack = (title: string, artist: string, url = `https://self/
   metadata: { title, artist },
 });
 
-export const assetTrack = (title: string, artist: string, path: string): RawTrack => ({
-  sourceType: 'AudioSourceType.assets',
-  url: path,
-  metadata: { title, artist },
-});
-
 export const fixturePicture = (n: number, ext = 'jpg'): RawPicture => ({
   image: `downloaded_assets/gallery/picture_${n}.${ext}`,
   title: `picture_${n}`,

@@ -106,7 +106,7 @@ function DashboardBody({ activity, openDrawer }: { activity: DashboardActivity; 
           activity={activity}
           raised={raised}
           columnWidth={dashboardColumnWidth}
-          bottom={<div aria-hidden className="dashboard__layout" />}
+          bottom={<div aria-hidden />}
           {...(openDrawer ? { onOpenDrawer: openDrawer } : {})}
         />
       </div>

@@ -15,7 +15,7 @@ function innerRadius(shape: DashboardTile['shape']): number {
  * What the configuration decides of a card: where it sits in its cell, its colour and outline
  * (the sheet draws the rest). The inner radius is the corner of what it clips, and of the focus rings.
  */
-export function cardStyle(tile: { backgroundColor: number; margin: readonly number[]; shape: DashboardTile['shape'] }): CSSProperties {
+function cardStyle(tile: { backgroundColor: number; margin: readonly number[]; shape: DashboardTile['shape'] }): CSSProperties {
   const [l, t, r, b] = tile.margin;
   const { shape } = tile;
   return {

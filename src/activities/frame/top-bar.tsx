@@ -61,7 +61,7 @@ function Actions({ actions }: { actions: readonly ActionKind[] }) {
       {shown.map((a, i) => (
         // The platform's own tooltip (title) keeps a popper library off the start path.
         <BarButton key={`${a}-${i}`} aria-label={ACTIONS[a].label} title={ACTIONS[a].tooltip} onClick={(e) => run(a, e.currentTarget)}>
-          <MaterialIcon codePoint={ACTIONS[a].codePoint} size={bar.iconSize} opacity={bar.iconOpacity} />
+          <MaterialIcon codePoint={ACTIONS[a].codePoint} size={bar.iconSize} style={{ opacity: bar.iconOpacity }} />
         </BarButton>
       ))}
       {hasOverflow && (
