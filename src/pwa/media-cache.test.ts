@@ -42,11 +42,13 @@ function setup(server: (url: string) => Response | Promise<Response> = () => fil
     },
     log: () => {},
   });
-  const respond = (range?: string) => media.respond(new Request(URL_A, range ? { headers: { range } } : {}), (p) => pending.push(p));
+  const respondTo = (init: RequestInit) => media.respond(new Request(URL_A, init), (p) => pending.push(p));
+  const respond = (range?: string) => respondTo(range ? { headers: { range } } : {});
   return {
     cache,
     sent,
     respond,
+    respondTo,
     goOffline: () => (online = false),
     settled: () => Promise.all(pending),
   };
@@ -93,6 +95,15 @@ describe('MediaCache', () => {
     expect(await bytes(res)).toEqual([...FILE]);
     await settled();
     expect(cache.entries.has(URL_A)).toBe(true);
+  });
+
+  it('passes on a request that asks not to be stored (a download keeping its own copy), and stores nothing', async () => {
+    const { sent, cache, settled, respondTo } = setup();
+    const res = await respondTo({ cache: 'no-store' });
+    expect(await bytes(res)).toEqual([...FILE]);
+    await settled();
+    expect(sent).toEqual([{ url: URL_A, range: null }]);
+    expect(cache.entries.has(URL_A)).toBe(false);
   });
 
   it('passes a seek before the file is cached to the network and stores the whole file aside', async () => {

@@ -42,7 +42,8 @@ export class MediaCache {
     const cache = await this.#deps.openCache();
     const cached = await cache.match(url);
     if (cached) return range ? createPartialResponse(request, cached) : cached;
-    if (this.#storing.has(url)) return this.#deps.fetch(request);
+    // A request that asks not to be stored (a playlist download, which stores its own checked copy) is passed on.
+    if (request.cache === 'no-store' || this.#storing.has(url)) return this.#deps.fetch(request);
     if (range && !asksForWholeFile(range)) {
       // A seek or a tag read before the file is cached: answer it now, store the whole file aside.
       waitUntil(this.#storeWhole(url, cache).catch((e: unknown) => this.#deps.log(`Caching ${url} failed: ${String(e)}`)));

@@ -14,7 +14,7 @@ type MediaCacheLike = Pick<Cache, 'match' | 'put' | 'delete'>;
 export interface OfflineDeps {
   /** The app's origin: only its media is answered by the worker, and so kept offline. */
   origin: string;
-  fetch: (url: string, init: { signal: AbortSignal; credentials: RequestCredentials }) => Promise<Response>;
+  fetch: (url: string, init: { signal: AbortSignal; credentials: RequestCredentials; cache: RequestCache }) => Promise<Response>;
   /** The cache the worker answers tracks, segments and playlists from. */
   openCache: () => Promise<MediaCacheLike>;
   /** What the browser says of its storage for the app; unknown when it says nothing. */
@@ -228,11 +228,15 @@ export class PlaylistDownload extends StateContainer<DownloadState> {
     return { files, bytes };
   }
 
-  /** Fetches one file whole and puts it in the cache; a copy already there (the file was played) is taken as it is. */
+  /**
+   * Fetches one file whole and puts it in the cache; a copy already there (the file was played) is
+   * taken as it is. Asked for as not to be stored: the worker leaves the storing to this copy, checked
+   * whole, which a failed track's clean-up can take out again.
+   */
   async #keepFile(url: string, cache: MediaCacheLike, signal: AbortSignal, written: string[], progress: (bytes: number) => void): Promise<number> {
     const cached = await cache.match(url);
     if (cached) return Number(cached.headers.get('content-length')) || (await cached.blob()).size;
-    const res = await this.#deps.fetch(url, { signal, credentials: 'same-origin' });
+    const res = await this.#deps.fetch(url, { signal, credentials: 'same-origin', cache: 'no-store' });
     if (res.status !== 200 || !res.body) throw new TrackFailed(`${url}: status ${res.status}`);
     const expected = Number(res.headers.get('content-length'));
     const parts: Uint8Array[] = [];
@@ -255,7 +259,7 @@ export class PlaylistDownload extends StateContainer<DownloadState> {
   }
 
   async #keepText(url: string, cache: MediaCacheLike, signal: AbortSignal, written: string[]): Promise<string> {
-    const res = await this.#deps.fetch(url, { signal, credentials: 'same-origin' });
+    const res = await this.#deps.fetch(url, { signal, credentials: 'same-origin', cache: 'no-store' });
     if (res.status !== 200) throw new TrackFailed(`${url}: status ${res.status}`);
     const text = await res.text();
     await cache.put(url, new Response(text, { status: 200, headers: storedHeaders(res) }));

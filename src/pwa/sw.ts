@@ -33,7 +33,10 @@ function rangeRequests(): WorkboxPlugin {
 /** Only complete (200) responses are cached. */
 function okOnly(): WorkboxPlugin {
   const { cacheWillUpdate } = new CacheableResponsePlugin({ statuses: [200] });
-  return cacheWillUpdate ? { cacheWillUpdate } : {};
+  return {
+    // Nor what asked not to be stored (a playlist download, which stores its own checked copy).
+    cacheWillUpdate: async (param) => (param.request.cache === 'no-store' ? null : cacheWillUpdate ? cacheWillUpdate(param) : param.response),
+  };
 }
 const on =
   (route: CacheRoute) =>
